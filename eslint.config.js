@@ -1,0 +1,16 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'dev-service/data/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // The app writes no log.
+      'no-console': 'error',
+    },
+  },
+]);

@@ -1,0 +1,32 @@
+// Every test sees the same wall clock zone, so that local-time rules are checked
+// against a zone with summer time and a non-zero offset.
+process.env.TZ = 'Europe/Prague';
+
+// Two kinds of test run side by side:
+//  - "app": screens and controllers under jest-expo (React Native renderer,
+//    fake timers, Testing Library);
+//  - "node": code that must talk to real sockets (the request core, the local
+//    development service). jest-expo swaps the global fetch for Expo's own,
+//    which cannot reach a socket, so these run in the plain Node environment.
+const transformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: [transformIgnore],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+    },
+  ],
+};

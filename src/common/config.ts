@@ -1,0 +1,58 @@
+// Where the service lives. The host is fixed when the app is built; nothing
+// here can be changed while the app runs.
+
+export interface ServiceConfig {
+  /** Base of every API path, without a trailing slash, e.g. https://halvorn.cz/api/v1 */
+  readonly apiBaseUrl: string;
+  /** Origin of the service (scheme, host and port), e.g. https://halvorn.cz */
+  readonly origin: string;
+  /** Host names that the web forms and update downloads may come from. */
+  readonly trustedHosts: readonly string[];
+}
+
+export const DEFAULT_SERVICE_HOST = 'halvorn.cz';
+
+export interface ConfigInput {
+  host?: string | null;
+  origin?: string | null;
+  /** Development builds may talk plain http to a local service. */
+  allowInsecureOrigin: boolean;
+}
+
+function bareHost(host: string): string {
+  const lower = host.trim().toLowerCase();
+  return lower.startsWith('www.') ? lower.slice(4) : lower;
+}
+
+export function resolveServiceConfig(input: ConfigInput): ServiceConfig {
+  const origin = input.origin?.trim();
+  if (origin) {
+    const url = new URL(origin);
+    const secure = url.protocol === 'https:';
+    if (!secure && !(url.protocol === 'http:' && input.allowInsecureOrigin)) {
+      throw new Error(`Service origin must use https: ${origin}`);
+    }
+    const bare = bareHost(url.hostname);
+    return {
+      apiBaseUrl: `${url.origin}/api/v1`,
+      origin: url.origin,
+      trustedHosts: [bare, `www.${bare}`],
+    };
+  }
+  const host = bareHost(input.host?.trim() || DEFAULT_SERVICE_HOST);
+  return {
+    apiBaseUrl: `https://${host}/api/v1`,
+    origin: `https://${host}`,
+    trustedHosts: [host, `www.${host}`],
+  };
+}
+
+declare const __DEV__: boolean | undefined;
+
+// Expo inlines EXPO_PUBLIC_* variables into the bundle at build time; they
+// must be read as literal member expressions for that to work.
+export const serviceConfig: ServiceConfig = resolveServiceConfig({
+  host: process.env.EXPO_PUBLIC_SERVICE_HOST,
+  origin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
+  allowInsecureOrigin: typeof __DEV__ !== 'undefined' && __DEV__ === true,
+});

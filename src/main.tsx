@@ -1,0 +1,209 @@
+// Process entry and the root of the screen tree: builds the long-lived
+// services once, starts the interface on the loading screen, restores the
+// session after the first frame, routes by the session state and lays the
+// locked screen over everything while the session is locked.
+
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthController, AuthState } from './controllers/auth_controller';
+import { useAuth } from './controllers/use_auth';
+import { afterFirstFrame } from './platform/first_frame';
+import { usePlatform } from './platform/platform_context';
+import { HomeScreen } from './screens/home_screen';
+import { LockedScreen } from './screens/locked_screen';
+import { LoginScreen } from './screens/login_screen';
+import { ApiClient } from './services/api_client';
+import { BiometricService } from './services/biometric_service';
+import { PushNotificationService, type PushService } from './services/push_notification_service';
+import { PAGE_BACKGROUND, theme } from './theme';
+import { navigationRef, PageRoute, popToFirst, type RootStackParamList } from './widgets/page_stack';
+
+export const APP_TITLE = 'Halvorn';
+
+export interface StartDeps {
+  createPush: () => PushService;
+  createApi: () => ApiClient;
+  createBiometric: () => BiometricService;
+}
+
+const defaultDeps: StartDeps = {
+  createPush: () => new PushNotificationService(),
+  createApi: () => new ApiClient(),
+  createBiometric: () => new BiometricService(),
+};
+
+/** Builds the long-lived services in their fixed order. */
+export async function createController(deps: StartDeps = defaultDeps): Promise<AuthController> {
+  const push = deps.createPush();
+  try {
+    await push.initialize();
+  } catch {
+    // The app runs without push and local notifications.
+  }
+  const api = deps.createApi();
+  const biometric = deps.createBiometric();
+  return new AuthController(api, biometric, push);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: { ...NavigationDefaultTheme.colors, background: PAGE_BACKGROUND, primary: theme.colors.primary },
+};
+
+function _LoadingScreen() {
+  return (
+    <View style={styles.loading} testID="loading-screen">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** The screen at the bottom of the stack, chosen by the session state. */
+function BottomScreen({ auth }: { auth: AuthController }) {
+  useAuth(auth);
+  switch (auth.state) {
+    case AuthState.loading:
+      return <_LoadingScreen />;
+    case AuthState.signedOut:
+      return <LoginScreen auth={auth} />;
+    case AuthState.locked:
+      return auth.user ? <HomeScreen auth={auth} /> : <View style={styles.fill} testID="locked-empty" />;
+    case AuthState.signedIn:
+      return <HomeScreen auth={auth} />;
+  }
+}
+
+/** Hides the navigation stack from touches, focus and accessibility while locked. */
+function LockLayer({ locked, children }: { locked: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    if (!locked) return;
+    Keyboard.dismiss();
+    if (Platform.OS === 'web') {
+      // Browsers can still tab into content that only ignores pointers.
+      const node = ref.current as unknown as HTMLElement | null;
+      node?.setAttribute('inert', '');
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      return () => node?.removeAttribute('inert');
+    }
+  }, [locked]);
+
+  return (
+    <View
+      ref={ref}
+      style={styles.fill}
+      pointerEvents={locked ? 'none' : 'auto'}
+      accessibilityElementsHidden={locked}
+      importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={locked}
+      testID="navigation-layer"
+    >
+      {children}
+    </View>
+  );
+}
+
+export function KorvexApp({ auth }: { auth: AuthController }) {
+  useAuth(auth);
+  const { lifecycle } = usePlatform();
+
+  useEffect(
+    () =>
+      auth.subscribe(() => {
+        // On every announcement while signed out, not only the change into it:
+        // a page pushed over the login screen closes too.
+        if (auth.state === AuthState.signedOut) popToFirst();
+      }),
+    [auth],
+  );
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'hidden' || state === 'paused') {
+          auth.lock();
+        } else if (state === 'resumed' && auth.state === AuthState.locked) {
+          void auth.unlockWithBiometrics();
+        }
+      }),
+    [auth, lifecycle],
+  );
+
+  const locked = auth.state === AuthState.locked;
+
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <View style={styles.fill}>
+          <LockLayer locked={locked}>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
+                <Stack.Screen name="Page" component={PageRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LockLayer>
+          {locked ? (
+            <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+              <LockedScreen auth={auth} />
+            </View>
+          ) : null}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shows the loading look until the services exist, then the app; restores the session after the first frame. */
+export function AppStart({ controller }: { controller: Promise<AuthController> }) {
+  const [auth, setAuth] = useState<AuthController | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void controller.then((value) => {
+      if (alive) setAuth(value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (!auth) return;
+    // Restore the session only once the loading screen is on display.
+    return afterFirstFrame(() => void auth.bootstrap());
+  }, [auth]);
+
+  if (!auth) {
+    return (
+      <SafeAreaProvider style={styles.fill}>
+        <PaperProvider theme={theme}>
+          <_LoadingScreen />
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return <KorvexApp auth={auth} />;
+}
+
+/** Process entry: returns once the first frame has been scheduled. */
+export function main(deps: StartDeps = defaultDeps): void {
+  const controller = createController(deps);
+  registerRootComponent(() => <AppStart controller={controller} />);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PAGE_BACKGROUND },
+});

@@ -1,0 +1,26 @@
+// The platform facilities that screens use, handed down through React
+// context so that tests can put fakes in their place.
+
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { appLifecycle, type AppLifecycle } from './app_lifecycle';
+
+export interface Platform {
+  lifecycle: AppLifecycle;
+}
+
+export const defaultPlatform: Platform = {
+  lifecycle: appLifecycle,
+};
+
+const PlatformContext = createContext<Platform>(defaultPlatform);
+
+export function PlatformProvider({ value, children }: { value: Partial<Platform>; children: ReactNode }) {
+  const parent = useContext(PlatformContext);
+  const merged = useMemo(() => ({ ...parent, ...value }), [parent, value]);
+  return <PlatformContext.Provider value={merged}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  return useContext(PlatformContext);
+}
