@@ -2,7 +2,9 @@
 // token, the biometric unlock, push binding, and the facades through which
 // screens reach the service.
 
-import { ApiClient, ApiException } from '../services/api_client';
+import type { CustomerAccount, CustomerCancelInfo, CustomerInvoice, CustomerJobDetail, CustomerOrderInput, CustomerOrderSettings, CustomerPricing, CustomerSummary } from '../models/customer_portal';
+import type { AddressSuggestion, CreateJobInput, CustomerOrder, Job, LastJobDeletionPreview, Technician } from '../models/job';
+import { ApiClient, ApiException, type AppUpdateInfo, type CustomerAccountAction, type JsonMap } from '../services/api_client';
 import { BiometricService } from '../services/biometric_service';
 import type { PushService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
@@ -328,5 +330,133 @@ export class AuthController {
   /** Runs a service call with the current token. */
   protected async withToken<T>(call: (token: string) => Promise<T>): Promise<T> {
     return call(this.requireToken());
+  }
+
+  // Staff jobs.
+
+  loadJobs(scope: string): Promise<readonly Job[]> {
+    return this.withToken((t) => this.api.jobs(t, scope));
+  }
+
+  loadJobDetail(id: number): Promise<Job> {
+    return this.withToken((t) => this.api.jobDetail(t, id));
+  }
+
+  acceptJob(id: number, confirmOtherDay: boolean): Promise<string> {
+    return this.withToken((t) => this.api.acceptJob(t, id, confirmOtherDay));
+  }
+
+  cancelJob(id: number, reason: string): Promise<string> {
+    return this.withToken((t) => this.api.cancelJob(t, id, reason));
+  }
+
+  checkLink(id: number): Promise<string> {
+    return this.withToken((t) => this.api.checkLink(t, id));
+  }
+
+  completionLink(id: number): Promise<string> {
+    return this.withToken((t) => this.api.completionLink(t, id));
+  }
+
+  timerAction(id: number, action: string, reason: string): Promise<string> {
+    return this.withToken((t) => this.api.timerAction(t, id, action, reason));
+  }
+
+  sendJobDocuments(email: string, id: number): Promise<string> {
+    return this.withToken((t) => this.api.sendJobDocuments(t, email, id));
+  }
+
+  // Dispatch.
+
+  createJob(input: CreateJobInput): Promise<string> {
+    return this.withToken((t) => this.api.createJob(t, input));
+  }
+
+  updateJob(job: Job, customerAddress: string, customerName: string, customerPhone: string): Promise<string> {
+    return this.withToken((t) => this.api.updateJob(t, job, customerAddress, customerName, customerPhone));
+  }
+
+  loadTechnicians(serviceType: string): Promise<readonly Technician[]> {
+    return this.withToken((t) => this.api.technicians(t, serviceType));
+  }
+
+  addressSuggestions(query: string): Promise<readonly AddressSuggestion[]> {
+    return this.withToken((t) => this.api.addressSuggestions(t, query));
+  }
+
+  loadPendingOrders(): Promise<readonly CustomerOrder[]> {
+    return this.withToken((t) => this.api.pendingOrders(t));
+  }
+
+  loadCancelledOrders(): Promise<readonly CustomerOrder[]> {
+    return this.withToken((t) => this.api.cancelledOrders(t));
+  }
+
+  assignCustomerOrder(employeeIds: readonly number[], jobDate: Date, orderId: number): Promise<string> {
+    return this.withToken((t) => this.api.assignCustomerOrder(t, employeeIds, jobDate, orderId));
+  }
+
+  loadLastJobDeletionPreview(): Promise<LastJobDeletionPreview | null> {
+    return this.withToken((t) => this.api.lastJobDeletionPreview(t));
+  }
+
+  deleteLastCashJob(jobId: number): Promise<string> {
+    return this.withToken((t) => this.api.deleteLastCashJob(t, jobId));
+  }
+
+  appVersion(): Promise<AppUpdateInfo> {
+    return this.withToken((t) => this.api.appVersion(t));
+  }
+
+  // Customer portal.
+
+  loadCustomerSummary(): Promise<CustomerSummary> {
+    return this.withToken((t) => this.api.customerSummary(t));
+  }
+
+  loadCustomerInvoices(): Promise<readonly CustomerInvoice[]> {
+    return this.withToken((t) => this.api.customerInvoices(t));
+  }
+
+  loadCustomerJobDetail(id: number): Promise<CustomerJobDetail> {
+    return this.withToken((t) => this.api.customerJobDetail(t, id));
+  }
+
+  loadCustomerAccount(): Promise<CustomerAccount> {
+    return this.withToken((t) => this.api.customerAccount(t));
+  }
+
+  updateCustomerAccount(action: CustomerAccountAction | string, fields: JsonMap): Promise<CustomerAccount> {
+    return this.withToken((t) => this.api.updateCustomerAccount(t, action, fields));
+  }
+
+  loadCustomerOrderSettings(): Promise<CustomerOrderSettings> {
+    return this.withToken((t) => this.api.customerOrderSettings(t));
+  }
+
+  createCustomerOrder(input: CustomerOrderInput): Promise<string> {
+    return this.withToken((t) => this.api.createCustomerOrder(t, input));
+  }
+
+  loadCustomerPricing(): Promise<CustomerPricing> {
+    return this.withToken((t) => this.api.customerPricing(t));
+  }
+
+  loadCustomerCancelInfo(id: number, type: string): Promise<CustomerCancelInfo> {
+    return this.withToken((t) => this.api.customerCancelInfo(t, id, type));
+  }
+
+  cancelCustomerItem(id: number, type: string): Promise<string> {
+    return this.withToken((t) => this.api.cancelCustomerItem(t, id, type));
+  }
+
+  // Without a login.
+
+  requestPasswordReset(email: string): Promise<string> {
+    return this.api.requestPasswordReset(email);
+  }
+
+  registerCustomer(email: string, name: string, password: string, phone: string): Promise<string> {
+    return this.api.registerCustomer(email, name, password, phone);
   }
 }

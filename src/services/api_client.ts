@@ -3,7 +3,26 @@
 
 import { CharsetError, decodeBody } from '../common/charset';
 import { serviceConfig } from '../common/config';
-import { asMap } from '../common/json';
+import { asList, asMap, asText, toLocalIsoString } from '../common/json';
+import { AppUpdateInfo } from '../models/app_update_info';
+import {
+  CustomerAccount,
+  CustomerCancelInfo,
+  CustomerInvoice,
+  CustomerJobDetail,
+  CustomerOrderInput,
+  CustomerOrderSettings,
+  CustomerPricing,
+  CustomerSummary,
+} from '../models/customer_portal';
+import {
+  AddressSuggestion,
+  CreateJobInput,
+  CustomerOrder,
+  Job,
+  LastJobDeletionPreview,
+  Technician,
+} from '../models/job';
 import { LoginResult, SessionUser } from '../models/session_user';
 import {
   createHttpClient,
@@ -13,7 +32,7 @@ import {
   type HttpResponse,
 } from '../platform/http_client';
 
-export { LoginResult, SessionUser };
+export { AppUpdateInfo, LoginResult, SessionUser };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -50,6 +69,24 @@ export interface ApiClientOptions {
 }
 
 type Method = 'GET' | 'POST';
+
+/** The actions of a customer's account change, with the fields each one sends. */
+export type CustomerAccountAction = 'change_phone' | 'change_password' | 'save_home_address';
+
+const DEFAULT_MESSAGES = {
+  acceptJob: 'Výjezd byl přijat.',
+  cancelJob: 'Výjezd byl zrušen.',
+  timerAction: 'Stav času byl změněn.',
+  sendJobDocuments: 'Dokumenty byly odeslány.',
+  createJob: 'Výjezd byl vytvořen.',
+  updateJob: 'Údaje byly uložené.',
+  assignCustomerOrder: 'Objednávka byla přiřazena.',
+  deleteLastCashJob: 'Poslední hotovostní výjezd byl trvale smazán.',
+  createCustomerOrder: 'Objednávka byla odeslána.',
+  cancelCustomerItem: 'Objednávka byla zrušena.',
+  requestPasswordReset: 'Pokud je e-mail vedený v systému, poslali jsme odkaz pro změnu hesla.',
+  registerCustomer: 'Zákaznický účet byl vytvořen.',
+} as const;
 
 export function friendlyMessage(code: unknown, message: unknown): string {
   switch (code) {
@@ -218,5 +255,201 @@ export class ApiClient {
 
   async logout(token: string): Promise<void> {
     await this._request('auth/logout.php', 'POST', null, token);
+  }
+
+  // ---- catalogue helpers ----------------------------------------------------
+
+  private async get(path: string, token: string): Promise<JsonMap> {
+    return this.data(await this._request(path, 'GET', null, token));
+  }
+
+  private async post(path: string, body: JsonMap | null, token: string | null, retry = false): Promise<JsonMap> {
+    return this.data(await this._request(path, 'POST', body, token, retry));
+  }
+
+  /** "data" → "message", or the operation's default when absent. */
+  private static message(data: JsonMap, fallback: string): string {
+    return asText(data.message, fallback, 'message');
+  }
+
+  // ---- staff jobs -------------------------------------------------------------
+
+  async jobs(token: string, scope: string): Promise<readonly Job[]> {
+    return asList((await this.get(`jobs/index.php?scope=${scope}`, token)).jobs, Job.fromJson);
+  }
+
+  async jobDetail(token: string, id: number): Promise<Job> {
+    return Job.fromJson(this._map((await this.get(`jobs/detail.php?id=${id}`, token)).job));
+  }
+
+  async acceptJob(token: string, id: number, confirmOtherDay: boolean): Promise<string> {
+    // The one POST that may go out twice: accepting the same job again is harmless.
+    const data = await this.post('jobs/accept.php', { id, confirm_other_day: confirmOtherDay }, token, true);
+    return ApiClient.message(data, DEFAULT_MESSAGES.acceptJob);
+  }
+
+  async cancelJob(token: string, id: number, reason: string): Promise<string> {
+    return ApiClient.message(await this.post('jobs/cancel.php', { id, reason }, token), DEFAULT_MESSAGES.cancelJob);
+  }
+
+  async checkLink(token: string, id: number): Promise<string> {
+    return asText((await this.post('jobs/check-link.php', { id }, token)).url, '', 'url');
+  }
+
+  async completionLink(token: string, id: number): Promise<string> {
+    return asText((await this.post('jobs/complete-link.php', { id }, token)).url, '', 'url');
+  }
+
+  async timerAction(token: string, id: number, action: string, reason: string): Promise<string> {
+    const data = await this.post('jobs/timer.php', { id, action, reason }, token);
+    return ApiClient.message(data, DEFAULT_MESSAGES.timerAction);
+  }
+
+  async sendJobDocuments(token: string, email: string, id: number): Promise<string> {
+    const data = await this.post('jobs/send-documents.php', { id, email: email.trim() }, token);
+    return ApiClient.message(data, DEFAULT_MESSAGES.sendJobDocuments);
+  }
+
+  // ---- dispatch -----------------------------------------------------------------
+
+  async createJob(token: string, input: CreateJobInput): Promise<string> {
+    return ApiClient.message(await this.post('jobs/create.php', input.toJson(), token), DEFAULT_MESSAGES.createJob);
+  }
+
+  async updateJob(
+    token: string,
+    job: Job,
+    customerAddress: string,
+    customerName: string,
+    customerPhone: string,
+  ): Promise<string> {
+    const data = await this.post(
+      'jobs/update.php',
+      { id: job.id, customer_name: customerName, customer_phone: customerPhone, customer_address: customerAddress },
+      token,
+    );
+    return ApiClient.message(data, DEFAULT_MESSAGES.updateJob);
+  }
+
+  async technicians(token: string, serviceType: string): Promise<readonly Technician[]> {
+    const data = await this.get(`users/technicians.php?service_type=${serviceType}`, token);
+    return asList(data.technicians, Technician.fromJson);
+  }
+
+  async addressSuggestions(token: string, query: string): Promise<readonly AddressSuggestion[]> {
+    const data = await this.get(`address/suggest.php?q=${encodeURIComponent(query.trim())}`, token);
+    return asList(data.suggestions, AddressSuggestion.fromJson).filter((s) => s.value !== '');
+  }
+
+  async pendingOrders(token: string): Promise<readonly CustomerOrder[]> {
+    return asList((await this.get('orders/index.php?scope=pending', token)).orders, CustomerOrder.fromJson);
+  }
+
+  async cancelledOrders(token: string): Promise<readonly CustomerOrder[]> {
+    return asList((await this.get('orders/index.php?scope=cancelled', token)).orders, CustomerOrder.fromJson);
+  }
+
+  async assignCustomerOrder(
+    token: string,
+    employeeIds: readonly number[],
+    jobDate: Date,
+    orderId: number,
+  ): Promise<string> {
+    const data = await this.post(
+      'orders/assign.php',
+      { order_id: orderId, job_date: toLocalIsoString(jobDate), employee_ids: [...employeeIds] },
+      token,
+    );
+    return ApiClient.message(data, DEFAULT_MESSAGES.assignCustomerOrder);
+  }
+
+  async lastJobDeletionPreview(token: string): Promise<LastJobDeletionPreview | null> {
+    const job = (await this.get('jobs/delete-last.php', token)).job;
+    return typeof job === 'object' && job !== null && !Array.isArray(job)
+      ? LastJobDeletionPreview.fromJson(this._map(job))
+      : null;
+  }
+
+  async deleteLastCashJob(token: string, jobId: number): Promise<string> {
+    const data = await this.post('jobs/delete-last.php', { job_id: jobId, confirmation: 'ANO' }, token);
+    return ApiClient.message(data, DEFAULT_MESSAGES.deleteLastCashJob);
+  }
+
+  // ---- customer portal ----------------------------------------------------------
+
+  async customerSummary(token: string): Promise<CustomerSummary> {
+    return CustomerSummary.fromJson(await this.get('customer/summary.php', token));
+  }
+
+  async customerInvoices(token: string): Promise<readonly CustomerInvoice[]> {
+    return asList((await this.get('customer/invoices.php', token)).invoices, CustomerInvoice.fromJson);
+  }
+
+  async customerJobDetail(token: string, id: number): Promise<CustomerJobDetail> {
+    return CustomerJobDetail.fromJson(this._map((await this.get(`customer/detail.php?id=${id}`, token)).job));
+  }
+
+  async customerAccount(token: string): Promise<CustomerAccount> {
+    return CustomerAccount.fromJson(this._map((await this.get('customer/account.php', token)).account));
+  }
+
+  async updateCustomerAccount(
+    token: string,
+    action: CustomerAccountAction | string,
+    fields: JsonMap,
+  ): Promise<CustomerAccount> {
+    const data = await this.post('customer/account.php', { action, ...fields }, token);
+    return CustomerAccount.fromJson(this._map(data.account));
+  }
+
+  async customerOrderSettings(token: string): Promise<CustomerOrderSettings> {
+    return CustomerOrderSettings.fromJson(await this.get('customer/order.php', token));
+  }
+
+  async createCustomerOrder(token: string, input: CustomerOrderInput): Promise<string> {
+    const data = await this.post('customer/order.php', input.toJson(), token);
+    return ApiClient.message(data, DEFAULT_MESSAGES.createCustomerOrder);
+  }
+
+  async customerPricing(token: string): Promise<CustomerPricing> {
+    return CustomerPricing.fromJson(await this.get('customer/pricing.php', token));
+  }
+
+  async customerCancelInfo(token: string, id: number, type: string): Promise<CustomerCancelInfo> {
+    const data = await this.get(`customer/cancel.php?type=${encodeURIComponent(type)}&id=${id}`, token);
+    return CustomerCancelInfo.fromJson(data);
+  }
+
+  async cancelCustomerItem(token: string, id: number, type: string): Promise<string> {
+    const data = await this.post('customer/cancel.php', { type, id }, token);
+    return ApiClient.message(data, DEFAULT_MESSAGES.cancelCustomerItem);
+  }
+
+  // ---- account, device and app ----------------------------------------------------
+
+  async requestPasswordReset(email: string): Promise<string> {
+    const data = await this.post('auth/password-reset-request.php', { email: email.trim() }, null);
+    return ApiClient.message(data, DEFAULT_MESSAGES.requestPasswordReset);
+  }
+
+  async registerCustomer(email: string, name: string, password: string, phone: string): Promise<string> {
+    const data = await this.post(
+      'auth/register.php',
+      { name: name.trim(), email: email.trim(), phone: phone.trim(), password },
+      null,
+    );
+    return ApiClient.message(data, DEFAULT_MESSAGES.registerCustomer);
+  }
+
+  async registerPushDevice(token: string, deviceToken: string): Promise<void> {
+    await this.post('push/register.php', { device_token: deviceToken, device_name: DEVICE_NAME }, token);
+  }
+
+  async unregisterPushDevice(token: string, deviceToken: string): Promise<void> {
+    await this.post('push/unregister.php', { device_token: deviceToken }, token);
+  }
+
+  async appVersion(token: string): Promise<AppUpdateInfo> {
+    return AppUpdateInfo.fromJson(await this.get('app/version.php', token));
   }
 }

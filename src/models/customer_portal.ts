@@ -1,0 +1,467 @@
+// Customer portal records.
+
+import {
+  readDateTime,
+  readDecimal,
+  readFlag,
+  readInt,
+  readList,
+  readOptionalDecimal,
+  readOptionalInt,
+  readText,
+  toLocalIsoString,
+  type JsonMap,
+} from '../common/json';
+
+export interface CustomerPortalItemFields {
+  readonly type: string;
+  readonly id: number;
+  readonly jobId: number | null;
+  readonly code: string;
+  readonly serviceType: string;
+  readonly serviceLabel: string;
+  readonly workerPhone: string;
+  readonly address: string;
+  readonly issue: string;
+  readonly scheduledAt: Date | null;
+  readonly createdAt: Date | null;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly paidAmount: number | null;
+  readonly canCancel: boolean;
+}
+
+/** One order or job as the customer sees it on the dashboard. */
+export class CustomerPortalItem implements CustomerPortalItemFields {
+  readonly type: string;
+  readonly id: number;
+  readonly jobId: number | null;
+  readonly code: string;
+  readonly serviceType: string;
+  readonly serviceLabel: string;
+  readonly workerPhone: string;
+  readonly address: string;
+  readonly issue: string;
+  readonly scheduledAt: Date | null;
+  readonly createdAt: Date | null;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly paidAmount: number | null;
+  readonly canCancel: boolean;
+
+  constructor(fields: CustomerPortalItemFields) {
+    this.type = fields.type;
+    this.id = fields.id;
+    this.jobId = fields.jobId;
+    this.code = fields.code;
+    this.serviceType = fields.serviceType;
+    this.serviceLabel = fields.serviceLabel;
+    this.workerPhone = fields.workerPhone;
+    this.address = fields.address;
+    this.issue = fields.issue;
+    this.scheduledAt = fields.scheduledAt;
+    this.createdAt = fields.createdAt;
+    this.status = fields.status;
+    this.statusLabel = fields.statusLabel;
+    this.paidAmount = fields.paidAmount;
+    this.canCancel = fields.canCancel;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerPortalItem {
+    const item = new CustomerPortalItem({
+      type: readText(map, 'type', 'order'),
+      id: readInt(map, 'id'),
+      jobId: readOptionalInt(map, 'job_id'),
+      code: readText(map, 'code'),
+      serviceType: readText(map, 'service_type', 'electric'),
+      serviceLabel: readText(map, 'service_label'),
+      workerPhone: readText(map, 'worker_phone'),
+      address: readText(map, 'address'),
+      issue: readText(map, 'issue'),
+      scheduledAt: readDateTime(map, 'scheduled_at'),
+      createdAt: readDateTime(map, 'created_at'),
+      status: readText(map, 'status'),
+      statusLabel: readText(map, 'status_label'),
+      paidAmount: readOptionalDecimal(map, 'paid_amount'),
+      canCancel: readFlag(map, 'can_cancel'),
+    });
+    // Accepted, not kept.
+    readText(map, 'worker_name');
+    return item;
+  }
+}
+
+/** Newer `createdAt` first (no date counts as the epoch), then larger `id` first. */
+function compareItems(a: CustomerPortalItem, b: CustomerPortalItem): number {
+  const byCreated = (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0);
+  return byCreated !== 0 ? byCreated : b.id - a.id;
+}
+
+/** The customer dashboard payload. */
+export class CustomerSummary {
+  readonly items: readonly CustomerPortalItem[];
+
+  /** The items are sorted here: newer `createdAt` first (undated as the epoch), then larger `id`. */
+  constructor(fields: { readonly items: readonly CustomerPortalItem[] }) {
+    this.items = Object.freeze([...fields.items].sort(compareItems));
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerSummary {
+    return new CustomerSummary({ items: readList(map, 'items', CustomerPortalItem.fromJson) });
+  }
+}
+
+export interface CustomerInvoiceFields {
+  readonly number: string;
+  readonly description: string;
+  readonly serviceLabel: string;
+  readonly amount: number;
+  readonly issuedAt: Date | null;
+  readonly dueLabel: string;
+  readonly paid: boolean;
+  readonly fileUrl: string;
+}
+
+/** One invoice of the customer. */
+export class CustomerInvoice implements CustomerInvoiceFields {
+  readonly number: string;
+  readonly description: string;
+  readonly serviceLabel: string;
+  readonly amount: number;
+  readonly issuedAt: Date | null;
+  readonly dueLabel: string;
+  readonly paid: boolean;
+  readonly fileUrl: string;
+
+  constructor(fields: CustomerInvoiceFields) {
+    this.number = fields.number;
+    this.description = fields.description;
+    this.serviceLabel = fields.serviceLabel;
+    this.amount = fields.amount;
+    this.issuedAt = fields.issuedAt;
+    this.dueLabel = fields.dueLabel;
+    this.paid = fields.paid;
+    this.fileUrl = fields.fileUrl;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerInvoice {
+    const invoice = new CustomerInvoice({
+      number: readText(map, 'number'),
+      description: readText(map, 'description'),
+      serviceLabel: readText(map, 'service_label'),
+      amount: readDecimal(map, 'amount'),
+      issuedAt: readDateTime(map, 'issued_at'),
+      dueLabel: readText(map, 'due_label'),
+      paid: readFlag(map, 'paid'),
+      fileUrl: readText(map, 'file_url'),
+    });
+    // Accepted, not kept.
+    readInt(map, 'id');
+    readText(map, 'type');
+    return invoice;
+  }
+}
+
+export interface CustomerTimelineEventFields {
+  readonly type: string;
+  readonly label: string;
+  readonly meta: string;
+  readonly time: Date | null;
+}
+
+/** One step in a job's timeline. */
+export class CustomerTimelineEvent implements CustomerTimelineEventFields {
+  readonly type: string;
+  readonly label: string;
+  readonly meta: string;
+  readonly time: Date | null;
+
+  constructor(fields: CustomerTimelineEventFields) {
+    this.type = fields.type;
+    this.label = fields.label;
+    this.meta = fields.meta;
+    this.time = fields.time;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerTimelineEvent {
+    return new CustomerTimelineEvent({
+      type: readText(map, 'type'),
+      label: readText(map, 'label'),
+      meta: readText(map, 'meta'),
+      time: readDateTime(map, 'time'),
+    });
+  }
+}
+
+export interface CustomerJobDetailFields {
+  readonly id: number;
+  readonly code: string;
+  readonly serviceLabel: string;
+  readonly workerPhone: string;
+  readonly address: string;
+  readonly issue: string;
+  readonly scheduledAt: Date | null;
+  readonly statusLabel: string;
+  readonly delayMinutes: number;
+  readonly delayReportedAt: Date | null;
+  readonly timerState: string;
+  readonly elapsedSeconds: number;
+  readonly timeline: readonly CustomerTimelineEvent[];
+  readonly paidAmount: number | null;
+  readonly protocolUrl: string;
+  readonly invoiceUrl: string;
+  readonly receiptUrl: string;
+}
+
+/** The customer's view of one job. */
+export class CustomerJobDetail implements CustomerJobDetailFields {
+  readonly id: number;
+  readonly code: string;
+  readonly serviceLabel: string;
+  readonly workerPhone: string;
+  readonly address: string;
+  readonly issue: string;
+  readonly scheduledAt: Date | null;
+  readonly statusLabel: string;
+  readonly delayMinutes: number;
+  readonly delayReportedAt: Date | null;
+  readonly timerState: string;
+  readonly elapsedSeconds: number;
+  readonly timeline: readonly CustomerTimelineEvent[];
+  readonly paidAmount: number | null;
+  readonly protocolUrl: string;
+  readonly invoiceUrl: string;
+  readonly receiptUrl: string;
+
+  constructor(fields: CustomerJobDetailFields) {
+    this.id = fields.id;
+    this.code = fields.code;
+    this.serviceLabel = fields.serviceLabel;
+    this.workerPhone = fields.workerPhone;
+    this.address = fields.address;
+    this.issue = fields.issue;
+    this.scheduledAt = fields.scheduledAt;
+    this.statusLabel = fields.statusLabel;
+    this.delayMinutes = fields.delayMinutes;
+    this.delayReportedAt = fields.delayReportedAt;
+    this.timerState = fields.timerState;
+    this.elapsedSeconds = fields.elapsedSeconds;
+    this.timeline = Object.freeze([...fields.timeline]);
+    this.paidAmount = fields.paidAmount;
+    this.protocolUrl = fields.protocolUrl;
+    this.invoiceUrl = fields.invoiceUrl;
+    this.receiptUrl = fields.receiptUrl;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerJobDetail {
+    const detail = new CustomerJobDetail({
+      id: readInt(map, 'id'),
+      code: readText(map, 'code'),
+      serviceLabel: readText(map, 'service_label'),
+      workerPhone: readText(map, 'worker_phone'),
+      address: readText(map, 'address'),
+      issue: readText(map, 'issue'),
+      scheduledAt: readDateTime(map, 'scheduled_at'),
+      statusLabel: readText(map, 'status_label'),
+      delayMinutes: readInt(map, 'delay_minutes'),
+      delayReportedAt: readDateTime(map, 'delay_reported_at'),
+      timerState: readText(map, 'timer_state', 'not_started'),
+      elapsedSeconds: readInt(map, 'elapsed_seconds'),
+      timeline: readList(map, 'timeline', CustomerTimelineEvent.fromJson),
+      paidAmount: readOptionalDecimal(map, 'paid_amount'),
+      protocolUrl: readText(map, 'protocol_url'),
+      invoiceUrl: readText(map, 'invoice_url'),
+      receiptUrl: readText(map, 'receipt_url'),
+    });
+    // Accepted, not kept (all text).
+    for (const key of ['worker_name', 'created_at', 'status', 'server_time', 'payment_type']) {
+      readText(map, key);
+    }
+    return detail;
+  }
+}
+
+export interface CustomerAccountFields {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly phoneChangesLeft: number;
+  readonly homeAddress: string;
+  readonly discountPercent: number;
+}
+
+/** The customer's profile. */
+export class CustomerAccount implements CustomerAccountFields {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly phoneChangesLeft: number;
+  readonly homeAddress: string;
+  readonly discountPercent: number;
+
+  constructor(fields: CustomerAccountFields) {
+    this.name = fields.name;
+    this.email = fields.email;
+    this.phone = fields.phone;
+    this.phoneChangesLeft = fields.phoneChangesLeft;
+    this.homeAddress = fields.homeAddress;
+    this.discountPercent = fields.discountPercent;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerAccount {
+    const account = new CustomerAccount({
+      name: readText(map, 'name'),
+      email: readText(map, 'email'),
+      phone: readText(map, 'phone'),
+      phoneChangesLeft: readInt(map, 'phone_changes_left'),
+      homeAddress: readText(map, 'home_address'),
+      discountPercent: readDecimal(map, 'discount_percent'),
+    });
+    // Accepted, not kept.
+    readInt(map, 'phone_changes_used');
+    return account;
+  }
+}
+
+export interface CustomerOrderSettingsFields {
+  readonly homeAddress: string;
+  readonly pricingTerms: string;
+  readonly cancellationTerms: string;
+}
+
+/** What the order form needs. */
+export class CustomerOrderSettings implements CustomerOrderSettingsFields {
+  readonly homeAddress: string;
+  readonly pricingTerms: string;
+  readonly cancellationTerms: string;
+
+  constructor(fields: CustomerOrderSettingsFields) {
+    this.homeAddress = fields.homeAddress;
+    this.pricingTerms = fields.pricingTerms;
+    this.cancellationTerms = fields.cancellationTerms;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerOrderSettings {
+    const settings = new CustomerOrderSettings({
+      homeAddress: readText(map, 'home_address'),
+      pricingTerms: readText(map, 'pricing_terms'),
+      cancellationTerms: readText(map, 'cancellation_terms'),
+    });
+    // Accepted, not kept.
+    readDecimal(map, 'cancellation_penalty');
+    return settings;
+  }
+}
+
+export interface CustomerPricingFields {
+  readonly html: string;
+  readonly baseUrl: string;
+}
+
+/** The price list page. */
+export class CustomerPricing implements CustomerPricingFields {
+  readonly html: string;
+  readonly baseUrl: string;
+
+  constructor(fields: CustomerPricingFields) {
+    this.html = fields.html;
+    this.baseUrl = fields.baseUrl;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerPricing {
+    return new CustomerPricing({
+      html: readText(map, 'html'),
+      baseUrl: readText(map, 'base_url'),
+    });
+  }
+}
+
+export interface CustomerCancelInfoFields {
+  readonly canCancel: boolean;
+  readonly isFree: boolean;
+  readonly explanation: string;
+}
+
+/** The cancellation terms for one dashboard item. */
+export class CustomerCancelInfo implements CustomerCancelInfoFields {
+  readonly canCancel: boolean;
+  readonly isFree: boolean;
+  readonly explanation: string;
+
+  constructor(fields: CustomerCancelInfoFields) {
+    this.canCancel = fields.canCancel;
+    this.isFree = fields.isFree;
+    this.explanation = fields.explanation;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): CustomerCancelInfo {
+    const info = new CustomerCancelInfo({
+      canCancel: readFlag(map, 'can_cancel'),
+      isFree: readFlag(map, 'is_free'),
+      explanation: readText(map, 'explanation'),
+    });
+    // Accepted, not kept.
+    readDecimal(map, 'penalty_amount');
+    return info;
+  }
+}
+
+export interface CustomerOrderInputFields {
+  /** Service kind; the order form always gives "electric". */
+  readonly serviceType: string;
+  /** The call-out address, trimmed by the form. */
+  readonly address: string;
+  /** The fault description, trimmed by the form. */
+  readonly issueText: string;
+  /** "asap" or "scheduled". */
+  readonly requestedType: string;
+  /** The requested arrival for "scheduled"; null for "asap". */
+  readonly requestedAt: Date | null;
+}
+
+/** The body of a new customer order. */
+export class CustomerOrderInput implements CustomerOrderInputFields {
+  readonly serviceType: string;
+  readonly address: string;
+  readonly issueText: string;
+  readonly requestedType: string;
+  readonly requestedAt: Date | null;
+
+  constructor(fields: CustomerOrderInputFields) {
+    this.serviceType = fields.serviceType;
+    this.address = fields.address;
+    this.issueText = fields.issueText;
+    this.requestedType = fields.requestedType;
+    this.requestedAt = fields.requestedAt === null ? null : new Date(fields.requestedAt.getTime());
+    Object.freeze(this);
+  }
+
+  /**
+   * Exactly the eight keys, in this order. "requested_at" is local ISO text without zone with
+   * three fraction digits, or null when absent or when the type is "asap" (the key is always
+   * written).
+   */
+  toJson(): Record<string, unknown> {
+    const requestedAt =
+      this.requestedType === 'asap' || this.requestedAt === null ? null : toLocalIsoString(this.requestedAt);
+    return {
+      service_type: this.serviceType,
+      address: this.address,
+      address_selected: true,
+      issue_text: this.issueText,
+      requested_type: this.requestedType,
+      requested_at: requestedAt,
+      pricing_terms: true,
+      cancellation_terms: true,
+    };
+  }
+}
