@@ -14,7 +14,10 @@ export const DEFAULT_SERVICE_HOST = 'halvorn.cz';
 
 export interface ConfigInput {
   host?: string | null;
+  /** An origin such as http://127.0.0.1:8080, or "page" for the origin the browser build was served from. */
   origin?: string | null;
+  /** The origin of the page that runs the browser build, if any. */
+  pageOrigin?: string | null;
   /** Development builds may talk plain http to a local service. */
   allowInsecureOrigin: boolean;
 }
@@ -25,7 +28,8 @@ function bareHost(host: string): string {
 }
 
 export function resolveServiceConfig(input: ConfigInput): ServiceConfig {
-  const origin = input.origin?.trim();
+  let origin = input.origin?.trim();
+  if (origin === 'page') origin = input.pageOrigin ?? undefined;
   if (origin) {
     const url = new URL(origin);
     const secure = url.protocol === 'https:';
@@ -54,5 +58,6 @@ declare const __DEV__: boolean | undefined;
 export const serviceConfig: ServiceConfig = resolveServiceConfig({
   host: process.env.EXPO_PUBLIC_SERVICE_HOST,
   origin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
+  pageOrigin: typeof window !== 'undefined' && window.location ? window.location.origin : null,
   allowInsecureOrigin: typeof __DEV__ !== 'undefined' && __DEV__ === true,
 });

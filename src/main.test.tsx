@@ -1,0 +1,177 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppStart, KorvexApp } from './main';
+import { AuthController, AuthState } from './controllers/auth_controller';
+import { ApiClient } from './services/api_client';
+import { BiometricService } from './services/biometric_service';
+import { PushNotificationService } from './services/push_notification_service';
+import { SessionStore } from './services/session_store';
+import { FakeAppLifecycle } from './platform/app_lifecycle.fake';
+import { FakeDeviceAuth } from './platform/device_auth.fake';
+import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
+import { PlatformProvider } from './platform/platform_context';
+import { MemorySecureStorage } from './platform/secure_storage.fake';
+import { pushPage } from './widgets/page_stack';
+
+// The root is tested on its own: the screens it routes to are stand-ins.
+jest.mock('./screens/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
+jest.mock('./screens/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
+jest.mock('./screens/home_screen', () => ({ HomeScreen: () => mockStandIn('home page') }));
+
+function mockStandIn(text: string) {
+  return <Text>{text}</Text>;
+}
+
+function makeController(stored: Record<string, string> = {}) {
+  const device = new FakeDeviceAuth();
+  const http = new FakeHttpClient((request) => {
+    if (request.url.includes('auth/me.php')) return jsonResponse(200, { ok: true, data: { user: { name: 'Petr', role: 'technician' } } });
+    return jsonResponse(200, { ok: true, data: {} });
+  });
+  const api = new ApiClient({ baseUrl: 'https://halvorn.test/api/v1', httpClientFactory: () => http, retryPauseMs: 0 });
+  const auth = new AuthController(api, new BiometricService(device), new PushNotificationService(), new SessionStore(new MemorySecureStorage(stored)));
+  return { auth, device, http };
+}
+
+const signedInStore = { mobile_api_token: 'tok', biometric_login_enabled: 'true' };
+
+function renderRoot(auth: AuthController) {
+  const lifecycle = new FakeAppLifecycle();
+  const utils = render(
+    <PlatformProvider value={{ lifecycle }}>
+      <KorvexApp auth={auth} />
+    </PlatformProvider>,
+  );
+  return { ...utils, lifecycle };
+}
+
+async function flush() {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('start-up shows the loading screen and restores the session only after the first frame', async () => {
+  const { auth } = makeController();
+  const bootstrap = jest.spyOn(auth, 'bootstrap');
+  render(
+    <PlatformProvider value={{ lifecycle: new FakeAppLifecycle() }}>
+      <AppStart controller={Promise.resolve(auth)} />
+    </PlatformProvider>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(screen.getByTestId('loading-screen')).toBeTruthy();
+  expect(bootstrap).not.toHaveBeenCalled();
+  await flush();
+  await flush();
+  expect(bootstrap).toHaveBeenCalledTimes(1);
+  expect(await screen.findByText('login page')).toBeTruthy();
+});
+
+test.each([
+  ['no stored token', {}, 'login page'],
+  ['a stored token that the service accepts', signedInStore, 'home page'],
+])('with %s the bottom screen follows the state', async (_name, stored, text) => {
+  const { auth } = makeController(stored);
+  renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByText('locked page')).toBeNull();
+});
+
+test('while locked the stack keeps its pages but takes no touches and is hidden from accessibility', async () => {
+  const { auth, device } = makeController(signedInStore);
+  const { lifecycle } = renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  act(() => {
+    void pushPage(() => <Text>job detail</Text>);
+  });
+  expect(screen.getByText('job detail')).toBeTruthy();
+
+  device.holdPrompts = true;
+  act(() => lifecycle.emit('paused'));
+  expect(auth.state).toBe(AuthState.locked);
+  expect(screen.getByText('locked page')).toBeTruthy();
+  const layer = screen.getByTestId('navigation-layer', { includeHiddenElements: true });
+  expect(layer.props.pointerEvents).toBe('none');
+  expect(layer.props.importantForAccessibility).toBe('no-hide-descendants');
+  expect(screen.queryByText('job detail')).toBeNull();
+  expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+
+  // Coming back starts the unlock by itself.
+  act(() => lifecycle.emit('resumed'));
+  expect(device.openPrompts).toBe(1);
+  await act(async () => {
+    device.resolvePrompt(true);
+    await jest.runOnlyPendingTimersAsync();
+  });
+  expect(auth.state).toBe(AuthState.signedIn);
+  expect(screen.queryByText('locked page')).toBeNull();
+  expect(screen.getByText('job detail')).toBeTruthy();
+});
+
+test('inactive and detached do nothing', async () => {
+  const { auth } = makeController(signedInStore);
+  const { lifecycle } = renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  act(() => {
+    lifecycle.emit('inactive');
+    lifecycle.emit('detached');
+  });
+  expect(auth.state).toBe(AuthState.signedIn);
+});
+
+test('signing out from three pages deep pops them all', async () => {
+  const { auth } = makeController(signedInStore);
+  renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  const answers: Promise<unknown>[] = [];
+  for (const name of ['one', 'two', 'three']) {
+    act(() => {
+      answers.push(pushPage(() => <Text>{`page ${name}`}</Text>));
+    });
+  }
+  expect(screen.getByText('page three')).toBeTruthy();
+  await act(async () => {
+    await auth.logout();
+  });
+  expect(screen.getByText('login page')).toBeTruthy();
+  for (const name of ['one', 'two', 'three']) expect(screen.queryByText(`page ${name}`)).toBeNull();
+  // Popped pages answer nothing.
+  await expect(Promise.all(answers)).resolves.toEqual([undefined, undefined, undefined]);
+});
+
+test('a page pushed over the login screen closes on the next announcement', async () => {
+  const { auth } = makeController();
+  renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  act(() => {
+    void pushPage(() => <Text>registration</Text>);
+  });
+  expect(screen.getByText('registration')).toBeTruthy();
+  await act(async () => {
+    await auth.login('eva@example.cz', 'heslo');
+  });
+  expect(screen.queryByText('registration')).toBeNull();
+});
