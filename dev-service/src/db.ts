@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Times are stored as milliseconds since the epoch; texts as the app sees them.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('admin', 'technician', 'customer')),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  location TEXT,
+  service_type TEXT,
+  online INTEGER NOT NULL DEFAULT 0,
+  home_address TEXT NOT NULL DEFAULT '',
+  discount_percent REAL NOT NULL DEFAULT 0,
+  phone_changes_used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  device_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures(email, at);
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_devices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_token TEXT NOT NULL UNIQUE,
+  device_name TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  service_type TEXT NOT NULL,
+  address TEXT NOT NULL,
+  issue_text TEXT NOT NULL,
+  requested_type TEXT NOT NULL CHECK (requested_type IN ('asap', 'scheduled')),
+  requested_at INTEGER,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'assigned', 'cancelled')),
+  job_id INTEGER,
+  cancelled_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS jobs (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  customer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  order_id INTEGER,
+  customer_name TEXT NOT NULL,
+  customer_phone TEXT NOT NULL DEFAULT '',
+  customer_address TEXT NOT NULL DEFAULT '',
+  customer_email TEXT NOT NULL DEFAULT '',
+  issue TEXT NOT NULL DEFAULT '',
+  job_date INTEGER,
+  service_type TEXT NOT NULL DEFAULT 'electric',
+  note TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL CHECK (status IN ('assigned', 'accepted', 'completed', 'checked', 'cancelled')),
+  accepted_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  timer_state TEXT NOT NULL DEFAULT 'not_started'
+    CHECK (timer_state IN ('not_started', 'running', 'paused', 'completed')),
+  elapsed_before INTEGER NOT NULL DEFAULT 0,
+  running_since INTEGER,
+  delay_minutes INTEGER NOT NULL DEFAULT 0,
+  delay_reported_at INTEGER,
+  payment_type TEXT,
+  paid_amount REAL,
+  work_description TEXT NOT NULL DEFAULT '',
+  signed_by TEXT NOT NULL DEFAULT '',
+  check_note TEXT NOT NULL DEFAULT '',
+  cancel_reason TEXT NOT NULL DEFAULT '',
+  cancellation_fee REAL,
+  completed_at INTEGER,
+  checked_at INTEGER,
+  cancelled_at INTEGER,
+  doc_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS job_technicians (
+  job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (job_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS job_events (
+  id INTEGER PRIMARY KEY,
+  job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  label TEXT NOT NULL,
+  meta TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY,
+  job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('invoice', 'receipt')),
+  number TEXT NOT NULL UNIQUE,
+  description TEXT NOT NULL,
+  amount REAL NOT NULL,
+  issued_at INTEGER NOT NULL,
+  due_at INTEGER,
+  paid_at INTEGER,
+  doc_token TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS form_links (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('complete', 'check')),
+  job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS sent_documents (
+  id INTEGER PRIMARY KEY,
+  job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  documents TEXT NOT NULL,
+  sent_by INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function openDatabase(file: string, fresh = false): Db {
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (fresh) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+    }
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getSetting<T>(db: Db, key: string): T | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row ? (JSON.parse(row.value) as T) : undefined;
+}
+
+export function setSetting(db: Db, key: string, value: unknown): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    JSON.stringify(value),
+  );
+}

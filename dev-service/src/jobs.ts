@@ -1,0 +1,259 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import type { Ctx, UserRow } from './http';
+import { localText } from './util';
+
+export type JobStatus = 'assigned' | 'accepted' | 'completed' | 'checked' | 'cancelled';
+export type TimerState = 'not_started' | 'running' | 'paused' | 'completed';
+
+export interface JobRow {
+  id: number;
+  code: string;
+  customer_id: number | null;
+  order_id: number | null;
+  customer_name: string;
+  customer_phone: string;
+  customer_address: string;
+  customer_email: string;
+  issue: string;
+  job_date: number | null;
+  service_type: string;
+  note: string;
+  status: JobStatus;
+  accepted_by: number | null;
+  timer_state: TimerState;
+  elapsed_before: number;
+  running_since: number | null;
+  delay_minutes: number;
+  delay_reported_at: number | null;
+  payment_type: string | null;
+  paid_amount: number | null;
+  work_description: string;
+  signed_by: string;
+  check_note: string;
+  cancel_reason: string;
+  cancellation_fee: number | null;
+  completed_at: number | null;
+  checked_at: number | null;
+  cancelled_at: number | null;
+  doc_token: string;
+  created_at: number;
+}
+
+export interface InvoiceRow {
+  id: number;
+  job_id: number;
+  kind: 'invoice' | 'receipt';
+  number: string;
+  description: string;
+  amount: number;
+  issued_at: number;
+  due_at: number | null;
+  paid_at: number | null;
+  doc_token: string;
+}
+
+export interface EventRow {
+  type: string;
+  label: string;
+  meta: string;
+  at: number;
+}
+
+export const SERVICE_LABELS: Record<string, string> = {
+  electric: 'Elektrikář',
+  water: 'Instalatér',
+  gas: 'Plynař',
+};
+
+export function serviceLabel(type: string): string {
+  return SERVICE_LABELS[type] ?? type;
+}
+
+export const PAYMENT_LABELS: Record<string, string> = {
+  cash: 'Hotově',
+  card: 'Kartou (SumUp)',
+  transfer: 'Převodem na účet',
+};
+
+export function getJob(db: Db, jobId: number): JobRow | undefined {
+  return db.prepare('SELECT * FROM jobs WHERE id = ?').get(jobId) as JobRow | undefined;
+}
+
+export function jobTechnicians(db: Db, jobId: number): UserRow[] {
+  return db
+    .prepare(
+      `SELECT users.* FROM job_technicians JOIN users ON users.id = job_technicians.user_id
+       WHERE job_technicians.job_id = ? ORDER BY job_technicians.position`,
+    )
+    .all(jobId) as UserRow[];
+}
+
+export function jobEvents(db: Db, jobId: number): EventRow[] {
+  return db.prepare('SELECT type, label, meta, at FROM job_events WHERE job_id = ? ORDER BY at, id').all(jobId) as EventRow[];
+}
+
+export function addEvent(db: Db, jobId: number, type: string, label: string, meta: string, at: number): void {
+  db.prepare('INSERT INTO job_events (job_id, type, label, meta, at) VALUES (?, ?, ?, ?, ?)').run(jobId, type, label, meta, at);
+}
+
+export function jobInvoices(db: Db, jobId: number): InvoiceRow[] {
+  return db.prepare('SELECT * FROM invoices WHERE job_id = ? ORDER BY id').all(jobId) as InvoiceRow[];
+}
+
+/** Seconds worked so far, pauses excluded. */
+export function elapsedSeconds(job: JobRow, now: number): number {
+  const running = job.timer_state === 'running' && job.running_since !== null ? Math.floor((now - job.running_since) / 1000) : 0;
+  return job.elapsed_before + Math.max(0, running);
+}
+
+export function isAssignedTo(db: Db, jobId: number, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM job_technicians WHERE job_id = ? AND user_id = ?').get(jobId, userId) !== undefined;
+}
+
+/** Whether a staff user may see the job at all: the dispatcher sees every job, a technician their own. */
+export function staffMaySee(db: Db, user: UserRow, job: JobRow): boolean {
+  return user.role === 'admin' || (user.role === 'technician' && isAssignedTo(db, job.id, user.id));
+}
+
+export interface JobActions {
+  canAccept: boolean;
+  canEdit: boolean;
+  canCancel: boolean;
+  canArrive: boolean;
+  canPause: boolean;
+  canResume: boolean;
+  canComplete: boolean;
+  canCheck: boolean;
+}
+
+/**
+ * What the user may do with the job right now. Technicians accept and work on
+ * their own jobs; the dispatcher corrects, cancels and checks.
+ */
+export function jobActions(db: Db, user: UserRow, job: JobRow): JobActions {
+  const technician = user.role === 'technician' && isAssignedTo(db, job.id, user.id);
+  const worker = technician && job.accepted_by === user.id && job.status === 'accepted';
+  const admin = user.role === 'admin';
+  const open = job.status === 'assigned' || job.status === 'accepted';
+  return {
+    canAccept: technician && job.status === 'assigned',
+    canEdit: admin && open,
+    canCancel: admin && open && job.timer_state === 'not_started',
+    canArrive: worker && job.timer_state === 'not_started',
+    canPause: worker && job.timer_state === 'running',
+    canResume: worker && job.timer_state === 'paused',
+    canComplete: worker && (job.timer_state === 'running' || job.timer_state === 'paused'),
+    canCheck: admin && job.status === 'completed',
+  };
+}
+
+export function staffStatusLabel(job: JobRow): string {
+  switch (job.status) {
+    case 'assigned':
+      return 'Čeká na přijetí';
+    case 'accepted':
+      return job.timer_state === 'running' ? 'Na místě' : job.timer_state === 'paused' ? 'Pozastaveno' : 'Přijato';
+    case 'completed':
+      return 'Čeká na kontrolu';
+    case 'checked':
+      return 'Zkontrolováno';
+    case 'cancelled':
+      return 'Zrušeno';
+  }
+}
+
+/** The status that the customer portal shows, with its label. */
+export function customerStatus(job: JobRow): { status: string; label: string } {
+  switch (job.status) {
+    case 'assigned':
+      return { status: 'assigned', label: 'Čeká na potvrzení technika' };
+    case 'accepted':
+      if (job.timer_state === 'running') return { status: 'on_site', label: 'Technik je na místě' };
+      if (job.timer_state === 'paused') return { status: 'on_site', label: 'Práce je pozastavená' };
+      return { status: 'accepted', label: 'Technik přijal výjezd' };
+    case 'completed':
+      return { status: 'done', label: 'Dokončeno' };
+    case 'checked':
+      return { status: 'checked', label: 'Dokončeno a zkontrolováno' };
+    case 'cancelled':
+      return { status: 'cancelled', label: 'Zrušeno' };
+  }
+}
+
+export function documentUrls(ctx: Ctx, request: FastifyRequest, job: JobRow) {
+  const origin = ctx.origin(request);
+  const invoices = jobInvoices(ctx.db, job.id);
+  const invoice = invoices.find((row) => row.kind === 'invoice');
+  const receipt = invoices.find((row) => row.kind === 'receipt');
+  const hasProtocol = job.status === 'completed' || job.status === 'checked';
+  return {
+    protocol_url: hasProtocol ? protocolUrl(origin, job) : '',
+    invoice_url: invoice ? invoiceUrl(origin, invoice) : '',
+    receipt_url: receipt ? invoiceUrl(origin, receipt) : '',
+  };
+}
+
+// Document addresses carry a random per-document token: whoever holds the
+// address may read the document, nobody can guess another one.
+export function protocolUrl(origin: string, job: JobRow): string {
+  return `${origin}/documents/protocol/${job.doc_token}/protokol-${job.code}.pdf`;
+}
+
+export function invoiceUrl(origin: string, invoice: InvoiceRow): string {
+  const prefix = invoice.kind === 'invoice' ? 'faktura' : 'stvrzenka';
+  return `${origin}/documents/${invoice.kind}/${invoice.doc_token}/${prefix}-${invoice.number}.pdf`;
+}
+
+function history(events: EventRow[]) {
+  return events.map((event) => ({ type: event.type, label: event.label, meta: event.meta, time: localText(event.at) }));
+}
+
+/** A job as the technician and dispatcher screens read it. */
+export function staffJobJson(ctx: Ctx, request: FastifyRequest, user: UserRow, job: JobRow) {
+  const actions = jobActions(ctx.db, user, job);
+  return {
+    id: job.id,
+    code: job.code,
+    customer_name: job.customer_name,
+    customer_phone: job.customer_phone,
+    customer_address: job.customer_address,
+    customer_email: job.customer_email,
+    employee_name: jobTechnicians(ctx.db, job.id)
+      .map((tech) => tech.name)
+      .join(', '),
+    job_date: localText(job.job_date),
+    status: job.status,
+    status_label: staffStatusLabel(job),
+    service_type: job.service_type,
+    service_label: serviceLabel(job.service_type),
+    note: job.note,
+    can_accept: actions.canAccept,
+    can_edit: actions.canEdit,
+    can_cancel: actions.canCancel,
+    timer_state: job.timer_state,
+    elapsed_seconds: elapsedSeconds(job, ctx.now()),
+    timer_history: history(jobEvents(ctx.db, job.id)),
+    can_arrive: actions.canArrive,
+    can_pause: actions.canPause,
+    can_resume: actions.canResume,
+    can_complete: actions.canComplete,
+    can_check: actions.canCheck,
+    ...documentUrls(ctx, request, job),
+    completed_at: localText(job.completed_at),
+    paid_amount: job.paid_amount,
+  };
+}
+
+/** The technician who accepted the job, or the first one it was sent to. */
+export function jobWorker(db: Db, job: JobRow): UserRow | undefined {
+  const techs = jobTechnicians(db, job.id);
+  return techs.find((tech) => tech.id === job.accepted_by) ?? techs[0];
+}
+
+export function nextJobCode(db: Db, now: number): string {
+  const year = new Date(now).getFullYear();
+  const row = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM jobs').get() as { next: number };
+  return `HV-${year}-${String(row.next).padStart(6, '0')}`;
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+
+import { getSetting } from '../db';
+import {
+  ApiError,
+  body,
+  conflict,
+  type Ctx,
+  invalid,
+  ok,
+  requireUser,
+  text,
+  type UserRow,
+} from '../http';
+import { digest, dummyPasswordHash, hashPassword, newSecret, verifyPassword } from '../security';
+import { compactPhone, EMAIL_PATTERN, PHONE_PATTERN } from '../util';
+
+const MIN = 60_000;
+export const LOGIN_WINDOW_MS = 10 * MIN;
+export const LOGIN_MAX_FAILURES = 5;
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * MIN;
+
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    location: user.location,
+    service_type: user.service_type,
+    phone: user.phone,
+  };
+}
+
+/** Opens a new session and returns its token; only the token's digest is kept. */
+export function issueToken(ctx: Ctx, userId: number, deviceName: string): { token: string; expiresAt: number } {
+  const token = newSecret();
+  const now = ctx.now();
+  const expiresAt = now + TOKEN_LIFETIME_MS;
+  ctx.db
+    .prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, digest(token), deviceName.slice(0, 100), now, expiresAt);
+  return { token, expiresAt };
+}
+
+/** Customers sign up with a four-digit PIN; a longer password of eight or more characters also counts. */
+export function passwordProblem(password: string): string | null {
+  if (/^[0-9]{4}$/.test(password) || password.length >= 8) return null;
+  return 'Heslo musí být čtyřmístný PIN nebo mít alespoň 8 znaků.';
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.post('/api/v1/auth/login.php', async (request) => {
+    const input = body(request);
+    const email = text(input.email).trim().toLowerCase();
+    const password = text(input.password);
+    const now = ctx.now();
+    const failures = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
+      .get(email, now - LOGIN_WINDOW_MS) as { n: number };
+    if (failures.n >= LOGIN_MAX_FAILURES) {
+      throw new ApiError(429, 'too_many_attempts', 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.');
+    }
+    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !valid) {
+      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
+      throw new ApiError(401, 'invalid_credentials', 'Nesprávný e-mail nebo heslo.');
+    }
+    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+    const { token, expiresAt } = issueToken(ctx, user.id, text(input.device_name));
+    return ok({ token, user: userJson(user), expires_at: new Date(expiresAt).toISOString() });
+  });
+
+  app.get('/api/v1/auth/me.php', async (request) => {
+    const { user } = requireUser(ctx, request);
+    return ok({ user: userJson(user) });
+  });
+
+  app.post('/api/v1/auth/logout.php', async (request) => {
+    const { tokenId } = requireUser(ctx, request);
+    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(ctx.now(), tokenId);
+    return ok({ message: 'Byli jste odhlášeni.' });
+  });
+
+  app.post('/api/v1/auth/register.php', async (request) => {
+    const input = body(request);
+    const name = text(input.name).trim();
+    const email = text(input.email).trim().toLowerCase();
+    const phone = compactPhone(text(input.phone).trim());
+    const password = text(input.password);
+    if (name.length < 2) throw invalid('Zadejte jméno a příjmení.');
+    if (name.length > 150) throw invalid('Jméno je příliš dlouhé.');
+    if (!EMAIL_PATTERN.test(email) || email.length > 200) throw invalid('Zadejte platný e-mail.');
+    if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte s předvolbou a bez mezer.');
+    if (!/^[0-9]{4}$/.test(password)) throw invalid('PIN musí obsahovat přesně 4 číslice.');
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      throw conflict('email_taken', 'Účet s tímto e-mailem už existuje. Přihlaste se nebo si obnovte heslo.');
+    }
+    const hash = await hashPassword(password);
+    ctx.db
+      .prepare(
+        `INSERT INTO users (role, name, email, phone, password_hash, created_at) VALUES ('customer', ?, ?, ?, ?, ?)`,
+      )
+      .run(name, email, phone, hash, ctx.now());
+    ctx.log(`nový zákazník: ${email}`);
+    return ok({ message: 'Zákaznický účet byl vytvořen.' });
+  });
+
+  // Always the same answer, so that nobody learns which e-mails have an account.
+  app.post('/api/v1/auth/password-reset-request.php', async (request) => {
+    const email = text(body(request).email).trim().toLowerCase();
+    const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    if (user) {
+      const token = newSecret();
+      const now = ctx.now();
+      ctx.db
+        .prepare('INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, digest(token), now, now + 60 * MIN);
+      // The development service sends no mail; it only notes the request.
+      ctx.log(`žádost o změnu hesla: ${email}`);
+    }
+    return ok({ message: 'Pokud je e-mail vedený v systému, poslali jsme odkaz pro změnu hesla.' });
+  });
+
+  app.get('/api/v1/app/version.php', async (request) => {
+    requireUser(ctx, request);
+    const version = getSetting<Record<string, unknown>>(ctx.db, 'app_version') ?? {};
+    const download = typeof version.download_url === 'string' ? version.download_url : '';
+    // A package served by this service is offered on the origin the app uses.
+    return ok({ ...version, download_url: download.startsWith('/') ? ctx.origin(request) + download : download });
+  });
+
+  app.post('/api/v1/push/register.php', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const input = body(request);
+    const deviceToken = text(input.device_token).trim();
+    if (!deviceToken || deviceToken.length > 4096) throw invalid('Chybí token zařízení.');
+    ctx.db
+      .prepare(
+        `INSERT INTO push_devices (user_id, device_token, device_name, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, device_name = excluded.device_name,
+           updated_at = excluded.updated_at`,
+      )
+      .run(user.id, deviceToken, text(input.device_name).slice(0, 100), ctx.now());
+    return ok({ message: 'Zařízení bylo zaregistrováno pro upozornění.' });
+  });
+
+  app.post('/api/v1/push/unregister.php', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const deviceToken = text(body(request).device_token).trim();
+    if (!deviceToken) throw invalid('Chybí token zařízení.');
+    ctx.db.prepare('DELETE FROM push_devices WHERE device_token = ? AND user_id = ?').run(deviceToken, user.id);
+    return ok({ message: 'Zařízení už nebude dostávat upozornění.' });
+  });
+}

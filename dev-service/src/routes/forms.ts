@@ -1,0 +1,271 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { issueInvoice, issueReceipt } from '../billing';
+import { type Ctx, sendHtml, type UserRow } from '../http';
+import {
+  addEvent,
+  elapsedSeconds,
+  getJob,
+  jobActions,
+  type JobRow,
+  jobWorker,
+  PAYMENT_LABELS,
+  protocolUrl,
+  serviceLabel,
+  documentUrls,
+} from '../jobs';
+import { digest } from '../security';
+import { czDateTime, czMoney, escapeHtml } from '../util';
+import { workedTime } from './documents';
+import { messagePage, page } from './pages';
+
+interface FormLink {
+  id: number;
+  purpose: 'complete' | 'check';
+  job: JobRow;
+  user: UserRow;
+  token: string;
+}
+
+const CALL_OUT_PRICE = 690;
+const HOURLY_PRICE = 890;
+
+/** Call-out plus every started hour of work. */
+export function suggestedPrice(seconds: number): number {
+  return CALL_OUT_PRICE + Math.max(1, Math.ceil(seconds / 3600)) * HOURLY_PRICE;
+}
+
+/** The card-payment hand-over to the SumUp app (its merchant URL scheme). */
+export function sumUpLink(job: JobRow, amount: number): string {
+  const params = new URLSearchParams({
+    total: amount.toFixed(2),
+    currency: 'CZK',
+    title: `Halvorn ${job.code}`,
+    'foreign-tx-id': job.code,
+  });
+  return `sumupmerchant://pay/1.0?${params.toString()}`;
+}
+
+function field(request: FastifyRequest, name: string): string {
+  const source = request.method === 'POST' ? request.body : request.query;
+  const value = source && typeof source === 'object' ? (source as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function findLink(ctx: Ctx, request: FastifyRequest, purpose: FormLink['purpose']): FormLink | null {
+  const token = field(request, 'token');
+  if (!token) return null;
+  const row = ctx.db
+    .prepare('SELECT * FROM form_links WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+    .get(digest(token), purpose, ctx.now()) as
+    | { id: number; purpose: FormLink['purpose']; job_id: number; user_id: number }
+    | undefined;
+  if (!row) return null;
+  const job = getJob(ctx.db, row.job_id);
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+  if (!job || !user) return null;
+  const actions = jobActions(ctx.db, user, job);
+  if (purpose === 'complete' ? !actions.canComplete : !actions.canCheck) return null;
+  return { id: row.id, purpose, job, user, token };
+}
+
+function expired(reply: FastifyReply) {
+  return sendHtml(
+    reply,
+    messagePage(
+      'Formulář není k dispozici',
+      'Odkaz na formulář vypršel, už byl použit, nebo se výjezd mezitím změnil. Otevřete formulář znovu z aplikace.',
+    ),
+    403,
+  );
+}
+
+function summary(ctx: Ctx, job: JobRow): string {
+  const seconds = elapsedSeconds(job, ctx.now());
+  const worker = jobWorker(ctx.db, job);
+  return `<div class="card"><dl>
+    <dt>Výjezd</dt><dd>${escapeHtml(job.code)}</dd>
+    <dt>Zákazník</dt><dd>${escapeHtml(job.customer_name)}</dd>
+    <dt>Adresa</dt><dd>${escapeHtml(job.customer_address)}</dd>
+    <dt>Telefon</dt><dd>${escapeHtml(job.customer_phone)}</dd>
+    <dt>Služba</dt><dd>${escapeHtml(serviceLabel(job.service_type))}</dd>
+    <dt>Technik</dt><dd>${escapeHtml(worker?.name ?? '')}</dd>
+    <dt>Předběžný čas</dt><dd>${escapeHtml(czDateTime(job.job_date))}</dd>
+    <dt>Odpracováno</dt><dd>${escapeHtml(workedTime(seconds))}</dd>
+  </dl></div>`;
+}
+
+interface ProtocolInput {
+  work: string;
+  material: string;
+  amount: string;
+  payment: string;
+  signedBy: string;
+  accepted: boolean;
+}
+
+function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: ProtocolInput, error?: string): string {
+  const { job } = link;
+  const seconds = elapsedSeconds(job, ctx.now());
+  const amount = Number(input.amount.replace(',', '.'));
+  const sumUp = sumUpLink(job, Number.isFinite(amount) && amount > 0 ? amount : suggestedPrice(seconds));
+  const radio = (value: string, label: string) =>
+    `<label class="choice"><input type="radio" name="payment_type" value="${value}"${input.payment === value ? ' checked' : ''}> ${escapeHtml(label)}</label>`;
+  return page(
+    'Předávací protokol',
+    `<h1>Předávací protokol</h1>
+    <p class="muted">Vyplňte provedenou práci, nechte zákazníka protokol zkontrolovat a podepsat a zvolte způsob platby.</p>
+    ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+    ${summary(ctx, job)}
+    <form method="post" action="/employee/protocol.php" class="card">
+      <input type="hidden" name="token" value="${escapeHtml(link.token)}">
+      <label for="work">Popis provedené práce</label>
+      <textarea id="work" name="work_description" rows="4" maxlength="2000" required>${escapeHtml(input.work)}</textarea>
+      <label for="material">Použitý materiál (nepovinné)</label>
+      <textarea id="material" name="material" rows="2" maxlength="1000">${escapeHtml(input.material)}</textarea>
+      <label for="amount">Cena celkem (Kč)</label>
+      <input id="amount" type="number" name="amount" min="0" max="1000000" step="1" value="${escapeHtml(input.amount)}" required>
+      <p class="muted">Podle ceníku: výjezd ${czMoney(CALL_OUT_PRICE)} a ${czMoney(HOURLY_PRICE)} za každou započatou hodinu, tedy ${czMoney(suggestedPrice(seconds))}.</p>
+      <label>Způsob platby</label>
+      ${radio('cash', 'Hotově')}
+      ${radio('card', 'Kartou přes SumUp')}
+      ${radio('transfer', 'Převodem na základě faktury')}
+      <p><a id="sumup" class="button secondary" href="${escapeHtml(sumUp)}">Zaplatit kartou v aplikaci SumUp</a></p>
+      <label for="signed">Jméno zákazníka, který protokol podepisuje</label>
+      <input id="signed" type="text" name="signed_by" maxlength="150" value="${escapeHtml(input.signedBy)}" required>
+      <label class="choice"><input type="checkbox" name="accepted" value="1"${input.accepted ? ' checked' : ''}> Zákazník převzal práci bez výhrad a souhlasí s protokolem.</label>
+      <div class="links">
+        <a href="${escapeHtml(protocolUrl(ctx.origin(request), job))}">Náhled předávacího protokolu (PDF)</a>
+      </div>
+      <p><button type="submit">Uložit a podepsat protokol</button></p>
+    </form>
+    <script>
+      (function () {
+        var amount = document.getElementById('amount');
+        var link = document.getElementById('sumup');
+        amount.addEventListener('input', function () {
+          var value = Number(amount.value);
+          if (!(value > 0)) return;
+          var url = new URL(link.getAttribute('href'));
+          url.searchParams.set('total', value.toFixed(2));
+          link.setAttribute('href', url.toString());
+        });
+      })();
+    </script>`,
+  );
+}
+
+function protocolProblem(input: ProtocolInput): string | null {
+  if (!input.work.trim()) return 'Popište provedenou práci.';
+  const amount = Number(input.amount.replace(',', '.'));
+  if (!input.amount.trim() || !Number.isFinite(amount) || amount < 0 || amount > 1_000_000) return 'Zadejte cenu v korunách.';
+  if (!PAYMENT_LABELS[input.payment]) return 'Zvolte způsob platby.';
+  if (input.signedBy.trim().length < 2) return 'Zadejte jméno zákazníka, který protokol podepisuje.';
+  if (!input.accepted) return 'Zákazník musí potvrdit převzetí práce.';
+  return null;
+}
+
+function checkForm(ctx: Ctx, request: FastifyRequest, link: FormLink, note: string, error?: string): string {
+  const { job } = link;
+  const urls = documentUrls(ctx, request, job);
+  const payment = job.payment_type ? (PAYMENT_LABELS[job.payment_type] ?? job.payment_type) : '';
+  return page(
+    'Kontrola výjezdu',
+    `<h1>Kontrola výjezdu</h1>
+    <p class="muted">Zkontrolujte předávací protokol a platbu. Po potvrzení se zákazníkovi vystaví faktura.</p>
+    ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+    ${summary(ctx, job)}
+    <div class="card"><dl>
+      <dt>Provedená práce</dt><dd>${escapeHtml(job.work_description)}</dd>
+      <dt>Platba</dt><dd>${escapeHtml(payment)}</dd>
+      <dt>Částka</dt><dd>${escapeHtml(job.paid_amount === null ? '' : czMoney(job.paid_amount))}</dd>
+      <dt>Podepsal(a)</dt><dd>${escapeHtml(job.signed_by)}</dd>
+      <dt>Dokončeno</dt><dd>${escapeHtml(czDateTime(job.completed_at))}</dd>
+    </dl>
+    <div class="links">
+      ${urls.protocol_url ? `<a href="${escapeHtml(urls.protocol_url)}">Předávací protokol (PDF)</a>` : ''}
+      ${urls.receipt_url ? `<a href="${escapeHtml(urls.receipt_url)}">Stvrzenka o úhradě (PDF)</a>` : ''}
+    </div></div>
+    <form method="post" action="/dispatcher/check.php" class="card">
+      <input type="hidden" name="token" value="${escapeHtml(link.token)}">
+      <label for="note">Poznámka ke kontrole (nepovinné)</label>
+      <textarea id="note" name="check_note" rows="3" maxlength="1000">${escapeHtml(note)}</textarea>
+      <label class="choice"><input type="checkbox" name="confirmed" value="1"> Protokol i platba jsou v pořádku.</label>
+      <p><button type="submit">Potvrdit kontrolu</button></p>
+    </form>`,
+  );
+}
+
+export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/employee/protocol.php', async (request, reply) => {
+    const link = findLink(ctx, request, 'complete');
+    if (!link) return expired(reply);
+    const input: ProtocolInput = {
+      work: '',
+      material: '',
+      amount: String(suggestedPrice(elapsedSeconds(link.job, ctx.now()))),
+      payment: '',
+      signedBy: link.job.customer_name,
+      accepted: false,
+    };
+    return sendHtml(reply, protocolForm(ctx, request, link, input));
+  });
+
+  app.post('/employee/protocol.php', async (request, reply) => {
+    const link = findLink(ctx, request, 'complete');
+    if (!link) return expired(reply);
+    const input: ProtocolInput = {
+      work: field(request, 'work_description').slice(0, 2000),
+      material: field(request, 'material').slice(0, 1000),
+      amount: field(request, 'amount'),
+      payment: field(request, 'payment_type'),
+      signedBy: field(request, 'signed_by').slice(0, 150),
+      accepted: field(request, 'accepted') === '1',
+    };
+    const problem = protocolProblem(input);
+    if (problem) return sendHtml(reply, protocolForm(ctx, request, link, input, problem), 422);
+    const now = ctx.now();
+    const { job } = link;
+    const worked = job.timer_state === 'running' && job.running_since !== null ? Math.floor((now - job.running_since) / 1000) : 0;
+    const work = input.material.trim() ? `${input.work.trim()}\nMateriál: ${input.material.trim()}` : input.work.trim();
+    const amount = Math.round(Number(input.amount.replace(',', '.')) * 100) / 100;
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE jobs SET status = 'completed', timer_state = 'completed', running_since = NULL,
+             elapsed_before = elapsed_before + ?, completed_at = ?, payment_type = ?, paid_amount = ?,
+             work_description = ?, signed_by = ? WHERE id = ?`,
+        )
+        .run(Math.max(0, worked), now, input.payment, amount, work, input.signedBy.trim(), job.id);
+      ctx.db.prepare('UPDATE form_links SET used_at = ? WHERE id = ?').run(now, link.id);
+      addEvent(ctx.db, job.id, 'completed', 'Výjezd dokončen', `Protokol podepsal(a) ${input.signedBy.trim()}`, now);
+      if (input.payment === 'cash' || input.payment === 'card') issueReceipt(ctx.db, getJob(ctx.db, job.id)!, now);
+    })();
+    return reply.redirect('/employee/completed-jobs.php', 303);
+  });
+
+  app.get('/dispatcher/check.php', async (request, reply) => {
+    const link = findLink(ctx, request, 'check');
+    if (!link) return expired(reply);
+    return sendHtml(reply, checkForm(ctx, request, link, ''));
+  });
+
+  app.post('/dispatcher/check.php', async (request, reply) => {
+    const link = findLink(ctx, request, 'check');
+    if (!link) return expired(reply);
+    const note = field(request, 'check_note').slice(0, 1000);
+    if (field(request, 'confirmed') !== '1') {
+      return sendHtml(reply, checkForm(ctx, request, link, note, 'Potvrďte, že protokol i platba jsou v pořádku.'), 422);
+    }
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE jobs SET status = 'checked', checked_at = ?, check_note = ? WHERE id = ?")
+        .run(now, note.trim(), link.job.id);
+      ctx.db.prepare('UPDATE form_links SET used_at = ? WHERE id = ?').run(now, link.id);
+      addEvent(ctx.db, link.job.id, 'checked', 'Výjezd zkontrolován', link.user.name, now);
+      issueInvoice(ctx.db, getJob(ctx.db, link.job.id)!, now);
+    })();
+    return reply.redirect('/dispatcher/check-jobs.php', 303);
+  });
+}

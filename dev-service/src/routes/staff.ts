@@ -1,0 +1,355 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { isKnownAddress } from '../content';
+import {
+  ADMIN,
+  ApiError,
+  body,
+  conflict,
+  type Ctx,
+  forbidden,
+  id,
+  invalid,
+  notFound,
+  ok,
+  query,
+  requireUser,
+  STAFF,
+  text,
+  type UserRow,
+} from '../http';
+import {
+  addEvent,
+  documentUrls,
+  getJob,
+  jobActions,
+  type JobRow,
+  nextJobCode,
+  PAYMENT_LABELS,
+  staffJobJson,
+  staffMaySee,
+} from '../jobs';
+import { digest, newSecret } from '../security';
+import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay } from '../util';
+
+export const FORM_LINK_LIFETIME_MS = 30 * 60_000;
+
+const PAUSE_REASONS: Record<string, string> = { break: 'Přestávka', other: 'Jiné' };
+
+const SCOPES: Record<string, { statuses: string[]; order: string }> = {
+  active: { statuses: ['assigned', 'accepted'], order: 'jobs.job_date IS NULL, jobs.job_date ASC, jobs.id ASC' },
+  completed: {
+    statuses: ['completed', 'checked', 'cancelled'],
+    order: 'COALESCE(jobs.completed_at, jobs.cancelled_at, jobs.job_date) DESC, jobs.id DESC',
+  },
+  checks: { statuses: ['completed'], order: 'jobs.completed_at ASC, jobs.id ASC' },
+};
+
+/** A job that the staff user may see; 404 when there is none, 403 when it is someone else's. */
+export function staffJob(ctx: Ctx, user: UserRow, jobId: number): JobRow {
+  const job = getJob(ctx.db, jobId);
+  if (!job) throw notFound('Výjezd nebyl nalezen.');
+  if (!staffMaySee(ctx.db, user, job)) throw forbidden('K tomuto výjezdu nemáte přístup.');
+  return job;
+}
+
+/** A short-lived, single-use address of one of the web forms; only its digest is stored. */
+export function createFormLink(
+  ctx: Ctx,
+  request: FastifyRequest,
+  purpose: 'complete' | 'check',
+  job: JobRow,
+  user: UserRow,
+): string {
+  const token = newSecret();
+  ctx.db
+    .prepare('INSERT INTO form_links (token_hash, purpose, job_id, user_id, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(digest(token), purpose, job.id, user.id, ctx.now() + FORM_LINK_LIFETIME_MS);
+  const path = purpose === 'complete' ? '/employee/protocol.php' : '/dispatcher/check.php';
+  return `${ctx.origin(request)}${path}?token=${encodeURIComponent(token)}`;
+}
+
+function stateChanged(): ApiError {
+  return conflict('invalid_state', 'Tuto akci teď nelze provést. Načtěte výjezd znovu.');
+}
+
+function validTechnicians(ctx: Ctx, value: unknown): number[] {
+  if (!Array.isArray(value) || value.length === 0) throw invalid('Vyberte alespoň jednoho technika.');
+  const ids: number[] = [];
+  for (const item of value) {
+    const techId = id(item, 'Seznam techniků má neplatný formát.');
+    const tech = ctx.db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'technician'").get(techId);
+    if (!tech) throw invalid('Vybraný technik neexistuje.');
+    if (!ids.includes(techId)) ids.push(techId);
+  }
+  return ids;
+}
+
+/** Links the job to a customer account with the same phone, so that the customer sees it in the portal. */
+function customerByPhone(ctx: Ctx, phone: string): UserRow | undefined {
+  return ctx.db.prepare("SELECT * FROM users WHERE role = 'customer' AND phone = ?").get(phone) as UserRow | undefined;
+}
+
+function lastCashJob(ctx: Ctx): JobRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM jobs WHERE payment_type = 'cash' AND status IN ('completed', 'checked')
+       ORDER BY completed_at DESC, id DESC LIMIT 1`,
+    )
+    .get() as JobRow | undefined;
+}
+
+function deletionPreview(ctx: Ctx, job: JobRow) {
+  // Cash must be deleted on the day it was taken, before the day's takings are closed.
+  const sameDay = job.completed_at !== null && sameLocalDay(job.completed_at, ctx.now());
+  return {
+    id: job.id,
+    code: job.code,
+    customer_name: job.customer_name,
+    customer_address: job.customer_address,
+    amount: job.paid_amount,
+    payment_type: 'cash',
+    payment_label: PAYMENT_LABELS.cash,
+    can_delete: sameDay,
+    blocked_message: sameDay
+      ? ''
+      : `Hotovostní výjezd lze smazat jen v den jeho dokončení (${czDate(job.completed_at)}). Tržba už je uzavřená.`,
+  };
+}
+
+export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/api/v1/jobs/index.php', async (request) => {
+    const { user } = requireUser(ctx, request, STAFF);
+    const scopeName = text(query(request).scope);
+    const scope = SCOPES[scopeName];
+    if (!scope) throw new ApiError(400, 'invalid_scope', 'Neznámý seznam výjezdů.');
+    const placeholders = scope.statuses.map(() => '?').join(', ');
+    const rows = (
+      user.role === 'admin'
+        ? ctx.db.prepare(`SELECT * FROM jobs WHERE status IN (${placeholders}) ORDER BY ${scope.order}`).all(...scope.statuses)
+        : ctx.db
+            .prepare(
+              `SELECT jobs.* FROM jobs JOIN job_technicians ON job_technicians.job_id = jobs.id
+               WHERE job_technicians.user_id = ? AND jobs.status IN (${placeholders}) ORDER BY ${scope.order}`,
+            )
+            .all(user.id, ...scope.statuses)
+    ) as JobRow[];
+    return ok({ jobs: rows.map((job) => staffJobJson(ctx, request, user, job)) });
+  });
+
+  app.get('/api/v1/jobs/detail.php', async (request) => {
+    const { user } = requireUser(ctx, request, STAFF);
+    const job = staffJob(ctx, user, id(query(request).id));
+    return ok({ job: staffJobJson(ctx, request, user, job) });
+  });
+
+  app.post('/api/v1/jobs/accept.php', async (request) => {
+    const { user } = requireUser(ctx, request, STAFF);
+    const input = body(request);
+    const job = staffJob(ctx, user, id(input.id));
+    if (user.role !== 'technician') throw forbidden('Výjezd přijímá technik, kterému byl poslán.');
+    // The app repeats an acceptance whose answer was lost; the repeat succeeds.
+    if (job.status === 'accepted' && job.accepted_by === user.id) return ok({ message: 'Výjezd byl přijat.' });
+    if (!jobActions(ctx.db, user, job).canAccept) {
+      throw conflict('cannot_accept', 'Výjezd už nelze přijmout. Mezitím ho převzal jiný technik nebo byl zrušen.');
+    }
+    const now = ctx.now();
+    const otherDay = job.job_date !== null && !sameLocalDay(job.job_date, now);
+    if (otherDay && input.confirm_other_day !== true) {
+      throw conflict(
+        'other_day_confirmation',
+        `Výjezd je naplánovaný na ${czDateTime(job.job_date)}, ne na dnešek. Potvrďte prosím termín.`,
+      );
+    }
+    ctx.db.transaction(() => {
+      ctx.db.prepare("UPDATE jobs SET status = 'accepted', accepted_by = ? WHERE id = ?").run(user.id, job.id);
+      // The first technician to accept takes the job; the others no longer see it.
+      ctx.db.prepare('DELETE FROM job_technicians WHERE job_id = ? AND user_id <> ?').run(job.id, user.id);
+      addEvent(ctx.db, job.id, 'accepted', 'Výjezd přijat', user.name, now);
+    })();
+    return ok({
+      message: otherDay ? `Výjezd byl přijat na termín ${czDateTime(job.job_date)}.` : 'Výjezd byl přijat.',
+    });
+  });
+
+  app.post('/api/v1/jobs/timer.php', async (request) => {
+    const { user } = requireUser(ctx, request, STAFF);
+    const input = body(request);
+    const job = staffJob(ctx, user, id(input.id));
+    const action = text(input.action);
+    if (!['arrive', 'pause', 'resume'].includes(action)) throw invalid('Neznámá akce času.', 'invalid_action');
+    if (job.accepted_by !== user.id) throw forbidden('Čas výjezdu ovládá technik, který výjezd přijal.');
+    const actions = jobActions(ctx.db, user, job);
+    const now = ctx.now();
+    if (action === 'arrive') {
+      if (!actions.canArrive) throw stateChanged();
+      ctx.db.transaction(() => {
+        ctx.db.prepare("UPDATE jobs SET timer_state = 'running', running_since = ? WHERE id = ?").run(now, job.id);
+        addEvent(ctx.db, job.id, 'arrived', 'Příjezd na místo', '', now);
+      })();
+      return ok({ message: 'Příjezd byl zaznamenán, čas běží.' });
+    }
+    if (action === 'pause') {
+      const reason = PAUSE_REASONS[text(input.reason)];
+      if (!reason) throw invalid('Vyberte důvod pozastavení.', 'invalid_reason');
+      if (!actions.canPause) throw stateChanged();
+      pauseTimer(ctx, job, reason, now);
+      return ok({ message: 'Čas byl pozastaven.' });
+    }
+    if (!actions.canResume) throw stateChanged();
+    ctx.db.transaction(() => {
+      ctx.db.prepare("UPDATE jobs SET timer_state = 'running', running_since = ? WHERE id = ?").run(now, job.id);
+      addEvent(ctx.db, job.id, 'resumed', 'Čas znovu běží', '', now);
+    })();
+    return ok({ message: 'Čas znovu běží.' });
+  });
+
+  app.post('/api/v1/jobs/complete-link.php', async (request) => {
+    const { user } = requireUser(ctx, request, STAFF);
+    const job = staffJob(ctx, user, id(body(request).id));
+    if (job.accepted_by !== user.id) throw forbidden('Výjezd dokončuje technik, který ho přijal.');
+    if (!jobActions(ctx.db, user, job).canComplete) throw stateChanged();
+    // The time stops while the hand-over protocol is filled in.
+    if (job.timer_state === 'running') pauseTimer(ctx, job, 'Předávací protokol', ctx.now());
+    return ok({ url: createFormLink(ctx, request, 'complete', job, user) });
+  });
+
+  app.post('/api/v1/jobs/check-link.php', async (request) => {
+    const { user } = requireUser(ctx, request, ADMIN);
+    const job = staffJob(ctx, user, id(body(request).id));
+    if (!jobActions(ctx.db, user, job).canCheck) {
+      throw conflict('cannot_check', 'Kontrolovat lze jen dokončený výjezd, který ještě nebyl zkontrolován.');
+    }
+    return ok({ url: createFormLink(ctx, request, 'check', job, user) });
+  });
+
+  app.post('/api/v1/jobs/cancel.php', async (request) => {
+    const { user } = requireUser(ctx, request, ADMIN);
+    const input = body(request);
+    const job = staffJob(ctx, user, id(input.id));
+    const reason = text(input.reason).trim();
+    if (reason.length > 500) throw invalid('Důvod zrušení je příliš dlouhý.');
+    if (!jobActions(ctx.db, user, job).canCancel) {
+      throw conflict('cannot_cancel', 'Výjezd už nelze zrušit: technik je na místě nebo je výjezd uzavřený.');
+    }
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE jobs SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ?")
+        .run(now, reason, job.id);
+      addEvent(ctx.db, job.id, 'cancelled', 'Výjezd zrušen', reason || 'Zrušil dispečink', now);
+    })();
+    return ok({ message: 'Výjezd byl zrušen.' });
+  });
+
+  app.post('/api/v1/jobs/send-documents.php', async (request) => {
+    const { user } = requireUser(ctx, request, ADMIN);
+    const input = body(request);
+    const job = staffJob(ctx, user, id(input.id));
+    const email = text(input.email).trim();
+    if (!EMAIL_PATTERN.test(email) || email.length > 200) throw invalid('Zadejte platnou e-mailovou adresu.');
+    const urls = documentUrls(ctx, request, job);
+    const names = [
+      urls.protocol_url && 'Předávací protokol',
+      urls.invoice_url && 'Faktura',
+      urls.receipt_url && 'Stvrzenka o úhradě',
+    ].filter(Boolean);
+    if (names.length === 0) throw conflict('no_documents', 'Výjezd zatím nemá žádné dokumenty.');
+    ctx.db
+      .prepare('INSERT INTO sent_documents (job_id, email, documents, sent_by, at) VALUES (?, ?, ?, ?, ?)')
+      .run(job.id, email, names.join(', '), user.id, ctx.now());
+    // The development service sends no mail; the outgoing message is only recorded.
+    ctx.log(`dokumenty výjezdu ${job.code} pro ${email}: ${names.join(', ')}`);
+    return ok({ message: `Dokumenty byly odeslány na ${email}.` });
+  });
+
+  app.post('/api/v1/jobs/create.php', async (request) => {
+    const { user } = requireUser(ctx, request, ADMIN);
+    const input = body(request);
+    const name = text(input.customer_name).trim();
+    const phone = compactPhone(text(input.customer_phone).trim());
+    const address = text(input.customer_address).trim();
+    const note = text(input.note).trim();
+    const serviceType = text(input.service_type) || 'electric';
+    const jobDate = parseDateTime(input.job_date);
+    if (name.length < 2 || name.length > 150) throw invalid('Zadejte jméno zákazníka.');
+    if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
+    if (!address || address.length > 300) throw invalid('Vyberte adresu z nabídky.');
+    if (!isKnownAddress(address)) throw invalid('Vyberte adresu z nabídky.', 'address_not_selected');
+    if (jobDate === null) throw invalid('Zadejte předběžný čas příjezdu.');
+    if (note.length > 2000) throw invalid('Poznámka je příliš dlouhá.');
+    const technicians = validTechnicians(ctx, input.employee_ids);
+    const now = ctx.now();
+    const customer = customerByPhone(ctx, phone);
+    const code = nextJobCode(ctx.db, now);
+    ctx.db.transaction(() => {
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO jobs (code, customer_id, customer_name, customer_phone, customer_address, customer_email, job_date,
+             service_type, note, status, doc_token, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'assigned', ?, ?)`,
+        )
+        .run(code, customer?.id ?? null, name, phone, address, customer?.email ?? '', jobDate, serviceType, note, newSecret(), now);
+      const jobId = Number(result.lastInsertRowid);
+      technicians.forEach((techId, position) =>
+        ctx.db.prepare('INSERT INTO job_technicians (job_id, user_id, position) VALUES (?, ?, ?)').run(jobId, techId, position),
+      );
+      addEvent(ctx.db, jobId, 'created', 'Výjezd naplánován', user.name, now);
+    })();
+    return ok({ message: `Výjezd ${code} byl vytvořen a odeslán technikům.` });
+  });
+
+  app.post('/api/v1/jobs/update.php', async (request) => {
+    const { user } = requireUser(ctx, request, ADMIN);
+    const input = body(request);
+    const job = staffJob(ctx, user, id(input.id));
+    const name = text(input.customer_name).trim();
+    const phone = compactPhone(text(input.customer_phone).trim());
+    const address = text(input.customer_address).trim();
+    if (!jobActions(ctx.db, user, job).canEdit) throw conflict('cannot_edit', 'Uzavřený výjezd už nelze upravit.');
+    if (name.length < 2 || name.length > 150) throw invalid('Zadejte jméno zákazníka.');
+    if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
+    if (!address || address.length > 300) throw invalid('Zadejte adresu.');
+    ctx.db
+      .prepare('UPDATE jobs SET customer_name = ?, customer_phone = ?, customer_address = ? WHERE id = ?')
+      .run(name, phone, address, job.id);
+    return ok({ message: 'Údaje byly uložené.' });
+  });
+
+  app.get('/api/v1/jobs/delete-last.php', async (request) => {
+    requireUser(ctx, request, ADMIN);
+    const job = lastCashJob(ctx);
+    return ok({ job: job ? deletionPreview(ctx, job) : null });
+  });
+
+  app.post('/api/v1/jobs/delete-last.php', async (request) => {
+    requireUser(ctx, request, ADMIN);
+    const input = body(request);
+    if (input.confirmation !== 'ANO') throw invalid('Pro potvrzení napište přesně ANO.', 'confirmation_required');
+    const jobId = id(input.job_id);
+    const job = lastCashJob(ctx);
+    if (!job) throw notFound('Žádný hotovostní výjezd ke smazání není.');
+    if (job.id !== jobId) {
+      throw conflict('stale_preview', 'Poslední hotovostní výjezd se mezitím změnil. Otevřete mazání znovu.');
+    }
+    const preview = deletionPreview(ctx, job);
+    if (!preview.can_delete) throw conflict('cannot_delete', preview.blocked_message);
+    ctx.db.transaction(() => {
+      // Invoices, receipts, events, assignments and form links go with the job (ON DELETE CASCADE).
+      ctx.db.prepare('DELETE FROM jobs WHERE id = ?').run(job.id);
+      ctx.db.prepare('DELETE FROM orders WHERE job_id = ?').run(job.id);
+    })();
+    ctx.log(`smazán hotovostní výjezd ${job.code}`);
+    return ok({ message: `Poslední hotovostní výjezd ${job.code} byl trvale smazán.` });
+  });
+}
+
+export function pauseTimer(ctx: Ctx, job: JobRow, reason: string, now: number): void {
+  const worked = job.running_since === null ? 0 : Math.max(0, Math.floor((now - job.running_since) / 1000));
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare("UPDATE jobs SET timer_state = 'paused', running_since = NULL, elapsed_before = elapsed_before + ? WHERE id = ?")
+      .run(worked, job.id);
+    addEvent(ctx.db, job.id, 'paused', 'Čas pozastaven', reason, now);
+  })();
+}

@@ -1,0 +1,184 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Db, getSetting, openDatabase, setSetting } from './db';
+import { type DemoAccount, demoAccounts, type DemoPasswords, demoPasswordsFromEnv } from './demo';
+import { ApiError, type Ctx, failure, sendHtml } from './http';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCustomerRoutes } from './routes/customer';
+import { registerDispatchRoutes } from './routes/dispatch';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerFormRoutes } from './routes/forms';
+import { messagePage, registerPageRoutes } from './routes/pages';
+import { registerStaffRoutes } from './routes/staff';
+import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
+
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+export const DB_FILE_NAME = 'halvorn.sqlite';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the database file (created if missing). Default dev-service/data. */
+  dataDir?: string;
+  /** The database file itself; wins over dataDir. ":memory:" keeps nothing. */
+  dbFile?: string;
+  /** Deletes the database first, so that the demo data is seeded anew. */
+  fresh?: boolean;
+  /** Folder of the exported web build of the app, served at "/". */
+  webDir?: string;
+  /** The service's clock; tests may fix it. */
+  now?: () => Date | number;
+  /** Demo passwords; default from HALVORN_DEMO_PASSWORD and HALVORN_DEMO_CUSTOMER_PIN. */
+  passwords?: Partial<DemoPasswords>;
+  /** Overrides of the app version that app/version.php reports. */
+  appVersion?: Partial<AppVersionSetting>;
+  /** An installation package to offer for download; its digest is computed here. */
+  apkFile?: string;
+  /** Origin written into form and document addresses; default the origin that the request used. */
+  publicUrl?: string;
+  /** Where the service notes what it would otherwise mail or do silently. */
+  log?: (line: string) => void;
+}
+
+export interface RunningService {
+  url: string;
+  accounts: DemoAccount[];
+  dbFile: string;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function configureAppVersion(db: Db, options: ServiceOptions): void {
+  const current = { ...DEFAULT_APP_VERSION, ...getSetting<AppVersionSetting>(db, 'app_version') };
+  const next: AppVersionSetting = { ...current, ...options.appVersion };
+  if (!options.apkFile && next.download_url.startsWith('/downloads/')) {
+    // A package offered by an earlier start is no longer served.
+    next.download_url = '';
+    next.apk_sha256 = '';
+  }
+  if (options.apkFile) {
+    const file = path.resolve(options.apkFile);
+    next.apk_sha256 = createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+    // A path on the service's own origin; the origin is added per request.
+    next.download_url = `/downloads/halvorn-${encodeURIComponent(next.version_name)}.apk`;
+  }
+  setSetting(db, 'app_version', next);
+}
+
+export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+
+  // The app posts JSON, and some posts (sign-out) carry no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (typeof text === 'string' && text.trim() === '') done(null, {});
+    else jsonParser(request, text as string, done);
+  });
+  await app.register(formbody);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.code, error.message));
+    const status = typeof (error as { statusCode?: number }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    if (status >= 500) ctx.log(`chyba: ${request.method} ${request.url}: ${(error as Error).stack ?? String(error)}`);
+    if (isApi(request)) {
+      return status < 500
+        ? reply.code(400).send(failure('invalid_request', 'Požadavek má neplatný formát.'))
+        : reply.code(500).send(failure('server_error', 'Na serveru došlo k chybě. Zkuste to znovu.'));
+    }
+    return sendHtml(reply, messagePage('Chyba', 'Stránku se nepodařilo zobrazit. Zkuste to znovu.'), status < 500 ? 400 : 500);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApi(request)) return reply.code(404).send(failure('not_found', 'Tato adresa služby neexistuje.'));
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    }
+    return sendHtml(reply, messagePage('Stránka nenalezena', 'Tato stránka neexistuje.'), 404);
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerStaffRoutes(app, ctx);
+  registerDispatchRoutes(app, ctx);
+  registerCustomerRoutes(app, ctx);
+  registerFormRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerPageRoutes(app, ctx, webDir !== undefined);
+
+  if (options.apkFile) {
+    const apk = path.resolve(options.apkFile);
+    app.get('/downloads/:file', async (_request, reply) =>
+      reply
+        .header('Content-Type', 'application/vnd.android.package-archive')
+        .header('Content-Length', fs.statSync(apk).size)
+        .send(fs.createReadStream(apk)),
+    );
+  }
+
+  if (webDir) {
+    // Loaded only when needed: one of its dependencies ships as an ES module,
+    // which the Jest runtime cannot require.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  return app;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const clock = options.now ?? (() => Date.now());
+  const now = () => {
+    const value = clock();
+    return typeof value === 'number' ? value : value.getTime();
+  };
+  const dbFile = options.dbFile ?? path.join(options.dataDir ?? DEFAULT_DATA_DIR, DB_FILE_NAME);
+  const db = openDatabase(dbFile, options.fresh);
+  const accounts = demoAccounts({ ...demoPasswordsFromEnv(), ...options.passwords });
+  await seedDemoData(db, accounts, now());
+  configureAppVersion(db, options);
+
+  const ctx: Ctx = {
+    db,
+    now,
+    origin: (request) =>
+      options.publicUrl?.replace(/\/+$/, '') ??
+      `${request.protocol}://${request.host || `${request.socket.localAddress}:${request.socket.localPort}`}`,
+    log: options.log ?? (() => {}),
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(ctx, options);
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url,
+    accounts,
+    dbFile,
+    db,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import { startTestService, type TestService, userId } from './helpers';
+
+let service: TestService;
+let eva: string;
+let karel: string;
+let admin: string;
+
+beforeEach(async () => {
+  service = await startTestService();
+  [eva, karel, admin] = await Promise.all([service.login('customer1'), service.login('customer2'), service.login('dispatcher')]);
+});
+
+afterEach(async () => {
+  await service.dispose();
+});
+
+describe('cancellation terms depend on how soon the job is', () => {
+  test.each([
+    ['a pending order', 'customer1', 'order', "SELECT id FROM orders WHERE customer_id = ? AND status = 'pending'", true, true, /zdarma/],
+    ['a job in two days', 'customer1', 'job', "SELECT id FROM jobs WHERE customer_id = ? AND status = 'assigned' AND order_id IS NOT NULL", true, true, /zdarma/],
+    ['a job tomorrow morning (23 hours ahead)', 'customer1', 'job', "SELECT id FROM jobs WHERE customer_id = ? AND status = 'assigned' AND order_id IS NULL", true, false, /490 Kč/],
+    ['an accepted job starting within the hour', 'customer2', 'job', "SELECT id FROM jobs WHERE customer_id = ? AND status = 'accepted' AND timer_state = 'not_started'", false, false, /na cestě/],
+    ['a job with the technician on site', 'customer1', 'job', "SELECT id FROM jobs WHERE customer_id = ? AND timer_state = 'running'", false, false, /na místě/],
+    ['a checked job', 'customer1', 'job', "SELECT id FROM jobs WHERE customer_id = ? AND status = 'checked'", false, false, /dokončený/],
+  ])('%s', async (_case, key, type, sql, canCancel, isFree, explanation) => {
+    const token = key === 'customer1' ? eva : karel;
+    const { id } = service.db.prepare(sql).get(userId(service, key)) as { id: number };
+    const terms = await service.call(`customer/cancel.php?type=${type}&id=${id}`, { token });
+    expect(terms.json.data).toMatchObject({ can_cancel: canCancel, is_free: isFree, explanation: expect.stringMatching(explanation) });
+
+    const item = (await service.call('customer/summary.php', { token })).json.data.items.find(
+      (candidate: { type: string; id: number }) => candidate.type === type && candidate.id === id,
+    );
+    expect(item.can_cancel).toBe(canCancel);
+
+    const cancel = await service.call('customer/cancel.php', { token, body: { type, id } });
+    expect(cancel.json.ok).toBe(canCancel);
+    if (!canCancel) expect(cancel.json.error?.code).toBe('cannot_cancel');
+  });
+
+  test('a cancelled order leaves the pending list and joins the cancelled one', async () => {
+    const { id } = service.db
+      .prepare("SELECT id FROM orders WHERE customer_id = ? AND status = 'pending'")
+      .get(userId(service, 'customer1')) as { id: number };
+    expect((await service.call('customer/cancel.php', { token: eva, body: { type: 'order', id } })).json.ok).toBe(true);
+    const ids = async (scope: string) =>
+      (await service.call(`orders/index.php?scope=${scope}`, { token: admin })).json.data.orders.map((order: { id: number }) => order.id);
+    expect(await ids('pending')).not.toContain(id);
+    expect(await ids('cancelled')).toContain(id);
+  });
+});
+
+describe('ordering and dispatch', () => {
+  const order = (change: object = {}) => ({
+    service_type: 'electric',
+    address: 'Vinohradská 1511/230, 100 00 Praha 10',
+    address_selected: true,
+    issue_text: 'Nesvítí světlo v koupelně.',
+    requested_type: 'scheduled',
+    requested_at: '2026-03-12T09:30:00.000',
+    pricing_terms: true,
+    cancellation_terms: true,
+    ...change,
+  });
+
+  test('an order reaches the dispatcher, who assigns it; the technician then sees the job', async () => {
+    const placed = await service.call('customer/order.php', { token: eva, body: order() });
+    expect(placed.json.ok).toBe(true);
+    const pending = (await service.call('orders/index.php?scope=pending', { token: admin })).json.data.orders;
+    const mine = pending.find((candidate: { issue_text: string }) => candidate.issue_text === 'Nesvítí světlo v koupelně.');
+    expect(mine).toMatchObject({
+      customer_name: 'Eva Horáková',
+      requested_type: 'scheduled',
+      requested_at: '2026-03-12T09:30:00',
+      suggested_job_date: '2026-03-12T09:30:00',
+    });
+
+    const techs = (await service.call('users/technicians.php?service_type=electric', { token: admin })).json.data.technicians;
+    expect(techs.map((tech: { online: boolean }) => tech.online)).toEqual(expect.arrayContaining([true, false]));
+    const t3 = userId(service, 'technician3');
+    const assigned = await service.call('orders/assign.php', {
+      token: admin,
+      body: { order_id: mine.id, job_date: '2026-03-12T09:30:00.000', employee_ids: [t3] },
+    });
+    expect(assigned.json.ok).toBe(true);
+    const again = await service.call('orders/assign.php', {
+      token: admin,
+      body: { order_id: mine.id, job_date: '2026-03-12T09:30:00.000', employee_ids: [t3] },
+    });
+    expect(again.status).toBe(409);
+
+    const t3Jobs = (await service.call('jobs/index.php?scope=active', { token: await service.login('technician3') })).json.data.jobs;
+    expect(t3Jobs).toContainEqual(expect.objectContaining({ customer_name: 'Eva Horáková', status: 'assigned', can_accept: true }));
+    const items = (await service.call('customer/summary.php', { token: eva })).json.data.items;
+    expect(items).toContainEqual(expect.objectContaining({ type: 'job', status: 'assigned', issue: 'Nesvítí světlo v koupelně.' }));
+  });
+
+  test.each([
+    ['an address typed by hand', { address: 'Moje ulice 1, Praha' }, 'address_not_selected'],
+    ['no consent to the price list', { pricing_terms: false }, 'terms_not_accepted'],
+    ['an empty description', { issue_text: '   ' }, 'validation_error'],
+    ['a scheduled order without a time', { requested_at: null }, 'validation_error'],
+  ])('refuses %s', async (_case, change, code) => {
+    const reply = await service.call('customer/order.php', { token: eva, body: order(change) });
+    expect(reply.status).toBe(422);
+    expect(reply.json.error?.code).toBe(code);
+  });
+});
+
+describe('address search', () => {
+  test.each([
+    ['vinohradska 1511', 'Vinohradská 1511/230, 100 00 Praha 10'],
+    ['NÁRODNÍ', 'Národní 961/25, 110 00 Praha 1'],
+    ['korunni praha', 'Korunní 2569/108, 101 00 Praha 10'],
+    ['strasnice', 'Vinohradská 1511/230, 100 00 Praha 10'],
+  ])('"%s" finds %s, ignoring case and diacritics', async (q, value) => {
+    const reply = await service.call(`address/suggest.php?q=${encodeURIComponent(q)}`, { token: eva });
+    expect(reply.json.data.suggestions).toContainEqual({ label: expect.stringContaining(value.split(',')[0]), value });
+  });
+
+  test.each(['xy', 'Neexistující 5'])('"%s" finds nothing', async (q) => {
+    const reply = await service.call(`address/suggest.php?q=${encodeURIComponent(q)}`, { token: admin });
+    expect(reply.json.data.suggestions).toEqual([]);
+  });
+});
+
+describe('account', () => {
+  test('phone changes are counted and stop at the limit', async () => {
+    const before = (await service.call('customer/account.php', { token: karel })).json.data.account;
+    expect(before.phone_changes_left).toBe(1);
+    const changed = await service.call('customer/account.php', { token: karel, body: { action: 'change_phone', phone: '+420 601 222 333' } });
+    expect(changed.json.data.account).toMatchObject({ phone: '+420601222333', phone_changes_left: 0 });
+    const refused = await service.call('customer/account.php', { token: karel, body: { action: 'change_phone', phone: '+420601222444' } });
+    expect(refused.status).toBe(409);
+    expect(refused.json.error?.code).toBe('phone_change_limit');
+  });
+
+  test('a password change needs the current password and signs out other devices', async () => {
+    const other = await service.login('customer1');
+    const wrong = await service.call('customer/account.php', {
+      token: eva,
+      body: { action: 'change_password', current_password: '0000', new_password: '5555', new_password_again: '5555' },
+    });
+    expect(wrong.json.error?.code).toBe('invalid_password');
+    const changed = await service.call('customer/account.php', {
+      token: eva,
+      body: { action: 'change_password', current_password: service.account('customer1').password, new_password: '5555', new_password_again: '5555' },
+    });
+    expect(changed.json.ok).toBe(true);
+    expect((await service.call('customer/account.php', { token: eva })).json.ok).toBe(true);
+    expect((await service.call('customer/account.php', { token: other })).status).toBe(401);
+  });
+
+  test('the home address must come from the suggestions', async () => {
+    const typed = await service.call('customer/account.php', {
+      token: karel,
+      body: { action: 'save_home_address', home_address: 'Někde 1', address_selected: true },
+    });
+    expect(typed.json.error?.code).toBe('address_not_selected');
+    const chosen = await service.call('customer/account.php', {
+      token: karel,
+      body: { action: 'save_home_address', home_address: 'Národní 961/25, 110 00 Praha 1', address_selected: true },
+    });
+    expect(chosen.json.data.account.home_address).toBe('Národní 961/25, 110 00 Praha 1');
+    expect((await service.call('customer/order.php', { token: karel })).json.data.home_address).toBe('Národní 961/25, 110 00 Praha 1');
+  });
+});
+
+describe('deleting the last cash job', () => {
+  test('needs "ANO", deletes the job with its documents, and the next preview is blocked by its date', async () => {
+    const preview = (await service.call('jobs/delete-last.php', { token: admin })).json.data.job;
+    expect(preview).toMatchObject({ payment_type: 'cash', can_delete: true, amount: 1490 });
+
+    const unconfirmed = await service.call('jobs/delete-last.php', { token: admin, body: { job_id: preview.id, confirmation: 'ano' } });
+    expect(unconfirmed.status).toBe(422);
+    const deleted = await service.call('jobs/delete-last.php', { token: admin, body: { job_id: preview.id, confirmation: 'ANO' } });
+    expect(deleted.json.ok).toBe(true);
+    expect((await service.call(`jobs/detail.php?id=${preview.id}`, { token: admin })).status).toBe(404);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE job_id = ?').get(preview.id)).toEqual({ n: 0 });
+
+    const next = (await service.call('jobs/delete-last.php', { token: admin })).json.data.job;
+    expect(next).toMatchObject({ can_delete: false, blocked_message: expect.stringMatching(/\S/) });
+    expect(next.id).not.toBe(preview.id);
+  });
+});

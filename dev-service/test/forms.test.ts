@@ -1,0 +1,138 @@
+import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
+
+let service: TestService;
+let t1: string;
+let admin: string;
+
+beforeEach(async () => {
+  service = await startTestService();
+  [t1, admin] = await Promise.all([service.login('technician1'), service.login('dispatcher')]);
+});
+
+afterEach(async () => {
+  await service.dispose();
+});
+
+const detail = async (token: string, id: number) => (await service.call(`jobs/detail.php?id=${id}`, { token })).json.data.job;
+
+function post(url: string, fields: Record<string, string>) {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}
+
+function hidden(html: string, name: string): string {
+  const match = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
+  if (!match) throw new Error(`no field ${name}`);
+  return match[1];
+}
+
+const PROTOCOL = {
+  work_description: 'Výměna vadného jističe a kontrola zapojení.',
+  material: 'Jistič B16',
+  amount: '1580',
+  payment_type: 'cash',
+  signed_by: 'Eva Horáková',
+  accepted: '1',
+};
+
+async function openProtocol(id: number) {
+  const link = await service.call('jobs/complete-link.php', { token: t1, body: { id } });
+  expect(link.json.ok).toBe(true);
+  return link.json.data.url as string;
+}
+
+describe('hand-over protocol form', () => {
+  test('the completion link is a single-use form address on the service origin that stops the time', async () => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const url = await openProtocol(id);
+    expect(url.startsWith(`${service.url}/employee/protocol.php?token=`)).toBe(true);
+    expect(url).not.toContain(t1);
+    expect(await detail(t1, id)).toMatchObject({ timer_state: 'paused', can_complete: true });
+
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toMatch(/href="sumupmerchant:\/\/pay\/1\.0\?[^"]*currency=CZK/);
+    const pdfLinks = [...html.matchAll(/href="([^"]+\.pdf)"/g)].map((match) => match[1]);
+    expect(pdfLinks.length).toBeGreaterThan(0);
+    for (const link of pdfLinks) expect(link.startsWith(`${service.url}/documents/`)).toBe(true);
+  });
+
+  test('submitting completes the job and lands on the completion path; the link then no longer works', async () => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const url = await openProtocol(id);
+    const token = hidden(await (await fetch(url)).text(), 'token');
+
+    const response = await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL });
+    expect(response.status).toBe(303);
+    const location = new URL(response.headers.get('location') ?? '', service.url);
+    expect(location.pathname).toBe('/employee/completed-jobs.php');
+    expect((await fetch(location)).status).toBe(200);
+
+    const job = await detail(admin, id);
+    expect(job).toMatchObject({ status: 'completed', timer_state: 'completed', paid_amount: 1580, can_check: true, can_complete: false });
+    expect(job.protocol_url).toMatch(/\.pdf$/);
+    expect(job.receipt_url).toMatch(/\.pdf$/);
+
+    const again = await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL });
+    expect(again.status).toBe(403);
+  });
+
+  test.each([
+    ['no work description', { work_description: ' ' }],
+    ['no payment type', { payment_type: '' }],
+    ['a negative amount', { amount: '-5' }],
+    ['no hand-over confirmation', { accepted: '' }],
+  ])('%s keeps the form open with a message', async (_case, change) => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const token = hidden(await (await fetch(await openProtocol(id))).text(), 'token');
+    const response = await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL, ...change });
+    expect(response.status).toBe(422);
+    expect(await response.text()).toContain('class="error"');
+    expect((await detail(t1, id)).status).toBe('accepted');
+  });
+
+  test('a technician cannot open the form for a job that is not on site', async () => {
+    const id = jobId(service, "status = 'accepted' AND timer_state = 'not_started' AND accepted_by = ?", userId(service, 'technician1'));
+    const reply = await service.call('jobs/complete-link.php', { token: t1, body: { id } });
+    expect(reply.status).toBe(409);
+    expect(reply.json.data).toBeUndefined();
+  });
+});
+
+describe('check form', () => {
+  test('confirming the check marks the job checked, issues the invoice and lands on the completion path', async () => {
+    const id = jobId(service, "status = 'completed'");
+    const link = await service.call('jobs/check-link.php', { token: admin, body: { id } });
+    const url = link.json.data.url as string;
+    expect(url.startsWith(`${service.url}/dispatcher/check.php?token=`)).toBe(true);
+    const token = hidden(await (await fetch(url)).text(), 'token');
+
+    const unconfirmed = await post(`${service.url}/dispatcher/check.php`, { token, check_note: '' });
+    expect(unconfirmed.status).toBe(422);
+
+    const response = await post(`${service.url}/dispatcher/check.php`, { token, check_note: 'V pořádku.', confirmed: '1' });
+    expect(response.status).toBe(303);
+    expect(new URL(response.headers.get('location') ?? '', service.url).pathname).toBe('/dispatcher/check-jobs.php');
+    expect(await detail(admin, id)).toMatchObject({ status: 'checked', can_check: false, invoice_url: expect.stringMatching(/\.pdf$/) });
+    const checks = (await service.call('jobs/index.php?scope=checks', { token: admin })).json.data.jobs;
+    expect(checks.map((job: { id: number }) => job.id)).not.toContain(id);
+  });
+
+  test('a form link expires after thirty minutes', async () => {
+    const id = jobId(service, "status = 'completed'");
+    const url = (await service.call('jobs/check-link.php', { token: admin, body: { id } })).json.data.url as string;
+    service.clock.advance(31 * MIN);
+    expect((await fetch(url)).status).toBe(403);
+  });
+
+  test('a forged or missing form token is refused', async () => {
+    for (const path of ['/dispatcher/check.php?token=forged', '/employee/protocol.php']) {
+      expect((await fetch(`${service.url}${path}`)).status).toBe(403);
+    }
+  });
+});

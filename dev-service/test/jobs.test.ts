@@ -1,0 +1,171 @@
+import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
+
+let service: TestService;
+let t1: string;
+let t2: string;
+let admin: string;
+
+beforeEach(async () => {
+  service = await startTestService();
+  [t1, t2, admin] = await Promise.all([service.login('technician1'), service.login('technician2'), service.login('dispatcher')]);
+});
+
+afterEach(async () => {
+  await service.dispose();
+});
+
+const detail = async (token: string, id: number) => (await service.call(`jobs/detail.php?id=${id}`, { token })).json.data?.job;
+
+function assignedOnlyTo(key: string, dayOffset: 'today' | 'other day'): number {
+  const start = new Date(service.clock.value);
+  start.setHours(0, 0, 0, 0);
+  const end = start.getTime() + 24 * 60 * MIN;
+  return jobId(
+    service,
+    `status = 'assigned' AND id IN (SELECT job_id FROM job_technicians GROUP BY job_id HAVING COUNT(*) = 1 AND MAX(user_id) = ?)
+     AND ${dayOffset === 'today' ? 'job_date >= ? AND job_date < ?' : 'NOT (job_date >= ? AND job_date < ?)'}`,
+    userId(service, key),
+    start.getTime(),
+    end,
+  );
+}
+
+describe('accepting', () => {
+  test('a job planned for another day needs the confirmation, then it is accepted', async () => {
+    const id = assignedOnlyTo('technician1', 'other day');
+    const first = await service.call('jobs/accept.php', { token: t1, body: { id, confirm_other_day: false } });
+    expect(first.status).toBe(409);
+    expect(first.json.error?.code).toBe('other_day_confirmation');
+    expect(await detail(t1, id)).toMatchObject({ status: 'assigned', can_accept: true });
+
+    const confirmed = await service.call('jobs/accept.php', { token: t1, body: { id, confirm_other_day: true } });
+    expect(confirmed.json.ok).toBe(true);
+    expect(confirmed.json.data.message).toMatch(/přijat/);
+    expect(await detail(t1, id)).toMatchObject({
+      status: 'accepted',
+      timer_state: 'not_started',
+      can_accept: false,
+      can_arrive: true,
+      can_pause: false,
+      can_complete: false,
+    });
+  });
+
+  test('a job planned for today is accepted without the confirmation; a repeated request succeeds too', async () => {
+    const id = assignedOnlyTo('technician1', 'today');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const reply = await service.call('jobs/accept.php', { token: t1, body: { id, confirm_other_day: false } });
+      expect(reply.json).toEqual({ ok: true, data: { message: 'Výjezd byl přijat.' } });
+    }
+  });
+
+  test('a job sent to two technicians goes to the first who accepts', async () => {
+    const shared = jobId(service, "status = 'assigned' AND id IN (SELECT job_id FROM job_technicians GROUP BY job_id HAVING COUNT(*) = 2)");
+    const accepted = await service.call('jobs/accept.php', { token: t2, body: { id: shared, confirm_other_day: true } });
+    expect(accepted.json.ok).toBe(true);
+
+    const list = (await service.call('jobs/index.php?scope=active', { token: t1 })).json.data.jobs.map((job: { id: number }) => job.id);
+    expect(list).not.toContain(shared);
+    const late = await service.call('jobs/accept.php', { token: t1, body: { id: shared, confirm_other_day: true } });
+    expect(late.status).toBe(403);
+    expect((await detail(admin, shared)).employee_name).toBe(service.account('technician2').name);
+  });
+});
+
+describe('timer', () => {
+  test('arrival, pause and resume move the timer state, its flags and the counted time', async () => {
+    const id = jobId(service, "status = 'accepted' AND timer_state = 'not_started' AND accepted_by = ?", userId(service, 'technician1'));
+    const steps: [action: string, reason: string, minutesAfter: number, state: string, elapsed: number, flags: object][] = [
+      ['arrive', '', 10, 'running', 600, { can_arrive: false, can_pause: true, can_resume: false, can_complete: true }],
+      ['pause', 'break', 5, 'paused', 600, { can_arrive: false, can_pause: false, can_resume: true, can_complete: true }],
+      ['resume', '', 1, 'running', 660, { can_pause: true, can_resume: false, can_complete: true }],
+      ['pause', 'other', 30, 'paused', 660, { can_pause: false, can_resume: true }],
+    ];
+    for (const [action, reason, minutesAfter, state, elapsed, flags] of steps) {
+      const reply = await service.call('jobs/timer.php', { token: t1, body: { id, action, reason } });
+      expect(reply.json.ok).toBe(true);
+      service.clock.advance(minutesAfter * MIN);
+      expect(await detail(t1, id)).toMatchObject({ status: 'accepted', timer_state: state, elapsed_seconds: elapsed, ...flags });
+    }
+    const history = (await detail(t1, id)).timer_history as { type: string; meta: string }[];
+    expect(history.slice(-4).map((event) => [event.type, event.meta])).toEqual([
+      ['arrived', ''],
+      ['paused', 'Přestávka'],
+      ['resumed', ''],
+      ['paused', 'Jiné'],
+    ]);
+  });
+
+  test.each([
+    ['pausing a paused job', "timer_state = 'paused'", 'pause', 'break', 409, 'invalid_state'],
+    ['resuming a running job', "timer_state = 'running'", 'resume', '', 409, 'invalid_state'],
+    ['arriving twice', "timer_state = 'running'", 'arrive', '', 409, 'invalid_state'],
+    ['an unknown action', "timer_state = 'running'", 'stop', '', 422, 'invalid_action'],
+    ['a pause without a known reason', "timer_state = 'running'", 'pause', 'lunch', 422, 'invalid_reason'],
+  ])('%s is refused', async (_case, where, action, reason, status, code) => {
+    const owner = service.db.prepare(`SELECT id, accepted_by FROM jobs WHERE status = 'accepted' AND ${where} LIMIT 1`).get() as {
+      id: number;
+      accepted_by: number;
+    };
+    const key = owner.accepted_by === userId(service, 'technician1') ? t1 : t2;
+    const before = await detail(key, owner.id);
+    const reply = await service.call('jobs/timer.php', { token: key, body: { id: owner.id, action, reason } });
+    expect(reply.status).toBe(status);
+    expect(reply.json.error?.code).toBe(code);
+    expect((await detail(key, owner.id)).timer_state).toBe(before.timer_state);
+  });
+});
+
+describe('dispatcher changes', () => {
+  test('cancelling moves the job to the completed list; a job on site cannot be cancelled', async () => {
+    const id = assignedOnlyTo('technician1', 'today');
+    const reply = await service.call('jobs/cancel.php', { token: admin, body: { id, reason: 'Zákazník nebude doma.' } });
+    expect(reply.json).toEqual({ ok: true, data: { message: 'Výjezd byl zrušen.' } });
+    const completed = (await service.call('jobs/index.php?scope=completed', { token: t1 })).json.data.jobs;
+    expect(completed).toContainEqual(expect.objectContaining({ id, status: 'cancelled', can_accept: false }));
+
+    const onSite = jobId(service, "timer_state = 'running'");
+    const refused = await service.call('jobs/cancel.php', { token: admin, body: { id: onSite, reason: '' } });
+    expect(refused.status).toBe(409);
+    expect((await detail(admin, onSite)).status).toBe('accepted');
+  });
+
+  test.each([
+    ['a job with documents and a valid address', "status = 'checked'", ' zakaznik@example.cz ', 200, undefined],
+    ['an address without a dot after the @', "status = 'checked'", 'zakaznik@example', 422, 'validation_error'],
+    ['a job without documents', "status = 'assigned'", 'zakaznik@example.cz', 409, 'no_documents'],
+  ])('sending documents: %s', async (_case, where, email, status, code) => {
+    const id = jobId(service, where);
+    const reply = await service.call('jobs/send-documents.php', { token: admin, body: { id, email } });
+    expect(reply.status).toBe(status);
+    expect(reply.json.error?.code).toBe(code);
+    const sent = service.db.prepare('SELECT email FROM sent_documents WHERE job_id = ?').all(id);
+    expect(sent).toEqual(status === 200 ? [{ email: email.trim() }] : []);
+  });
+
+  test('a created job reaches the chosen technicians in their order', async () => {
+    const [tech1, tech2] = [userId(service, 'technician1'), userId(service, 'technician2')];
+    const reply = await service.call('jobs/create.php', {
+      token: admin,
+      body: {
+        customer_name: 'Petr Malý',
+        customer_phone: '+420777888999',
+        customer_address: 'Korunní 2569/108, 101 00 Praha 10',
+        job_date: '2026-03-10T15:30:00.000',
+        service_type: 'electric',
+        employee_ids: [tech2, tech1],
+        note: '',
+      },
+    });
+    expect(reply.json.ok).toBe(true);
+    const created = (await service.call('jobs/index.php?scope=active', { token: t2 })).json.data.jobs.find(
+      (job: { customer_name: string }) => job.customer_name === 'Petr Malý',
+    );
+    expect(created).toMatchObject({
+      job_date: '2026-03-10T15:30:00',
+      status: 'assigned',
+      can_accept: true,
+      employee_name: 'Tomáš Svoboda, Jan Novák',
+    });
+  });
+});

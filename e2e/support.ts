@@ -1,0 +1,115 @@
+// Starts the local service with a fresh database and the exported web build,
+// and a headless Chromium page on it.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoAccounts } from '../dev-service/src/demo';
+
+const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'dist-web');
+
+/** Chromium from the CHROMIUM_PATH setting, or the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  url: string;
+  page: Page;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function openApp(): Promise<AppSession> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('The web build is missing: run npm run build:web first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-e2e-'));
+  const service = await startServiceProcess(dataDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'cs-CZ', timezoneId: 'Europe/Prague' });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return {
+    url: service.url,
+    page,
+    browser,
+    async close() {
+      await browser.close();
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The service runs as its own process, as `npm start` runs it: some of its
+ * libraries are ES modules that the test runner's module loader cannot load.
+ */
+async function startServiceProcess(dataDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'dev-service/src/main.ts'), '--port', '0', '--fresh', '--data-dir', dataDir, '--web-dir', WEB_DIR],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The service did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /https?:\/\/127\.0\.0\.1:\d+/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[0]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service ended (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export function account(role: 'admin' | 'technician' | 'customer', index = 0) {
+  const found = demoAccounts().filter((a) => a.role === role)[index];
+  if (!found) throw new Error(`No demo account for ${role}`);
+  return found;
+}
