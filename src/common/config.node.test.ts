@@ -20,8 +20,8 @@ describe('service configuration', () => {
     expect(() => resolveServiceConfig({ origin: 'http://127.0.0.1:8080', allowInsecureOrigin: false })).toThrow(/https/);
   });
 
-  test('"page" takes the origin the browser build was served from', () => {
-    const config = resolveServiceConfig({ origin: 'page', pageOrigin: 'http://127.0.0.1:4321', allowInsecureOrigin: true });
+  test('"page" takes the origin the browser build was served from, even plain http', () => {
+    const config = resolveServiceConfig({ origin: 'page', pageOrigin: 'http://127.0.0.1:4321', allowInsecureOrigin: false });
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:4321/api/v1');
     expect(config.trustedHosts).toEqual(['127.0.0.1', 'www.127.0.0.1']);
   });

@@ -29,11 +29,17 @@ function bareHost(host: string): string {
 
 export function resolveServiceConfig(input: ConfigInput): ServiceConfig {
   let origin = input.origin?.trim();
-  if (origin === 'page') origin = input.pageOrigin ?? undefined;
+  let allowInsecure = input.allowInsecureOrigin;
+  if (origin === 'page') {
+    // The browser build talks to the origin it was loaded from: plain http
+    // there exposes nothing that loading the app itself did not.
+    origin = input.pageOrigin ?? undefined;
+    allowInsecure = true;
+  }
   if (origin) {
     const url = new URL(origin);
     const secure = url.protocol === 'https:';
-    if (!secure && !(url.protocol === 'http:' && input.allowInsecureOrigin)) {
+    if (!secure && !(url.protocol === 'http:' && allowInsecure)) {
       throw new Error(`Service origin must use https: ${origin}`);
     }
     const bare = bareHost(url.hostname);
