@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { demoAccounts } from '../dev-service/src/demo';
 
@@ -112,4 +112,22 @@ export function account(role: 'admin' | 'technician' | 'customer', index = 0) {
   const found = demoAccounts().filter((a) => a.role === role)[index];
   if (!found) throw new Error(`No demo account for ${role}`);
   return found;
+}
+
+/** Waits until the locator shows exactly one visible element. */
+export async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until nothing matches the locator (or only hidden elements do). */
+export async function absent(locator: Locator, timeout = 5_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const count = await locator.count();
+    let shown = 0;
+    for (let i = 0; i < count; i += 1) if (await locator.nth(i).isVisible()) shown += 1;
+    if (shown === 0) return;
+    if (Date.now() > deadline) throw new Error(`Still visible: ${locator}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -13,6 +13,7 @@ import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
 import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { pushPage } from './widgets/page_stack';
+import { pressBackButton } from '../test/render';
 
 // The root is tested on its own: the screens it routes to are stand-ins.
 jest.mock('./screens/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
@@ -111,6 +112,12 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   expect(layer.props.pointerEvents).toBe('none');
   expect(layer.props.importantForAccessibility).toBe('no-hide-descendants');
   expect(screen.queryByText('job detail')).toBeNull();
+  expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+
+  // Android's back button is taken by the lock, so nothing beneath is popped.
+  act(() => {
+    pressBackButton();
+  });
   expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
 
   // Coming back starts the unlock by itself.

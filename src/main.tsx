@@ -8,8 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController, AuthState } from './controllers/auth_controller';
@@ -23,6 +23,8 @@ import { ApiClient } from './services/api_client';
 import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
+import { DialogHost, dismissAllDialogs } from './widgets/dialogs';
+import { MessageBarProvider } from './widgets/message_bar';
 import { navigationRef, PageRoute, popToFirst, type RootStackParamList } from './widgets/page_stack';
 
 export const APP_TITLE = 'Halvorn';
@@ -122,7 +124,11 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
       auth.subscribe(() => {
         // On every announcement while signed out, not only the change into it:
         // a page pushed over the login screen closes too.
-        if (auth.state === AuthState.signedOut) popToFirst();
+        if (auth.state === AuthState.signedOut) {
+          popToFirst();
+          // Dialogs belong to the pages above the login screen: they go too.
+          dismissAllDialogs();
+        }
       }),
     [auth],
   );
@@ -141,25 +147,36 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
 
   const locked = auth.state === AuthState.locked;
 
+  useEffect(() => {
+    if (!locked) return;
+    // The back button would otherwise pop pages (or close dialogs) beneath the lock.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [locked]);
+
   return (
     <SafeAreaProvider style={styles.fill}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
-        <View style={styles.fill}>
+        <MessageBarProvider>
           <LockLayer locked={locked}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
-                <Stack.Screen name="Page" component={PageRoute} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
+            <Portal.Host>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                  <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
+                  <Stack.Screen name="Page" component={PageRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <DialogHost />
+            </Portal.Host>
           </LockLayer>
           {locked ? (
             <View style={StyleSheet.absoluteFill} testID="lock-overlay">
               <LockedScreen auth={auth} />
             </View>
           ) : null}
-        </View>
+        </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,77 @@
+// Signing in and out in the browser build, for every role.
+import type { Page } from 'playwright-core';
+
+import { account, absent, openApp, visible, type AppSession } from './support';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('Přihlásit', { exact: true }).click();
+}
+
+async function signOut(page: Page) {
+  await page.getByLabel('Odhlásit se', { exact: true }).click();
+  await page.getByText('Ano, odhlásit se').click();
+  await visible(page.getByText('Přihlášení', { exact: true }));
+}
+
+test('a technician lands on the job overview without the dispatcher\'s actions, and signs out', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await signIn(page, technician.email, technician.password);
+  await visible(page.getByText('Aktuální výjezdy'));
+  await absent(page.getByText('Přidat výjezd'));
+  await signOut(page);
+});
+
+test('the dispatcher lands on the overview with job creation, and signs out', async () => {
+  const { page } = app;
+  const dispatcher = account('admin');
+  await signIn(page, dispatcher.email, dispatcher.password);
+  await visible(page.getByText('Přidat výjezd'));
+  await visible(page.getByLabel('Smazat poslední výjezd', { exact: true }));
+  await signOut(page);
+});
+
+test('a customer lands on the customer home, and signs out', async () => {
+  const { page } = app;
+  const customer = account('customer');
+  await signIn(page, customer.email, customer.password);
+  await visible(page.getByTestId('customer-home'));
+  await visible(page.getByText(customer.name));
+  await signOut(page);
+});
+
+test('a wrong password is refused with the service\'s message and the form keeps its texts', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await signIn(page, technician.email, 'špatné heslo');
+  await visible(page.getByText('Nesprávný e-mail nebo heslo.'));
+  expect(await page.getByTestId('login-email').inputValue()).toBe(technician.email);
+});
+
+test('a new customer registers and lands on the customer home with nothing to go back to', async () => {
+  const { page } = app;
+  await page.getByText('Registrovat se').click();
+  await visible(page.getByText('Hotovo za méně než 20 sekund'));
+  await page.getByTestId('register-name').fill('Věra Malá');
+  await page.getByTestId('register-email').fill('vera.mala@example.cz');
+  await page.getByTestId('register-phone').fill('+420 777 123 456');
+  await page.getByTestId('register-pin').fill('4821');
+  await page.getByText('Vytvořit zákaznický účet').click();
+  await visible(page.getByTestId('customer-home'));
+  await visible(page.getByText('Věra Malá'));
+  await absent(page.getByText('Registrace zákazníka'));
+  await page.goBack().catch(() => undefined);
+  await visible(page.getByTestId('customer-home'));
+});

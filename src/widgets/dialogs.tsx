@@ -1,0 +1,161 @@
+// Modal dialogs that answer a value. Any screen opens one with `showDialog`
+// or `confirmDialog` and awaits the answer; the one `DialogHost` of the app
+// shows them, the newest on top. Tapping beside a dialog or pressing the
+// back button answers the dialog's dismiss value unless the dialog is marked
+// as not dismissable.
+
+import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+interface OpenDialog {
+  id: number;
+  render: (close: (value: unknown) => void) => ReactNode;
+  dismissable: boolean;
+  close: (value: unknown) => void;
+  dismiss: () => void;
+}
+
+let openDialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+let hostCount = 0;
+const listeners = new Set<() => void>();
+
+function setOpenDialogs(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  for (const listener of [...listeners]) listener();
+}
+
+// A host counts as mounted while it listens. When the last host goes, its
+// dialogs can no longer be answered by the user: they answer their dismiss value.
+function subscribeHost(listener: () => void): () => void {
+  hostCount += 1;
+  listeners.add(listener);
+  return () => {
+    hostCount -= 1;
+    listeners.delete(listener);
+    if (hostCount === 0) dismissAllDialogs();
+  };
+}
+
+const snapshot = () => openDialogs;
+
+export interface ShowDialogOptions<T> {
+  /** The answer when the dialog is closed by tapping beside it or by the back button. */
+  dismissValue: T;
+  /** False keeps the dialog open on taps beside it and on the back button. */
+  dismissable?: boolean;
+}
+
+/**
+ * Opens a dialog whose content is `render(close)`; resolves with the value
+ * passed to `close`, or with `dismissValue` when the dialog is dismissed.
+ * The content is usually a `Dialog.Title` / `Dialog.Content` / `Dialog.Actions` set.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  options: ShowDialogOptions<T>,
+): Promise<T> {
+  if (hostCount === 0) return Promise.reject(new Error('showDialog needs a mounted DialogHost'));
+  return new Promise<T>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (value: unknown) => {
+      if (settled) return;
+      settled = true;
+      setOpenDialogs(openDialogs.filter((dialog) => dialog.id !== id));
+      resolve(value as T);
+    };
+    setOpenDialogs([
+      ...openDialogs,
+      {
+        id,
+        render: render as (close: (value: unknown) => void) => ReactNode,
+        dismissable: options.dismissable ?? true,
+        close,
+        dismiss: () => close(options.dismissValue),
+      },
+    ]);
+  });
+}
+
+/** Closes every open dialog with its dismiss value (used when the session ends). */
+export function dismissAllDialogs(): void {
+  for (const dialog of [...openDialogs].reverse()) dialog.dismiss();
+}
+
+/** The red of confirming buttons that sign out or delete. */
+export const DESTRUCTIVE_COLOR = '#EF4444';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Shows the confirming button in red. */
+  destructive?: boolean;
+}
+
+/** Asks a yes-or-no question; closing the dialog any other way counts as no. */
+export function confirmDialog({ title, message, confirmLabel, cancelLabel, destructive }: ConfirmOptions): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>{cancelLabel}</Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            buttonColor={destructive ? DESTRUCTIVE_COLOR : undefined}
+            textColor={destructive ? palette.white : undefined}
+            style={styles.confirm}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissValue: false },
+  );
+}
+
+// The dialog spaces its first child (title or content) from its top edge, so
+// it must see the parts themselves, not a fragment around them.
+function _unwrapFragment(content: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment ? content.props.children : content;
+}
+
+/** Shows the open dialogs; mount it once inside the PaperProvider. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
+
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <Portal key={dialog.id}>
+          <Dialog
+            visible
+            dismissable={dialog.dismissable}
+            dismissableBackButton={dialog.dismissable}
+            onDismiss={dialog.dismiss}
+            style={styles.dialog}
+            testID="dialog"
+          >
+            {_unwrapFragment(dialog.render(dialog.close))}
+          </Dialog>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  confirm: { borderRadius: 10 },
+});

@@ -1,0 +1,190 @@
+// Renders a screen inside the providers that the app gives every screen: the
+// theme, the message bar and the dialog host; with `navigation`, also a
+// navigation stack whose first route is the screen, so that `pushPage` works.
+// Also builds a session controller whose service is a fake, for screen tests.
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { renderAsync, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AuthController } from '../src/controllers/auth_controller';
+import { FakeDeviceAuth } from '../src/platform/device_auth.fake';
+import { HttpClientError, type HttpRequest, type HttpResponse } from '../src/platform/http_client';
+import { FakeHttpClient, jsonResponse } from '../src/platform/http_client.fake';
+import { MemorySecureStorage } from '../src/platform/secure_storage.fake';
+import { ApiClient } from '../src/services/api_client';
+import { BiometricService } from '../src/services/biometric_service';
+import { PushNotificationService } from '../src/services/push_notification_service';
+import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
+import { theme } from '../src/theme';
+import { DialogHost } from '../src/widgets/dialogs';
+import { MessageBarProvider } from '../src/widgets/message_bar';
+import { navigationRef, PageRoute, type RootStackParamList } from '../src/widgets/page_stack';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The test renderer runs as iOS, whose back handler does nothing: keep the
+// handlers here so that tests can press Android's back button.
+type BackPressHandler = () => boolean | null | undefined;
+const backHandlers: BackPressHandler[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  backHandlers.push(handler);
+  return {
+    remove: () => {
+      const index = backHandlers.lastIndexOf(handler);
+      if (index >= 0) backHandlers.splice(index, 1);
+    },
+  };
+});
+
+/** Presses Android's back button: the newest handler first, as on the phone. Returns whether one took it. */
+export function pressBackButton(): boolean {
+  for (const handler of [...backHandlers].reverse()) {
+    if (handler()) return true;
+  }
+  return false;
+}
+
+export interface ProviderOptions extends RenderOptions {
+  /** Puts the screen at the bottom of a navigation stack (needed by `pushPage`). */
+  navigation?: boolean;
+}
+
+export function Providers({ children, navigation = false }: { children: ReactNode; navigation?: boolean }) {
+  const content = navigation ? (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root">{() => children}</Stack.Screen>
+        <Stack.Screen name="Page" component={PageRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  ) : (
+    children
+  );
+  return (
+    <PaperProvider theme={theme}>
+      <MessageBarProvider>
+        {content}
+        <DialogHost />
+      </MessageBarProvider>
+    </PaperProvider>
+  );
+}
+
+/**
+ * Renders `ui` inside the providers and waits for what the first render
+ * starts (icon fonts, effects), so that tests begin from a settled screen.
+ */
+export function renderWithProviders(ui: ReactElement, { navigation, ...options }: ProviderOptions = {}) {
+  return renderAsync(ui, {
+    ...options,
+    wrapper: ({ children }) => <Providers navigation={navigation}>{children}</Providers>,
+  });
+}
+
+// ---- a session controller talking to a fake service -------------------------
+
+export const TEST_BASE_URL = 'https://halvorn.test/api/v1';
+
+/** One recorded request: the path below the base URL and the decoded JSON body. */
+export interface ServiceCall {
+  path: string;
+  body: Record<string, unknown> | null;
+  request: HttpRequest;
+}
+
+export type Responder = (call: ServiceCall) => HttpResponse | Promise<HttpResponse>;
+
+/** The reply envelope of a success. */
+export function ok(data: unknown = {}): HttpResponse {
+  return jsonResponse(200, { ok: true, data });
+}
+
+/** The reply envelope of a refusal. */
+export function refused(status: number, code: string, message: string): HttpResponse {
+  return jsonResponse(status, { ok: false, error: { code, message } });
+}
+
+/** A connection that could not be made ("Nepodařilo se připojit k internetu."). */
+export function offline(): never {
+  throw new HttpClientError('connection', 'connection refused');
+}
+
+/** A reply that the test sends when it chooses. */
+export function held(): { promise: Promise<HttpResponse>; reply: (response: HttpResponse) => void } {
+  let reply!: (response: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((resolve) => {
+    reply = resolve;
+  });
+  return { promise, reply };
+}
+
+/** A fake service: answers by path ("auth/login.php"); unknown paths get a 404 envelope. */
+export class FakeService {
+  readonly calls: ServiceCall[] = [];
+  private readonly routes = new Map<string, Responder>();
+  readonly http = new FakeHttpClient((request) => {
+    const path = new URL(request.url).pathname.replace(/^\/api\/v1\//, '');
+    const call: ServiceCall = { path, body: request.body ? JSON.parse(request.body) : null, request };
+    this.calls.push(call);
+    const responder = this.routes.get(path);
+    return responder ? responder(call) : refused(404, 'not_found', `No route ${path}`);
+  });
+
+  on(path: string, responder: Responder | HttpResponse): this {
+    this.routes.set(path, typeof responder === 'function' ? responder : () => responder);
+    return this;
+  }
+
+  callsTo(path: string): ServiceCall[] {
+    return this.calls.filter((call) => call.path === path);
+  }
+}
+
+export interface TestSession {
+  auth: AuthController;
+  service: FakeService;
+  deviceAuth: FakeDeviceAuth;
+  storage: MemorySecureStorage;
+}
+
+/** A user record as the service sends it. */
+export function userJson(role = 'customer', name = 'Jana Nováková'): Record<string, unknown> {
+  return { id: 7, name, email: 'jana@example.cz', role };
+}
+
+/** A session controller whose service, storage and device authentication are fakes. */
+export function createTestSession({ storage = new MemorySecureStorage() }: { storage?: MemorySecureStorage } = {}): TestSession {
+  const service = new FakeService();
+  service.on('auth/logout.php', ok());
+  const deviceAuth = new FakeDeviceAuth();
+  const api = new ApiClient({ baseUrl: TEST_BASE_URL, httpClientFactory: () => service.http, retryPauseMs: 0 });
+  const auth = new AuthController(
+    api,
+    new BiometricService(deviceAuth),
+    new PushNotificationService(),
+    new SessionStore(storage),
+  );
+  return { auth, service, deviceAuth, storage };
+}
+
+/**
+ * A session that is locked with a stored token, the way the app starts after
+ * a sign-in: the first unlock's system prompt was cancelled.
+ */
+export async function createLockedSession(
+  { biometric = true }: { biometric?: boolean } = {},
+): Promise<TestSession> {
+  const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'stored-token', [BIOMETRIC_KEY]: String(biometric) });
+  const session = createTestSession({ storage });
+  session.deviceAuth.available = biometric;
+  session.deviceAuth.answer = false;
+  // Without biometrics the start-up check goes to the service: let it fail.
+  session.service.on('auth/me.php', () => offline());
+  await session.auth.bootstrap();
+  session.deviceAuth.answer = true;
+  return session;
+}
