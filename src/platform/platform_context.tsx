@@ -4,13 +4,21 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { appLifecycle, type AppLifecycle } from './app_lifecycle';
+import { packageInfo } from './package_info';
+import type { PackageInfoSource } from './package_info.types';
+import { urlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher.types';
 
 export interface Platform {
   lifecycle: AppLifecycle;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfoSource;
 }
 
 export const defaultPlatform: Platform = {
   lifecycle: appLifecycle,
+  urlLauncher,
+  packageInfo,
 };
 
 const PlatformContext = createContext<Platform>(defaultPlatform);

@@ -1,0 +1,149 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
+import { PlatformProvider } from '../platform/platform_context';
+import { ApiException } from '../services/api_client';
+import { useListLoader } from './use_list_loader';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const offline = () => new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
+
+/** A loader over `fetch`; lists of names, empty when there are none. */
+function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number) {
+  const lifecycle = new FakeAppLifecycle();
+  const platform = { lifecycle };
+  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={platform}>{children}</PlatformProvider>;
+  const hook = renderHook(
+    () => useListLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs }),
+    { wrapper },
+  );
+  return { ...hook, lifecycle };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the first load shows the loading state and then the data', async () => {
+  const answer = deferred<string[]>();
+  const { result } = setup(() => answer.promise);
+  expect(result.current.loading).toBe(true);
+  await act(async () => answer.resolve(['Jana']));
+  expect(result.current).toMatchObject({ data: ['Jana'], loading: false, error: null });
+});
+
+test('a load asked for while one runs is dropped, not queued', async () => {
+  const first = deferred<string[]>();
+  const fetch = jest.fn(() => first.promise);
+  const { result } = setup(fetch);
+  await act(async () => {
+    await Promise.all([result.current.load(), result.current.load({ silent: true }), first.resolve(['Jana'])]);
+  });
+  expect(fetch).toHaveBeenCalledTimes(1);
+  await act(() => result.current.load());
+  expect(fetch).toHaveBeenCalledTimes(2);
+});
+
+describe('failures', () => {
+  test.each<[string, string[], boolean, string | null, string[]]>([
+    ['a full load over data shows the error', ['Jana'], false, 'Nepodařilo se připojit k internetu.', ['Jana']],
+    ['a silent load over data keeps the data and says nothing', ['Jana'], true, null, ['Jana']],
+    ['a silent load over nothing shows the error', [], true, 'Nepodařilo se připojit k internetu.', []],
+  ])('%s', async (_name, before, silent, error, data) => {
+    let fail = false;
+    const { result } = setup(async () => {
+      if (fail) throw offline();
+      return before;
+    });
+    await settle();
+    fail = true;
+    await act(() => result.current.load({ silent }));
+    expect(result.current).toMatchObject({ loading: false, error, data });
+  });
+
+  test('a success after a failure clears the error', async () => {
+    let fail = true;
+    const { result } = setup(async () => {
+      if (fail) throw offline();
+      return ['Jana'];
+    });
+    await settle();
+    expect(result.current.error).toBe('Nepodařilo se připojit k internetu.');
+    fail = false;
+    await act(() => result.current.load());
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+  });
+
+  test('an error that is not the service’s rejects the load, ends the indicator and keeps the data', async () => {
+    let broken = false;
+    const { result } = setup(async () => {
+      if (broken) throw new TypeError('bad record');
+      return ['Jana'];
+    });
+    await settle();
+    broken = true;
+    let outcome!: Promise<void>;
+    act(() => {
+      outcome = result.current.load();
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      await expect(outcome).rejects.toThrow('bad record');
+    });
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+    // A later load runs again: the failed one did not stay in flight.
+    broken = false;
+    await act(() => result.current.load());
+    expect(result.current.loading).toBe(false);
+  });
+});
+
+test('the timer and the return to the foreground reload silently, and stop with the screen', async () => {
+  const fetch = jest.fn(async () => ['Jana']);
+  const { result, lifecycle, unmount } = setup(fetch, 15_000);
+  await settle();
+  expect(fetch).toHaveBeenCalledTimes(1);
+
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(result.current.loading).toBe(false);
+
+  lifecycle.emit('paused');
+  await settle();
+  expect(fetch).toHaveBeenCalledTimes(2);
+  lifecycle.emit('resumed');
+  await settle();
+  expect(fetch).toHaveBeenCalledTimes(3);
+
+  unmount();
+  expect(lifecycle.listenerCount).toBe(0);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(fetch).toHaveBeenCalledTimes(3);
+});
+
+test('a silent load never shows the loading indicator', async () => {
+  const answers = [deferred<string[]>(), deferred<string[]>()];
+  let call = 0;
+  const { result } = setup(() => answers[call++].promise, 15_000);
+  await act(async () => answers[0].resolve(['Jana']));
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  expect(call).toBe(2);
+  expect(result.current.loading).toBe(false);
+  await act(async () => answers[1].resolve(['Jana', 'Petr']));
+  expect(result.current.data).toEqual(['Jana', 'Petr']);
+});

@@ -1,0 +1,107 @@
+// The loading rules that every list screen of the app shares.
+//
+// A full load shows the loading indicator and, when it fails, the error state.
+// A silent load (the periodic timer, the return to the foreground) shows no
+// indicator and shows a failure only when the screen has nothing else to show.
+// A load asked for while one runs is dropped, not queued. Results arrive only
+// while the screen exists; a screen that is kept alive in the background (an
+// inactive tab) still takes them.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { usePlatform } from '../platform/platform_context';
+import { ApiException } from '../services/api_client';
+
+export interface LoadOptions {
+  /** No loading indicator; a failure is shown only when there is nothing else to show. */
+  silent?: boolean;
+}
+
+export interface ListLoaderOptions<T> {
+  /** Fetches everything the screen shows. The newest function given is used for each load. */
+  fetch: () => Promise<T>;
+  /** What the screen holds before its first successful load. */
+  initial: T;
+  /** Whether `data` leaves the screen with nothing to show. */
+  isEmpty: (data: T) => boolean;
+  /** Period of the silent reload in milliseconds; none when absent. */
+  refreshIntervalMs?: number;
+}
+
+export interface ListLoader<T> {
+  /** The last data that arrived (or `initial`). */
+  data: T;
+  /** Only the loading indicator is shown. */
+  loading: boolean;
+  /** The service's message that replaces the content, or null. */
+  error: string | null;
+  /**
+   * Loads again. Service failures (`ApiException`) are shown as described
+   * above; any other error is not handled and rejects the returned promise.
+   */
+  load: (options?: LoadOptions) => Promise<void>;
+}
+
+interface LoaderState<T> {
+  data: T;
+  loading: boolean;
+  error: string | null;
+}
+
+/**
+ * Loads a screen's data when the screen starts, again silently every
+ * `refreshIntervalMs` and whenever the app returns to the foreground, and on
+ * every call of `load` (pull to refresh, the retry button, after an action).
+ */
+export function useListLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs }: ListLoaderOptions<T>): ListLoader<T> {
+  const { lifecycle } = usePlatform();
+  const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null }));
+
+  const mounted = useRef(false);
+  const inFlight = useRef(false);
+  const dataRef = useRef(initial);
+  const fetchRef = useRef(fetch);
+  const isEmptyRef = useRef(isEmpty);
+  useEffect(() => {
+    fetchRef.current = fetch;
+    isEmptyRef.current = isEmpty;
+  });
+
+  const load = useCallback(async ({ silent = false }: LoadOptions = {}) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const data = await fetchRef.current();
+      if (mounted.current) {
+        dataRef.current = data;
+        setState({ data, loading: false, error: null });
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // A silent failure keeps what is on screen unless the screen is empty.
+      if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
+        setState((s) => ({ ...s, loading: false, error: error.message }));
+      }
+    } finally {
+      inFlight.current = false;
+      if (!silent && mounted.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = lifecycle.subscribe((next) => {
+      if (next === 'resumed') void load({ silent: true });
+    });
+    void load();
+    const timer = refreshIntervalMs ? setInterval(() => void load({ silent: true }), refreshIntervalMs) : null;
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      if (timer !== null) clearInterval(timer);
+    };
+  }, [lifecycle, load, refreshIntervalMs]);
+
+  return { data: state.data, loading: state.loading, error: state.error, load };
+}
