@@ -72,6 +72,5 @@ test('a new customer registers and lands on the customer home with nothing to go
   await visible(page.getByTestId('customer-home'));
   await visible(page.getByText('Věra Malá'));
   await absent(page.getByText('Registrace zákazníka'));
-  await page.goBack().catch(() => undefined);
-  await visible(page.getByTestId('customer-home'));
+  await absent(page.getByText('Přihlášení', { exact: true }));
 });

@@ -39,6 +39,7 @@ import { DESTRUCTIVE_COLOR, showDialog } from '../widgets/dialogs';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
+import { PendingPage } from '../widgets/pending_page';
 import { useListLoader } from '../widgets/use_list_loader';
 import { AssignOrderSheet, AssignOrderSheetHost } from './assign_order_sheet';
 import { CustomerHomeScreen } from './customer_home_screen';
@@ -129,7 +130,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
 
   const _createJob = useCallback(async () => {
     // The job form arrives with job creation; until then the page is empty.
-    const message = await pushPage<string>((page) => <_PendingPage onBack={() => page.close()} />);
+    const message = await pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
     if (message === undefined || !mounted.current) return;
     setRefreshGeneration((generation) => generation + 1);
     messageBar.show(message);
@@ -492,16 +493,6 @@ function _MessageCard({ icon, text, onRetry, error }: MessageCardProps) {
 }
 
 /** A page that is still to come: only the way back. */
-function _PendingPage({ onBack }: { onBack: () => void }) {
-  return (
-    <View style={styles.page} testID="pending-page">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Zpět" />
-      </Appbar.Header>
-    </View>
-  );
-}
-
 function useMountedRef() {
   const mounted = useRef(false);
   useEffect(() => {
@@ -617,15 +608,15 @@ const _CancelDialog = memo(function CancelDialog({ close }: { close: (answer: Ca
 
 // Stand-ins for the screens that a card opens, until those screens land.
 function _openJobDetail(_auth: AuthController, _jobId: number): Promise<string | undefined> {
-  return pushPage<string>((page) => <_PendingPage onBack={() => page.close()} />);
+  return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
 }
 
 function _openJobEdit(_auth: AuthController, _job: Job): Promise<string | undefined> {
-  return pushPage<string>((page) => <_PendingPage onBack={() => page.close()} />);
+  return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
 }
 
 function _openCheckForm(_url: string): Promise<boolean | undefined> {
-  return pushPage<boolean>((page) => <_PendingPage onBack={() => page.close()} />);
+  return pushPage<boolean>((page) => <PendingPage onBack={() => page.close()} />);
 }
 
 const CHECK_CANNOT_OPEN = 'Kontrolu výjezdu se nepodařilo otevřít.';

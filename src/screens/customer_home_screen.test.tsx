@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { CustomerHomeScreen } from './customer_home_screen';
+import { FakePackageInfo } from '../platform/package_info.fake';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestSession, ok, renderWithProviders, userJson } from '../../test/render';
+
+async function signedInCustomer(name: string) {
+  const session = createTestSession();
+  session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', name) }));
+  await session.auth.login('eva@example.cz', '1234');
+  return session;
+}
+
+async function renderHome(name = 'Eva Malá') {
+  const session = await signedInCustomer(name);
+  await renderWithProviders(
+    <PlatformProvider value={{ packageInfo: new FakePackageInfo({ versionName: '1.4.2', buildNumber: '42' }) }}>
+      <CustomerHomeScreen auth={session.auth} />
+    </PlatformProvider>,
+    { navigation: true },
+  );
+  // The navigation bar takes taps only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+  return session;
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const built = (identity: string) => screen.queryByTestId(identity, { includeHiddenElements: true }) !== null;
+
+test('only the dashboard is built at first; a page is built on its first visit and kept afterwards', async () => {
+  await renderHome();
+  expect(['customer-dashboard', 'customer-order', 'customer-pricing', 'customer-invoices'].map(built)).toEqual([true, false, false, false]);
+  await press('customer-tab-pricing');
+  await press('customer-tab-dashboard');
+  expect(['customer-dashboard', 'customer-order', 'customer-pricing', 'customer-invoices'].map(built)).toEqual([true, false, true, false]);
+  expect(screen.getByTestId('customer-dashboard')).toBeTruthy();
+  expect(screen.queryByTestId('customer-pricing')).toBeNull();
+});
+
+test.each([
+  ['  Eva Malá  ', 'Eva Malá'],
+  ['   ', 'Zákaznický účet'],
+])('the name %j is shown as %j, with the version line', async (name, shown) => {
+  await renderHome(name);
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(await screen.findByText('Verze 1.4.2')).toBeTruthy();
+});
+
+test('"Odhlásit se" asks first; saying no keeps the session', async () => {
+  const session = await renderHome();
+  fireEvent.press(screen.getByLabelText('Odhlásit se'));
+  expect(await screen.findByText('Ano, odhlásit se')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ne, zůstat'));
+  await act(async () => undefined);
+  expect(session.auth.user).not.toBeNull();
+});
