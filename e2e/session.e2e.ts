@@ -1,7 +1,7 @@
 // Signing in and out in the browser build, for every role.
 import type { Page } from 'playwright-core';
 
-import { account, absent, openApp, visible, type AppSession } from './support';
+import { account, absent, openApp, signIn, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -12,12 +12,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Přihlásit', { exact: true }).click();
-}
 
 async function signOut(page: Page) {
   await page.getByLabel('Odhlásit se', { exact: true }).click();

@@ -11,6 +11,7 @@ import { demoAccounts } from '../dev-service/src/demo';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist-web');
+const BROWSER_ZONE = 'Europe/Prague';
 
 /** Chromium from the CHROMIUM_PATH setting, or the first one on PATH. */
 export function findChromium(): string {
@@ -52,7 +53,7 @@ export async function openApp(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'cs-CZ', timezoneId: 'Europe/Prague' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
   const page = await context.newPage();
   await page.goto(service.url);
   return {
@@ -75,7 +76,8 @@ async function startServiceProcess(dataDir: string): Promise<{ url: string; clos
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'dev-service/src/main.ts'), '--port', '0', '--fresh', '--data-dir', dataDir, '--web-dir', WEB_DIR],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    // The service decides "today" in its own zone: the same as the browser's.
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: BROWSER_ZONE } },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
@@ -106,6 +108,12 @@ async function startServiceProcess(dataDir: string): Promise<{ url: string; clos
         child.kill('SIGTERM');
       }),
   };
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('Přihlásit', { exact: true }).click();
 }
 
 export function account(role: 'admin' | 'technician' | 'customer', index = 0) {

@@ -1,0 +1,71 @@
+// A technician's and a dispatcher's work on the job list, in the browser build
+// against the local service and its demo data.
+import type { Locator, Page } from 'playwright-core';
+
+import { account, absent, openApp, signIn, visible, type AppSession } from './support';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** The job card whose title names the customer. */
+function card(page: Page, customer: string): Locator {
+  return page.getByTestId(/^job-card-/).filter({ hasText: customer });
+}
+
+test('a technician accepts a job planned for today without being asked', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await signIn(page, technician.email, technician.password);
+  // Lucie Malá's call-out is planned for later today and waits for acceptance.
+  const lucie = card(page, 'Lucie Malá');
+  await visible(lucie.getByText('Přijmout', { exact: true }));
+  await lucie.getByText('Přijmout', { exact: true }).click();
+  await visible(page.getByText('Výjezd byl přijat.'));
+  await absent(page.getByText('Potvrzení plánovaného termínu'));
+  await absent(card(page, 'Lucie Malá').getByText('Přijmout', { exact: true }));
+});
+
+test('a technician confirms the planned day of a job for another day, then it is accepted', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await signIn(page, technician.email, technician.password);
+  const button = page.getByText('Potvrdit termín', { exact: true }).first();
+  await visible(button);
+  const before = await page.getByText('Potvrdit termín', { exact: true }).count();
+  await button.click();
+  await visible(page.getByText('Potvrzení plánovaného termínu'));
+  await visible(page.getByText(/Výjezd není naplánovaný na dnešek\./));
+  await page.getByText('Souhlasím a přijímám').click();
+  // The service names the confirmed day in its message.
+  await visible(page.getByText(/^Výjezd byl přijat na termín /));
+  await absent(page.getByText('Potvrzení plánovaného termínu'));
+  expect(await page.getByText('Potvrdit termín', { exact: true }).count()).toBe(before - 1);
+});
+
+test('the dispatcher assigns a pending customer order to a technician', async () => {
+  const { page } = app;
+  const dispatcher = account('admin');
+  await signIn(page, dispatcher.email, dispatcher.password);
+  await visible(page.getByText('Objednávky k přiřazení'));
+  const assignButtons = page.getByText('Přiřadit technika', { exact: true });
+  const before = await assignButtons.count();
+  await assignButtons.first().click();
+  const sheet = page.getByTestId('assign-sheet');
+  await visible(sheet.getByText('Předběžný čas příjezdu'));
+  // Sending without a technician is refused on the phone.
+  await sheet.getByTestId('assign-submit').click();
+  await visible(sheet.getByText('Vyberte alespoň jednoho technika.'));
+  await sheet.getByText(account('technician').name).click();
+  await sheet.getByTestId('assign-submit').click();
+  await visible(page.getByText(/^Objednávka OBJ-\d+ byla přiřazena/));
+  await absent(page.getByTestId('assign-sheet'));
+  await visible(page.getByText('Objednávky k přiřazení'));
+  expect(await page.getByText('Přiřadit technika', { exact: true }).count()).toBe(before - 1);
+});
