@@ -94,7 +94,8 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(failure(error.code, error.message));
     const status = typeof (error as { statusCode?: number }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
-    if (status >= 500) ctx.log(`chyba: ${request.method} ${request.url}: ${(error as Error).stack ?? String(error)}`);
+    // The path only: form and document addresses carry their access tokens in the query.
+    if (status >= 500) ctx.log(`chyba: ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     if (isApi(request)) {
       return status < 500
         ? reply.code(400).send(failure('invalid_request', 'Požadavek má neplatný formát.'))
