@@ -172,7 +172,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * Parses an ISO 8601 date-time text by the rules of Parts 2.3 to 2.5. A text without zone is
+ * Parses an ISO 8601 date-time text as the service sends it. A text without zone is
  * local wall-clock time (a bare date is local midnight); one with "Z" or an offset is that
  * instant. Returns null for a text that does not parse, the empty text included, and for
  * out-of-range fields (month 13, 30 February, hour 24, minute 60, offset minutes 60). A fraction
