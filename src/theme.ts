@@ -22,6 +22,8 @@ export const palette = {
   fieldFocus: '#16A34A',
   cardBorder: '#D7E1EC',
   white: '#FFFFFF',
+  /** Secondary text: subtitles, hints, the version line. */
+  muted: '#64748B',
 } as const;
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);

@@ -119,11 +119,6 @@ export function readDateTime(map: JsonMap, key: string): Date | null {
   return asDateTime(map[key], key);
 }
 
-/** Reads `key` as a JSON object; anything else reads as {}. */
-export function readMap(map: JsonMap, key: string): JsonMap {
-  return asMap(map[key]);
-}
-
 /**
  * Lenient list: anything but an array gives an empty list; each element goes through asMap and
  * then `convert`. The result is a new frozen array, never the JSON input.

@@ -16,11 +16,10 @@ import { ApiException } from '../services/api_client';
 import { cardStyle, filledButtonProps, palette, theme } from '../theme';
 import { PICKER_LOCALE } from '../widgets/date_pickers';
 import { ErrorBox } from '../widgets/layout';
-
+import { useMountedRef } from '../widgets/use_mounted';
 
 const SHEET_BACKGROUND = '#F8FAFC';
 const SLATE = '#475569';
-const GREY = '#64748B';
 const AMBER = { background: '#FEF3C7', border: '#FCD34D', text: '#B45309' } as const;
 const ONLINE = '#16A34A';
 const OFFLINE = '#DC2626';
@@ -114,13 +113,7 @@ export function AssignOrderSheet({ auth, order, onClose }: AssignOrderSheetProps
   const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<Picking>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const close = useCallback(() => onClose(undefined), [onClose]);
 
@@ -139,7 +132,7 @@ export function AssignOrderSheet({ auth, order, onClose }: AssignOrderSheetProps
           if (mounted.current) setError(e.message);
         },
       ),
-    [auth, order.serviceType],
+    [auth, mounted, order.serviceType],
   );
 
   // The sheet starts loading (the initial state shows the spinner).
@@ -201,7 +194,7 @@ export function AssignOrderSheet({ auth, order, onClose }: AssignOrderSheetProps
     } finally {
       if (mounted.current) setSubmitting(false);
     }
-  }, [auth, jobDate, onClose, order.id, selectedIds]);
+  }, [auth, jobDate, mounted, onClose, order.id, selectedIds]);
 
   const drag = useSheetDrag(close);
 
@@ -375,7 +368,7 @@ function _OrderSummary({ order }: { order: CustomerOrder }) {
 function _SummaryLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <View style={styles.summaryLine}>
-      <Icon source={icon} size={18} color={GREY} />
+      <Icon source={icon} size={18} color={palette.muted} />
       <Text style={styles.summaryLineText}>{children}</Text>
     </View>
   );
@@ -457,7 +450,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingBottom: 8 },
   headerText: { flex: 1 },
   title: { fontWeight: '900' },
-  subtitle: { color: GREY, fontWeight: '700' },
+  subtitle: { color: palette.muted, fontWeight: '700' },
   content: { padding: 16, paddingBottom: 24, gap: 14 },
   box: { ...cardStyle, padding: 14, gap: 8 },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 72 },
@@ -477,16 +470,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  dateLabel: { color: GREY, fontSize: 12 },
+  dateLabel: { color: palette.muted, fontSize: 12 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   dateValue: { fontWeight: '700', fontSize: 16 },
-  note: { color: GREY, fontSize: 12 },
+  note: { color: palette.muted, fontSize: 12 },
   sectionTitle: { fontWeight: '800' },
   emptyText: { textAlign: 'center', color: SLATE },
   technicianBox: { padding: 0, gap: 0 },
   technicianRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 6, paddingRight: 16, gap: 6 },
   technicianText: { flex: 1 },
   technicianName: { fontWeight: '700' },
-  technicianStatus: { color: GREY, fontSize: 13 },
+  technicianStatus: { color: palette.muted, fontSize: 13 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

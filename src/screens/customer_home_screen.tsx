@@ -2,20 +2,19 @@
 // name and three actions, and four pages switched by the bottom bar. The
 // staff home shows it in its place for a customer session.
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../controllers/auth_controller';
 import { useAuth } from '../controllers/use_auth';
-import { usePlatform } from '../platform/platform_context';
 import { PAGE_BACKGROUND, palette } from '../theme';
+import { BRAND, BrandMark } from '../widgets/brand_mark';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PendingPage } from '../widgets/pending_page';
-
-const GREY = '#64748B';
+import { usePackageVersion } from '../widgets/use_package_version';
 
 const ROUTES = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -37,40 +36,14 @@ function _PlaceholderPage({ identity }: CustomerPageProps & { identity: string }
   return <View style={styles.fill} testID={identity} />;
 }
 
-function BrandMark() {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.mark, { backgroundColor: colors.primary }]}>
-      <Text style={styles.markLetter}>H</Text>
-    </View>
-  );
-}
-
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
-  const { packageInfo } = usePlatform();
   const messageBar = useMessageBar();
 
   const [selectedPage, setSelectedPage] = useState(0);
   const [visitedPages, setVisitedPages] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [dashboardGeneration, setDashboardGeneration] = useState(0);
-  const [versionText, setVersionText] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    packageInfo.read().then(
-      (info) => {
-        if (mounted.current) setVersionText(info.versionName);
-      },
-      () => {
-        // Without package information the version line stays hidden.
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [packageInfo]);
+  const versionText = usePackageVersion();
 
   const _select = useCallback(
     (index: number) => {
@@ -121,9 +94,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
     <View style={styles.page} testID="customer-home">
       <Appbar.Header style={styles.appBar}>
         <View style={styles.titleRow}>
-          <BrandMark />
+          <BrandMark size={36} radius={10} fontSize={18} />
           <View style={styles.titleText}>
-            <Text style={styles.brand}>Halvorn</Text>
+            <Text style={styles.brand}>{BRAND}</Text>
             <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
               {name === '' ? 'Zákaznický účet' : name}
             </Text>
@@ -165,10 +138,8 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: PAGE_BACKGROUND },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
   titleText: { flexShrink: 1 },
-  mark: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  markLetter: { color: palette.white, fontWeight: '900', fontSize: 18 },
   brand: { fontWeight: '900', fontSize: 17 },
-  userName: { color: GREY, fontSize: 13 },
-  version: { textAlign: 'center', color: GREY, fontSize: 12, fontWeight: '700', paddingVertical: 4 },
+  userName: { color: palette.muted, fontSize: 13 },
+  version: { textAlign: 'center', color: palette.muted, fontSize: 12, fontWeight: '700', paddingVertical: 4 },
   navigationBar: { backgroundColor: palette.white },
 });

@@ -3,24 +3,19 @@
 // the registration closes this screen: the root pops every page above the
 // login screen as soon as the controller announces the sign-in starting.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
+import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { ApiException } from '../services/api_client';
-import { filledButtonProps } from '../theme';
+import { filledButtonProps, palette } from '../theme';
 import { CenteredColumn, ErrorBox, FormField, type FieldHandle } from '../widgets/layout';
 import { popToFirst } from '../widgets/page_stack';
+import { useMountedRef } from '../widgets/use_mounted';
 
-const GREY = '#64748B';
 const PIN_LENGTH = 4;
-
-/** After trimming, an e-mail address must hold "@" and ".". */
-function _validateEmail(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed.includes('@') && trimmed.includes('.') ? null : 'Zadejte platný e-mail.';
-}
 
 function _validateName(text: string): string | null {
   const trimmed = text.trim();
@@ -69,23 +64,16 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const submittingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const emailRef = useRef<FieldHandle>(null);
   const phoneRef = useRef<FieldHandle>(null);
   const pinRef = useRef<FieldHandle>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _submit = async (): Promise<void> => {
     Keyboard.dismiss();
     const found: FieldErrors = {
       name: _validateName(name),
-      email: _validateEmail(email),
+      email: validateEmail(email),
       phone: _validatePhone(phone),
       pin: _validatePin(pin),
     };
@@ -234,6 +222,6 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { fontWeight: '800' },
-  grey: { color: GREY },
+  grey: { color: palette.muted },
   textButton: { alignSelf: 'stretch', borderRadius: 10 },
 });

@@ -41,13 +41,14 @@ import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PendingPage } from '../widgets/pending_page';
 import { useListLoader } from '../widgets/use_list_loader';
+import { useMountedRef } from '../widgets/use_mounted';
+import { usePackageVersion } from '../widgets/use_package_version';
 import { AssignOrderSheet, AssignOrderSheetHost } from './assign_order_sheet';
 import { CustomerHomeScreen } from './customer_home_screen';
 
 export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 export const JOB_LIST_REFRESH_MS = 15_000;
 
-const GREY = '#64748B';
 const SLATE = '#475569';
 const AMBER = '#D97706';
 
@@ -67,16 +68,16 @@ const ROUTES = [
 
 export function HomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
-  const { lifecycle, packageInfo } = usePlatform();
+  const { lifecycle } = usePlatform();
   const messageBar = useMessageBar();
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [visitedPages, setVisitedPages] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [deletingLastJob, setDeletingLastJob] = useState(false);
-  const [installedVersion, setInstalledVersion] = useState('');
   const [refreshGeneration, setRefreshGeneration] = useState(0);
 
-  const mounted = useRef(false);
+  const installedVersion = usePackageVersion();
+  const mounted = useMountedRef();
   const updateCheckStarted = useRef(false);
   const deletingRef = useRef(false);
 
@@ -85,33 +86,19 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     // The check against the service's newest version arrives with the app updates.
   }, []);
 
-  const _loadInstalledVersion = useCallback(() => {
-    packageInfo.read().then(
-      (info) => {
-        if (mounted.current) setInstalledVersion(info.versionName);
-      },
-      () => {
-        // Without package information the version line stays hidden.
-      },
-    );
-  }, [packageInfo]);
-
   useEffect(() => {
-    mounted.current = true;
     const unsubscribe = lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       // Back in the foreground: both pages are built anew and load again.
       setRefreshGeneration((generation) => generation + 1);
       if (updateCheckStarted.current) void _checkUpdate();
     });
-    _loadInstalledVersion();
     const updateTimer = setInterval(() => void _checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
     return () => {
-      mounted.current = false;
       unsubscribe();
       clearInterval(updateTimer);
     };
-  }, [lifecycle, _checkUpdate, _loadInstalledVersion]);
+  }, [lifecycle, _checkUpdate]);
 
   useEffect(() => {
     updateCheckStarted.current = true;
@@ -134,7 +121,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     if (message === undefined || !mounted.current) return;
     setRefreshGeneration((generation) => generation + 1);
     messageBar.show(message);
-  }, [messageBar]);
+  }, [messageBar, mounted]);
 
   const _deleteLastJob = useCallback(async () => {
     if (deletingRef.current) return;
@@ -147,7 +134,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       deletingRef.current = false;
       if (mounted.current) setDeletingLastJob(false);
     }
-  }, []);
+  }, [mounted]);
 
   if (auth.user?.isCustomer) return <CustomerHomeScreen auth={auth} />;
 
@@ -432,7 +419,7 @@ function _InfoLine({ icon, value, actionIcon, actionTooltip, onAction }: InfoLin
   const run = onAction && !empty ? onAction : undefined;
   const line = (
     <View style={styles.infoLine}>
-      <Icon source={icon} size={18} color={GREY} />
+      <Icon source={icon} size={18} color={palette.muted} />
       <Text style={[styles.infoText, onAction ? styles.infoAction : null]}>{empty ? 'Neuvedeno' : value}</Text>
       {onAction && actionIcon ? (
         <Tooltip title={actionTooltip ?? ''}>
@@ -490,18 +477,6 @@ function _MessageCard({ icon, text, onRetry, error }: MessageCardProps) {
       </Button>
     </View>
   );
-}
-
-/** A page that is still to come: only the way back. */
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Two records hold the same values (dates by instant, lists element by element). */
@@ -909,7 +884,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: PAGE_BACKGROUND },
   brand: { fontWeight: '900' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  version: { textAlign: 'center', color: GREY, fontSize: 12, fontWeight: '700', paddingVertical: 4, alignSelf: 'stretch' },
+  version: { textAlign: 'center', color: palette.muted, fontSize: 12, fontWeight: '700', paddingVertical: 4, alignSelf: 'stretch' },
   navigationBar: { backgroundColor: palette.white },
   scopeSwitch: { marginHorizontal: 16, marginTop: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -924,7 +899,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
   cardTitle: { flex: 1, fontWeight: '900' },
   cardDivider: { marginVertical: 4 },
-  note: { color: GREY },
+  note: { color: palette.muted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   cardButton: { borderRadius: 10 },
   infoRipple: { borderRadius: 8 },

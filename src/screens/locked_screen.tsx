@@ -9,10 +9,8 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../controllers/auth_controller';
 import { useAuth } from '../controllers/use_auth';
-import { filledButtonProps, PAGE_BACKGROUND } from '../theme';
+import { filledButtonProps, PAGE_BACKGROUND, palette } from '../theme';
 import { CenteredColumn } from '../widgets/layout';
-
-const GREY = '#64748B';
 
 function _unlockLabel(auth: AuthController): string {
   if (auth.busy) return 'Ověřuji…';
@@ -88,7 +86,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   headline: { fontWeight: '800' },
-  grey: { color: GREY },
+  grey: { color: palette.muted },
   question: { gap: 4 },
   textButton: { alignSelf: 'stretch', borderRadius: 10 },
 });

@@ -5,32 +5,22 @@
 
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
+import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { useAuth } from '../controllers/use_auth';
-import { filledButtonProps } from '../theme';
+import { filledButtonProps, palette } from '../theme';
+import { BRAND, BrandMark } from '../widgets/brand_mark';
 import { CenteredColumn, ErrorBox, FormField, type FieldHandle } from '../widgets/layout';
 import { pushPage } from '../widgets/page_stack';
 import { CustomerRegisterScreen } from './customer_register_screen';
 import { PasswordResetScreen } from './password_reset_screen';
 
-const BRAND = 'Halvorn';
-const GREY = '#64748B';
-
-/** After trimming, an e-mail address must hold "@" and ".". */
-function _validateEmail(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed.includes('@') && trimmed.includes('.') ? null : 'Zadejte platný e-mail.';
-}
-
 function Brand() {
-  const { colors } = useTheme();
   return (
     <View style={styles.brand}>
-      <View style={[styles.brandMark, { backgroundColor: colors.primary }]}>
-        <Text style={styles.brandInitial}>{BRAND.charAt(0)}</Text>
-      </View>
+      <BrandMark size={48} radius={12} fontSize={24} />
       <View>
         <Text style={styles.brandName}>{BRAND}</Text>
         <Text style={styles.brandTagline}>Systém výjezdů</Text>
@@ -52,7 +42,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
   const _submit = async (): Promise<void> => {
     Keyboard.dismiss();
-    const found = { email: _validateEmail(email), password: password === '' ? 'Zadejte heslo.' : null };
+    const found = { email: validateEmail(email), password: password === '' ? 'Zadejte heslo.' : null };
     setErrors(found);
     if (found.email || found.password) return;
     // The texts go as typed; the service client trims the e-mail. A sign-in
@@ -151,13 +141,11 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
 const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brandMark: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  brandInitial: { color: '#FFFFFF', fontWeight: '700', fontSize: 24, lineHeight: 30 },
   brandName: { fontSize: 21, lineHeight: 26, fontWeight: '900' },
-  brandTagline: { color: GREY, fontWeight: '700' },
+  brandTagline: { color: palette.muted, fontWeight: '700' },
   heading: { gap: 4, marginTop: 10 },
   title: { fontWeight: '800' },
-  grey: { color: GREY },
+  grey: { color: palette.muted },
   secondaryButton: { alignSelf: 'stretch', borderRadius: 10 },
   secondaryContent: { height: 48 },
 });

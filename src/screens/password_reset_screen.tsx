@@ -1,22 +1,16 @@
 // Asking the service for a one-time password reset link, sent to the
 // account's e-mail address. Needs no sign-in; opened from the login screen.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { ApiException } from '../services/api_client';
-import { filledButtonProps } from '../theme';
+import { filledButtonProps, palette } from '../theme';
 import { CenteredColumn, ErrorBox, FormField, SuccessBox } from '../widgets/layout';
-
-const GREY = '#64748B';
-
-/** After trimming, an e-mail address must hold "@" and ".". */
-function _validateEmail(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed.includes('@') && trimmed.includes('.') ? null : 'Zadejte platný e-mail.';
-}
+import { useMountedRef } from '../widgets/use_mounted';
 
 export interface PasswordResetScreenProps {
   auth: AuthController;
@@ -32,18 +26,11 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const submittingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _submit = async (): Promise<void> => {
     Keyboard.dismiss();
-    const error = _validateEmail(email);
+    const error = validateEmail(email);
     setEmailError(error);
     if (error || submittingRef.current) return;
 
@@ -120,6 +107,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignItems: 'center' },
   heading: { textAlign: 'center', fontWeight: '800' },
-  intro: { textAlign: 'center', color: GREY },
+  intro: { textAlign: 'center', color: palette.muted },
   textButton: { alignSelf: 'stretch', borderRadius: 10 },
 });

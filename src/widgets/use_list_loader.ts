@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
+import { useMountedRef } from './use_mounted';
 
 export interface LoadOptions {
   /** No loading indicator; a failure is shown only when there is nothing else to show. */
@@ -57,7 +58,7 @@ export function useListLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs }:
   const { lifecycle } = usePlatform();
   const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null }));
 
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const inFlight = useRef(false);
   const dataRef = useRef(initial);
   const fetchRef = useRef(fetch);
@@ -87,17 +88,15 @@ export function useListLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs }:
       inFlight.current = false;
       if (!silent && mounted.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const unsubscribe = lifecycle.subscribe((next) => {
       if (next === 'resumed') void load({ silent: true });
     });
     void load();
     const timer = refreshIntervalMs ? setInterval(() => void load({ silent: true }), refreshIntervalMs) : null;
     return () => {
-      mounted.current = false;
       unsubscribe();
       if (timer !== null) clearInterval(timer);
     };

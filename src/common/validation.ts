@@ -1,0 +1,7 @@
+// Checks of form input that more than one screen makes.
+
+/** The e-mail check of the sign-in forms: the trimmed text must hold "@" and ".". */
+export function validateEmail(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed.includes('@') && trimmed.includes('.') ? null : 'Zadejte platný e-mail.';
+}
