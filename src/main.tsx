@@ -24,7 +24,8 @@ import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
 import { DialogHost, dismissAllDialogs } from './widgets/dialogs';
-import { MessageBarProvider } from './widgets/message_bar';
+import { paperSettings } from './widgets/app_icon';
+import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
 import { navigationRef, PageRoute, popToFirst, type RootStackParamList } from './widgets/page_stack';
 
 export const APP_TITLE = 'Halvorn';
@@ -156,7 +157,7 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
 
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <MessageBarProvider>
           <LockLayer locked={locked}>
@@ -169,6 +170,7 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
                 </Stack.Navigator>
               </NavigationContainer>
               <DialogHost />
+              <MessageBarHost />
             </Portal.Host>
           </LockLayer>
           {locked ? (
@@ -205,7 +207,7 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   if (!auth) {
     return (
       <SafeAreaProvider style={styles.fill}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <_LoadingScreen />
         </PaperProvider>
       </SafeAreaProvider>

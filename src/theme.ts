@@ -1,33 +1,74 @@
 // The app's look: a light Material 3 theme whose colours are generated from
-// the brand's green, with the shared shapes of fields, buttons and cards.
+// the brand's green, with the shared colours, spacing and shapes of fields,
+// buttons and cards. Screens and widgets take every colour from here.
 
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { COLOR_SCHEME as S } from './common/color_scheme';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 export const SEED_COLOR = '#16A34A';
 export const PAGE_BACKGROUND = '#F4F8FC';
 
+// Text colours are chosen to keep at least 4.5:1 contrast on the page
+// background and on their own tinted boxes, so they stay readable outdoors.
 export const palette = {
+  /** Failures: message bars, error boxes and their text. */
   danger: '#B91C1C',
+  dangerSurface: '#FEF2F2',
+  dangerBorder: '#FECACA',
+  dangerChip: '#FEE2E2',
+  /** Buttons that sign out or delete (white text on it). */
+  destructive: '#DC2626',
+  /** Confirmed successes. */
   success: '#15803D',
+  successSurface: '#F0FDF4',
+  successBorder: '#BBF7D0',
+  /** Waiting orders, warnings. */
+  warning: '#92400E',
+  warningIcon: '#B45309',
+  warningSurface: '#FFFBEB',
+  warningBorder: '#FCD34D',
+  warningChip: '#FEF3C7',
+  /** Online and offline dots of technicians. */
+  online: '#16A34A',
+  offline: '#DC2626',
   fieldBorder: '#CBD5E1',
   fieldFocus: '#16A34A',
   cardBorder: '#D7E1EC',
+  sheetBackground: '#F8FAFC',
+  handle: '#CBD5E1',
   white: '#FFFFFF',
   /** Secondary text: subtitles, hints, the version line. */
-  muted: '#64748B',
+  muted: '#56657A',
+  /** Body text a step lighter than the default (notes, issue texts). */
+  slate: '#475569',
 } as const;
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
-const color = (dynamic: DynamicColor): string => hexFromArgb(dynamic.getArgb(scheme));
+/** The colour of a job's status label; unknown states take `neutral`. */
+export const statusColors = {
+  checked: '#166534',
+  completed: '#6D28D9',
+  cancelled: '#B91C1C',
+  accepted: '#9A3412',
+  neutral: '#1D4ED8',
+} as const;
+
+/** A colour at one tenth of its strength: the background of its pill. */
+export function tint(color: string): string {
+  return `${color}1A`;
+}
+
+/** Spacing steps of lists, cards and forms. */
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+} as const;
+
+/** Lists and dialogs in wide windows keep lines short. */
+export const LIST_MAX_WIDTH = 720;
 
 const fontFamily = Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', default: 'Roboto' });
 
@@ -39,42 +80,42 @@ export const theme: MD3Theme = {
   fonts: configureFonts({ config: { fontFamily } }),
   colors: {
     ...MD3LightTheme.colors,
-    primary: color(C.primary),
-    onPrimary: color(C.onPrimary),
-    primaryContainer: color(C.primaryContainer),
-    onPrimaryContainer: color(C.onPrimaryContainer),
-    secondary: color(C.secondary),
-    onSecondary: color(C.onSecondary),
-    secondaryContainer: color(C.secondaryContainer),
-    onSecondaryContainer: color(C.onSecondaryContainer),
-    tertiary: color(C.tertiary),
-    onTertiary: color(C.onTertiary),
-    tertiaryContainer: color(C.tertiaryContainer),
-    onTertiaryContainer: color(C.onTertiaryContainer),
-    error: color(C.error),
-    onError: color(C.onError),
-    errorContainer: color(C.errorContainer),
-    onErrorContainer: color(C.onErrorContainer),
+    primary: S.primary,
+    onPrimary: S.onPrimary,
+    primaryContainer: S.primaryContainer,
+    onPrimaryContainer: S.onPrimaryContainer,
+    secondary: S.secondary,
+    onSecondary: S.onSecondary,
+    secondaryContainer: S.secondaryContainer,
+    onSecondaryContainer: S.onSecondaryContainer,
+    tertiary: S.tertiary,
+    onTertiary: S.onTertiary,
+    tertiaryContainer: S.tertiaryContainer,
+    onTertiaryContainer: S.onTertiaryContainer,
+    error: S.error,
+    onError: S.onError,
+    errorContainer: S.errorContainer,
+    onErrorContainer: S.onErrorContainer,
     background: PAGE_BACKGROUND,
-    onBackground: color(C.onBackground),
-    surface: color(C.surface),
-    onSurface: color(C.onSurface),
-    surfaceVariant: color(C.surfaceVariant),
-    onSurfaceVariant: color(C.onSurfaceVariant),
-    outline: color(C.outline),
-    outlineVariant: color(C.outlineVariant),
-    shadow: color(C.shadow),
-    scrim: color(C.scrim),
-    inverseSurface: color(C.inverseSurface),
-    inverseOnSurface: color(C.inverseOnSurface),
-    inversePrimary: color(C.inversePrimary),
+    onBackground: S.onBackground,
+    surface: S.surface,
+    onSurface: S.onSurface,
+    surfaceVariant: S.surfaceVariant,
+    onSurfaceVariant: S.onSurfaceVariant,
+    outline: S.outline,
+    outlineVariant: S.outlineVariant,
+    shadow: S.shadow,
+    scrim: S.scrim,
+    inverseSurface: S.inverseSurface,
+    inverseOnSurface: S.inverseOnSurface,
+    inversePrimary: S.inversePrimary,
     elevation: {
       level0: 'transparent',
-      level1: color(C.surfaceContainerLow),
-      level2: color(C.surfaceContainer),
-      level3: color(C.surfaceContainerHigh),
-      level4: color(C.surfaceContainerHigh),
-      level5: color(C.surfaceContainerHighest),
+      level1: S.surfaceContainerLow,
+      level2: S.surfaceContainer,
+      level3: S.surfaceContainerHigh,
+      level4: S.surfaceContainerHigh,
+      level5: S.surfaceContainerHighest,
     },
   },
 };

@@ -21,7 +21,8 @@ import { PushNotificationService } from '../src/services/push_notification_servi
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { theme } from '../src/theme';
 import { DialogHost } from '../src/widgets/dialogs';
-import { MessageBarProvider } from '../src/widgets/message_bar';
+import { paperSettings } from '../src/widgets/app_icon';
+import { MessageBarHost, MessageBarProvider } from '../src/widgets/message_bar';
 import { navigationRef, PageRoute, type RootStackParamList } from '../src/widgets/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -65,10 +66,11 @@ export function Providers({ children, navigation = false }: { children: ReactNod
     children
   );
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <MessageBarProvider>
         {content}
         <DialogHost />
+        <MessageBarHost />
       </MessageBarProvider>
     </PaperProvider>
   );

@@ -40,7 +40,7 @@ import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PendingPage } from '../widgets/pending_page';
-import { useListLoader } from '../widgets/use_list_loader';
+import { useLoader } from '../widgets/use_loader';
 import { useMountedRef } from '../widgets/use_mounted';
 import { usePackageVersion } from '../widgets/use_package_version';
 import { AssignOrderSheet, AssignOrderSheetHost } from './assign_order_sheet';
@@ -324,7 +324,7 @@ const _JobListPage = memo(function JobListPage({
     return { jobs, orders: orderList };
   }, [auth, scope, showPendingOrders, showCancelledOrders]);
 
-  const { data, loading, error, load } = useListLoader({
+  const { data, loading, error, load } = useLoader({
     fetch,
     initial: NO_DATA,
     isEmpty: isPageEmpty,

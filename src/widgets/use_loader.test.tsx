@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
-import { useListLoader } from './use_list_loader';
+import { useLoader } from './use_loader';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -24,7 +24,7 @@ function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number) {
   const platform = { lifecycle };
   const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={platform}>{children}</PlatformProvider>;
   const hook = renderHook(
-    () => useListLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs }),
+    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs }),
     { wrapper },
   );
   return { ...hook, lifecycle };

@@ -1,0 +1,59 @@
+// One line of a card or detail: an icon and a value ("Neuvedeno" when empty),
+// optionally with an action (call, navigate) behind the line and an icon
+// button whose tooltip is its accessibility label.
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import { palette, theme } from '../theme';
+
+export const EMPTY_VALUE = 'Neuvedeno';
+
+export interface InfoLineProps {
+  icon: string;
+  value: string;
+  actionIcon?: string;
+  actionTooltip?: string;
+  onAction?: () => void;
+  testID?: string;
+}
+
+/** An empty value cannot be acted on: the line and its button do nothing then. */
+export const InfoLine = memo(function InfoLine({ icon, value, actionIcon, actionTooltip, onAction, testID }: InfoLineProps) {
+  const empty = value === '';
+  const run = onAction && !empty ? onAction : undefined;
+  const line = (
+    <View style={styles.line} testID={testID}>
+      <Icon source={icon} size={18} color={palette.muted} />
+      <Text style={[styles.text, onAction ? styles.actionText : null]}>{empty ? EMPTY_VALUE : value}</Text>
+      {onAction && actionIcon ? (
+        <Tooltip title={actionTooltip ?? ''}>
+          <IconButton
+            icon={actionIcon}
+            size={18}
+            iconColor={theme.colors.primary}
+            style={styles.button}
+            accessibilityLabel={actionTooltip}
+            disabled={!run}
+            onPress={() => run?.()}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+  if (!onAction) return line;
+  return (
+    // The button already offers the action to screen readers; the line is a larger target for fingers.
+    <TouchableRipple onPress={run} disabled={!run} borderless style={styles.ripple} importantForAccessibility="no" accessible={false}>
+      {line}
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  ripple: { borderRadius: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
+  text: { flexShrink: 1 },
+  actionText: { color: theme.colors.primary, fontWeight: '600' },
+  button: { margin: 0 },
+});

@@ -1,0 +1,56 @@
+// What a screen that shows service data draws while its data is not there: the
+// loading indicator, the error card with "Obnovit", or the empty card. The
+// screen writes only its content.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { LIST_MAX_WIDTH, spacing } from '../theme';
+import { MessageCard } from './message_card';
+import type { Loader } from './use_loader';
+
+export interface LoadStateProps<T> {
+  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'empty' | 'load'>;
+  /** The content, given the loaded data. */
+  children: (data: T) => ReactNode;
+  /**
+   * Shown in place of the content when there is nothing to show. Leave it out
+   * where the content shows its own empty state (a list with a title above).
+   */
+  emptyText?: string;
+  emptyIcon?: string;
+  /** Room around the cards (the page's padding). */
+  style?: StyleProp<ViewStyle>;
+  loadingTestID?: string;
+}
+
+export function LoadState<T>({ loader, children, emptyText, emptyIcon = 'inbox', style, loadingTestID = 'loading' }: LoadStateProps<T>) {
+  const retry = () => void loader.load();
+  if (loader.loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID={loadingTestID} accessibilityLabel="Načítání" />
+      </View>
+    );
+  }
+  if (loader.error !== null) {
+    return (
+      <View style={[styles.cardArea, style]}>
+        <MessageCard icon="alert-circle-outline" text={loader.error} onRetry={retry} error />
+      </View>
+    );
+  }
+  if (emptyText !== undefined && loader.empty) {
+    return (
+      <View style={[styles.cardArea, style]}>
+        <MessageCard icon={emptyIcon} text={emptyText} onRetry={retry} error={false} />
+      </View>
+    );
+  }
+  return <>{children(loader.data)}</>;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardArea: { paddingHorizontal: spacing.l, paddingTop: spacing.l, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
+});
