@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Text } from 'react-native';
 
 import { AppStart, KorvexApp } from './main';
 import { AuthController, AuthState } from './controllers/auth_controller';
@@ -18,16 +19,31 @@ import { pressBackButton } from '../test/render';
 // The root is tested on its own: the screens it routes to are stand-ins.
 jest.mock('./screens/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
 jest.mock('./screens/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
-jest.mock('./screens/home_screen', () => ({ HomeScreen: () => mockStandIn('home page') }));
+jest.mock('./screens/home_screen', () => ({ HomeScreen: () => <MockHome /> }));
 
 function mockStandIn(text: string) {
   return <Text>{text}</Text>;
+}
+
+// The home's message bar, for answers that arrive while the app is locked.
+const mockHomeBar: { current: { show(text: string): void } | null } = { current: null };
+
+function MockHome() {
+  const { useMessageBar } = jest.requireActual<typeof import('./widgets/message_bar')>('./widgets/message_bar');
+  const bar = useMessageBar();
+  useEffect(() => {
+    mockHomeBar.current = bar;
+  });
+  return <Text>home page</Text>;
 }
 
 function makeController(stored: Record<string, string> = {}) {
   const device = new FakeDeviceAuth();
   const http = new FakeHttpClient((request) => {
     if (request.url.includes('auth/me.php')) return jsonResponse(200, { ok: true, data: { user: { name: 'Petr', role: 'technician' } } });
+    if (request.url.includes('auth/login.php')) {
+      return jsonResponse(200, { ok: true, data: { token: 'tok', user: { name: 'Eva', role: 'technician' } } });
+    }
     return jsonResponse(200, { ok: true, data: {} });
   });
   const api = new ApiClient({ baseUrl: 'https://halvorn.test/api/v1', httpClientFactory: () => http, retryPauseMs: 0 });
@@ -114,11 +130,14 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   expect(screen.queryByText('job detail')).toBeNull();
   expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
 
-  // Android's back button is taken by the lock, so nothing beneath is popped.
+  // Android's back button is taken by the lock, so nothing beneath is popped;
+  // it sends the app to the background as back does on a root screen.
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   act(() => {
     pressBackButton();
   });
   expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+  expect(exitApp).toHaveBeenCalledTimes(1);
 
   // Coming back starts the unlock by itself.
   act(() => lifecycle.emit('resumed'));
@@ -130,6 +149,40 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   expect(auth.state).toBe(AuthState.signedIn);
   expect(screen.queryByText('locked page')).toBeNull();
   expect(screen.getByText('job detail')).toBeTruthy();
+});
+
+test('a message that arrives after the app locked is never shown over the locked screen', async () => {
+  const { auth, device } = makeController(signedInStore);
+  const { lifecycle } = renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  device.holdPrompts = true;
+  act(() => lifecycle.emit('paused'));
+  act(() => mockHomeBar.current?.show('Výjezd byl přijat.'));
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  // The bar lies beneath the lock layer: hidden from touch and screen readers with the pages.
+  expect(screen.queryByText('Výjezd byl přijat.')).toBeNull();
+  expect(screen.getByText('Výjezd byl přijat.', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('a page that the sign-in screen opened closes when the session leaves it', async () => {
+  const { auth } = makeController();
+  renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  let login!: Promise<boolean>;
+  act(() => {
+    login = auth.login('eva@example.cz', 'heslo');
+    void pushPage(() => <Text>registration</Text>);
+  });
+  expect(screen.getByText('registration')).toBeTruthy();
+  await act(async () => {
+    await login;
+  });
+  expect(auth.state).toBe(AuthState.signedIn);
+  expect(screen.queryByText('registration')).toBeNull();
 });
 
 test('inactive and detached do nothing', async () => {

@@ -120,19 +120,22 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
   useAuth(auth);
   const { lifecycle } = usePlatform();
 
-  useEffect(
-    () =>
-      auth.subscribe(() => {
-        // On every announcement while signed out, not only the change into it:
-        // a page pushed over the login screen closes too.
-        if (auth.state === AuthState.signedOut) {
-          popToFirst();
-          // Dialogs belong to the pages above the login screen: they go too.
-          dismissAllDialogs();
-        }
-      }),
-    [auth],
-  );
+  useEffect(() => {
+    let previous = auth.state;
+    return auth.subscribe(() => {
+      // On every announcement while signed out, not only the change into it:
+      // a page pushed over the login screen closes too. So do pages that the
+      // sign-in screen opened just before the session left it (a second tap
+      // that landed on "Registrovat se"): they never show over a home.
+      const leftSignIn = previous === AuthState.signedOut && auth.state !== AuthState.signedOut;
+      previous = auth.state;
+      if (auth.state === AuthState.signedOut || leftSignIn) {
+        popToFirst();
+        // Dialogs belong to the pages above the login screen: they go too.
+        dismissAllDialogs();
+      }
+    });
+  }, [auth]);
 
   useEffect(
     () =>
@@ -150,8 +153,13 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
 
   useEffect(() => {
     if (!locked) return;
-    // The back button would otherwise pop pages (or close dialogs) beneath the lock.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // The back button would otherwise pop pages (or close dialogs) beneath the
+    // lock. On the locked screen it does what back does on a root screen: the
+    // app goes to the background.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
     return () => subscription.remove();
   }, [locked]);
 

@@ -209,6 +209,17 @@ describe('the shell', () => {
     expect(screen.getByText(/Nová kontrola/)).toBeOnTheScreen();
   });
 
+  test('one return to the foreground asks for each list once', async () => {
+    const { service, lifecycle } = await renderHome('admin');
+    fireEvent.press(screen.getByTestId('tab-checks'));
+    await flush();
+    const before = service.calls.length;
+    act(() => lifecycle.emit('resumed'));
+    await flush();
+    const asked = service.calls.slice(before).map((call) => `${call.path} ${queryOf(call).get('scope')}`);
+    expect(asked.sort()).toEqual(['jobs/index.php active', 'jobs/index.php checks', 'orders/index.php pending']);
+  });
+
   test('switching the scope loads the other scope, and switching back loads again', async () => {
     const { service } = await renderHome('technician', (s) => {
       s.jobs.completed = [job({ id: 4, customer_name: 'Hotovo', status: 'completed', status_label: 'Dokončeno' })];
@@ -434,6 +445,21 @@ describe('accepting a job', () => {
 });
 
 describe('cancelling a job', () => {
+  test('a cancellation confirmed after the page was rebuilt behind its dialog is still sent and answered', async () => {
+    const { service, lifecycle } = await renderHome('technician', (s) => {
+      s.jobs.active = [job({ id: 7, can_cancel: true })];
+    });
+    pressText('Zrušit');
+    await flush();
+    // The app went away and came back with the dialog open: the page and its card are new.
+    act(() => lifecycle.emit('resumed'));
+    await flush();
+    pressText('Ano, zrušit');
+    await flush();
+    expect(service.callsTo('jobs/cancel.php').map((call) => call.body)).toEqual([{ id: 7, reason: '' }]);
+    expect(within(messageBar()).getByText('Výjezd byl zrušen.')).toBeOnTheScreen();
+  });
+
   test.each([
     ['an empty reason is sent empty', '', ''],
     ['the reason is sent trimmed', '  Zákazník nebyl doma \n', 'Zákazník nebyl doma'],

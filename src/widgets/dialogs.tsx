@@ -87,7 +87,7 @@ export function dismissAllDialogs(): void {
 }
 
 /** The red of confirming buttons that sign out or delete. */
-export const DESTRUCTIVE_COLOR = '#EF4444';
+export const DESTRUCTIVE_COLOR = palette.destructive;
 
 export interface ConfirmOptions {
   title: string;

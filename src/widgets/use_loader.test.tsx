@@ -59,6 +59,46 @@ test('a load asked for while one runs is dropped, not queued', async () => {
   expect(fetch).toHaveBeenCalledTimes(2);
 });
 
+test('the reload after an action runs once more after a load under way; a silent load asked meanwhile stays dropped', async () => {
+  const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
+  let call = 0;
+  const fetch = jest.fn(() => answers[call++].promise);
+  const { result } = setup(fetch, 15_000);
+  await act(async () => answers[0].resolve(['Jana']));
+
+  // The timer's silent reload is under way when an action asks for its reload.
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  expect(fetch).toHaveBeenCalledTimes(2);
+  act(() => {
+    void result.current.reload();
+    void result.current.reload();
+    void result.current.load({ silent: true });
+  });
+  expect(fetch).toHaveBeenCalledTimes(2);
+
+  await act(async () => answers[1].resolve(['Jana (stará)']));
+  await settle();
+  // One follow-up, without the loading indicator over what is shown.
+  expect(fetch).toHaveBeenCalledTimes(3);
+  expect(result.current.loading).toBe(false);
+  await act(async () => answers[2].resolve(['Jana (nová)']));
+  expect(result.current.data).toEqual(['Jana (nová)']);
+  expect(fetch).toHaveBeenCalledTimes(3);
+});
+
+test('a loader told not to reload on resume leaves the return to the foreground to its owner', async () => {
+  const lifecycle = new FakeAppLifecycle();
+  const fetch = jest.fn(async () => ['Jana']);
+  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={{ lifecycle }}>{children}</PlatformProvider>;
+  renderHook(() => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, reloadOnResume: false }), {
+    wrapper,
+  });
+  await settle();
+  lifecycle.emit('resumed');
+  await settle();
+  expect(fetch).toHaveBeenCalledTimes(1);
+});
+
 describe('failures', () => {
   test.each<[string, string[], boolean, string | null, string[]]>([
     ['a full load over data shows the error', ['Jana'], false, 'Nepodařilo se připojit k internetu.', ['Jana']],

@@ -86,6 +86,8 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
 
   const load = useCallback(
     async ({ silent = false, followUp = false }: LoadOptions = {}): Promise<void> => {
+      // A screen that is gone asks for nothing more (a reload after an action that outlived it).
+      if (!mounted.current) return;
       if (inFlight.current) {
         if (followUp) followUpAsked.current = true;
         return;
