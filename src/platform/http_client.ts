@@ -201,7 +201,7 @@ export class FetchHttpClient implements HttpClient {
       if (response.type === 'opaqueredirect') {
         discard(response);
         if (request.method !== 'GET') throw new RefusedReplyError(null, 'A POST was redirected');
-        response = await fetch(url, { ...init, redirect: 'follow' });
+        response = await this.fetchFollowing(url, init);
       }
       // Where the fetch followed by itself, the answer may come from elsewhere.
       if (response.url && originOf(response.url) !== origin) {
@@ -218,6 +218,19 @@ export class FetchHttpClient implements HttpClient {
       }
       if (hops >= MAX_REDIRECTS) throw new HttpClientError('client', 'Too many redirects');
       url = new URL(location, url).toString();
+    }
+  }
+
+  /** A GET that the browser follows itself, asked again after it hid a redirect. */
+  private async fetchFollowing(url: string, init: RequestInit): Promise<Response> {
+    try {
+      return await fetch(url, { ...init, redirect: 'follow' });
+    } catch (error) {
+      // The service answered a moment ago, so this bare TypeError is the
+      // redirect chain's (a loop, or a hop the browser refused), not a
+      // missing network.
+      if (error instanceof TypeError) throw new HttpClientError('client', error.message, error);
+      throw error;
     }
   }
 
