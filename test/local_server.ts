@@ -1,7 +1,7 @@
 // A real HTTP server on 127.0.0.1 for tests of the request core and the
 // catalogue. Each test sets how the next requests are answered.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 export interface SeenRequest {
   method: string;
@@ -73,4 +73,40 @@ export async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+export interface RawServer {
+  baseUrl: string;
+  /** How many connections have been made. */
+  readonly connections: number;
+  close(): Promise<void>;
+}
+
+/**
+ * A TCP server on 127.0.0.1 that answers every request with these bytes as
+ * they stand, for replies that no HTTP server library would write.
+ */
+export async function startRawServer(reply: string): Promise<RawServer> {
+  let connections = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    connections += 1;
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('data', () => socket.end(reply));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    get connections() {
+      return connections;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }

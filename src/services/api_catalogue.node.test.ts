@@ -33,6 +33,7 @@ type Case = {
 // The token is "T" wherever one is sent.
 const cases: Case[] = [
   { name: 'jobs', call: (a) => a.jobs('T', 'active'), method: 'GET', path: 'jobs/index.php', query: { scope: 'active' } },
+  { name: 'jobs with "&" and "#" in the scope', call: (a) => a.jobs('T', 'active&scope=completed #1'), method: 'GET', path: 'jobs/index.php', query: { scope: 'active&scope=completed #1' } },
   { name: 'jobDetail', call: (a) => a.jobDetail('T', 7), method: 'GET', path: 'jobs/detail.php', query: { id: '7' } },
   { name: 'acceptJob', call: (a) => a.acceptJob('T', 7, true), method: 'POST', path: 'jobs/accept.php', body: { id: 7, confirm_other_day: true } },
   { name: 'cancelJob', call: (a) => a.cancelJob('T', 7, 'Zákazník nebyl doma'), method: 'POST', path: 'jobs/cancel.php', body: { id: 7, reason: 'Zákazník nebyl doma' } },
@@ -50,6 +51,7 @@ const cases: Case[] = [
   },
   { name: 'updateJob', call: (a) => a.updateJob('T', job, ' Nová 2 ', 'Eva', '777'), method: 'POST', path: 'jobs/update.php', body: { id: 31, customer_name: 'Eva', customer_phone: '777', customer_address: ' Nová 2 ' } },
   { name: 'technicians', call: (a) => a.technicians('T', 'electric'), method: 'GET', path: 'users/technicians.php', query: { service_type: 'electric' } },
+  { name: 'technicians with "&" in the service type', call: (a) => a.technicians('T', 'electric&role=admin'), method: 'GET', path: 'users/technicians.php', query: { service_type: 'electric&role=admin' } },
   { name: 'addressSuggestions', call: (a) => a.addressSuggestions('T', '  Náměstí Míru 5 '), method: 'GET', path: 'address/suggest.php', query: { q: 'Náměstí Míru 5' } },
   { name: 'addressSuggestions with & and #', call: (a) => a.addressSuggestions('T', 'A&B #2'), method: 'GET', path: 'address/suggest.php', query: { q: 'A&B #2' } },
   { name: 'pendingOrders', call: (a) => a.pendingOrders('T'), method: 'GET', path: 'orders/index.php', query: { scope: 'pending' } },
@@ -71,6 +73,7 @@ const cases: Case[] = [
   },
   { name: 'customerPricing', call: (a) => a.customerPricing('T'), method: 'GET', path: 'customer/pricing.php', query: {} },
   { name: 'customerCancelInfo', call: (a) => a.customerCancelInfo('T', 12, 'order'), method: 'GET', path: 'customer/cancel.php', query: { type: 'order', id: '12' } },
+  { name: 'customerCancelInfo with "&" in the type', call: (a) => a.customerCancelInfo('T', 12, 'order&id=1'), method: 'GET', path: 'customer/cancel.php', query: { type: 'order&id=1', id: '12' } },
   { name: 'cancelCustomerItem', call: (a) => a.cancelCustomerItem('T', 12, 'job'), method: 'POST', path: 'customer/cancel.php', body: { type: 'job', id: 12 } },
   { name: 'requestPasswordReset', call: (a) => a.requestPasswordReset(' eva@example.cz '), method: 'POST', path: 'auth/password-reset-request.php', body: { email: 'eva@example.cz' }, token: null },
   { name: 'registerCustomer', call: (a) => a.registerCustomer(' eva@example.cz', ' Eva Nová ', ' heslo 1 ', ' 777 123 456 '), method: 'POST', path: 'auth/register.php', body: { name: 'Eva Nová', email: 'eva@example.cz', phone: '777 123 456', password: ' heslo 1 ' }, token: null },

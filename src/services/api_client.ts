@@ -27,6 +27,7 @@ import { LoginResult, SessionUser } from '../models/session_user';
 import {
   createHttpClient,
   HttpClientError,
+  RefusedReplyError,
   type HttpClient,
   type HttpClientFactory,
   type HttpResponse,
@@ -99,6 +100,13 @@ export function friendlyMessage(code: unknown, message: unknown): string {
     default:
       return typeof message === 'string' && message !== '' ? message : 'Požadavek se nepodařilo dokončit.';
   }
+}
+
+/** A path with its query; every value is encoded, so "&" or "#" in one stays inside it. */
+function withQuery(path: string, params: Record<string, string | number>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) query.append(key, String(value));
+  return `${path}?${query.toString()}`;
 }
 
 function delay(ms: number): Promise<void> {
@@ -184,6 +192,7 @@ export class ApiClient {
           timeoutMs: this.timeoutMs,
         });
       } catch (error) {
+        if (error instanceof RefusedReplyError) throw ApiClient.invalidResponse(error.status);
         if (!(error instanceof HttpClientError)) throw error;
         if (attempt >= attempts) throw ApiClient.failureException(error);
         await this._prepareRetry();
@@ -204,19 +213,24 @@ export class ApiClient {
     }
   }
 
+  /** A reply that is not the service's JSON; `status` is absent when the platform hid it. */
+  private static invalidResponse(status: number | null): ApiException {
+    return new ApiException(
+      'invalid_response',
+      status !== null && status >= 500
+        ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
+        : 'Server poslal neplatnou odpověď.',
+      status,
+    );
+  }
+
   private readEnvelope(response: HttpResponse): JsonMap {
     let decoded: unknown;
     try {
       decoded = JSON.parse(decodeBody(response.body, response.contentType));
     } catch (error) {
       if (!(error instanceof SyntaxError || error instanceof CharsetError)) throw error;
-      throw new ApiException(
-        'invalid_response',
-        response.status >= 500
-          ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
-          : 'Server poslal neplatnou odpověď.',
-        response.status,
-      );
+      throw ApiClient.invalidResponse(response.status);
     }
     const reply = this._map(decoded);
     if (response.status >= 200 && response.status <= 299 && reply.ok === true) return reply;
@@ -275,11 +289,11 @@ export class ApiClient {
   // ---- staff jobs -------------------------------------------------------------
 
   async jobs(token: string, scope: string): Promise<readonly Job[]> {
-    return asList((await this.get(`jobs/index.php?scope=${scope}`, token)).jobs, Job.fromJson);
+    return asList((await this.get(withQuery('jobs/index.php', { scope }), token)).jobs, Job.fromJson);
   }
 
   async jobDetail(token: string, id: number): Promise<Job> {
-    return Job.fromJson(this._map((await this.get(`jobs/detail.php?id=${id}`, token)).job));
+    return Job.fromJson(this._map((await this.get(withQuery('jobs/detail.php', { id }), token)).job));
   }
 
   async acceptJob(token: string, id: number, confirmOtherDay: boolean): Promise<string> {
@@ -332,12 +346,12 @@ export class ApiClient {
   }
 
   async technicians(token: string, serviceType: string): Promise<readonly Technician[]> {
-    const data = await this.get(`users/technicians.php?service_type=${serviceType}`, token);
+    const data = await this.get(withQuery('users/technicians.php', { service_type: serviceType }), token);
     return asList(data.technicians, Technician.fromJson);
   }
 
   async addressSuggestions(token: string, query: string): Promise<readonly AddressSuggestion[]> {
-    const data = await this.get(`address/suggest.php?q=${encodeURIComponent(query.trim())}`, token);
+    const data = await this.get(withQuery('address/suggest.php', { q: query.trim() }), token);
     return asList(data.suggestions, AddressSuggestion.fromJson).filter((s) => s.value !== '');
   }
 
@@ -386,7 +400,7 @@ export class ApiClient {
   }
 
   async customerJobDetail(token: string, id: number): Promise<CustomerJobDetail> {
-    return CustomerJobDetail.fromJson(this._map((await this.get(`customer/detail.php?id=${id}`, token)).job));
+    return CustomerJobDetail.fromJson(this._map((await this.get(withQuery('customer/detail.php', { id }), token)).job));
   }
 
   async customerAccount(token: string): Promise<CustomerAccount> {
@@ -416,7 +430,7 @@ export class ApiClient {
   }
 
   async customerCancelInfo(token: string, id: number, type: string): Promise<CustomerCancelInfo> {
-    const data = await this.get(`customer/cancel.php?type=${encodeURIComponent(type)}&id=${id}`, token);
+    const data = await this.get(withQuery('customer/cancel.php', { type, id }), token);
     return CustomerCancelInfo.fromJson(data);
   }
 
