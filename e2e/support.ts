@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { demoAccounts } from '../dev-service/src/demo';
@@ -138,4 +139,26 @@ export async function absent(locator: Locator, timeout = 5_000): Promise<void> {
     if (Date.now() > deadline) throw new Error(`Still visible: ${locator}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+export interface AccessibilityScanOptions {
+  /** Scan only the part of the page this CSS selector picks. */
+  include?: string;
+}
+
+/**
+ * Scans what the page shows with axe and fails on any serious or critical
+ * violation, listing each with the elements it names. The landmark rule
+ * ("region") is off: the app is one page without landmarks by design.
+ */
+export async function expectAccessible(page: Page, screenName: string, options: AccessibilityScanOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).disableRules(['region']);
+  if (options.include) builder = builder.include(options.include);
+  const results = await builder.analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (serious.length === 0) return;
+  const report = serious
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n')}`)
+    .join('\n');
+  throw new Error(`Accessibility violations on ${screenName}:\n${report}`);
 }
