@@ -23,6 +23,8 @@ export const palette = {
   success: '#15803D',
   successSurface: '#F0FDF4',
   successBorder: '#BBF7D0',
+  /** Background of green pills (the job detail's state). */
+  successPill: '#EAF8EF',
   /** Waiting orders, warnings. */
   warning: '#92400E',
   warningIcon: '#B45309',

@@ -5,3 +5,11 @@ export function validateEmail(text: string): string | null {
   const trimmed = text.trim();
   return trimmed.includes('@') && trimmed.includes('.') ? null : 'Zadejte platný e-mail.';
 }
+
+/**
+ * The recipient check of the documents e-mail: after trimming, no white space,
+ * one "@" with text before it and a dot in the part after it.
+ */
+export function validateEmailAddress(text: string): string | null {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim()) ? null : 'Zadejte platnou e-mailovou adresu.';
+}

@@ -3,6 +3,8 @@
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { appLauncher } from './app_launcher';
+import type { AppLauncher } from './app_launcher.types';
 import { appLifecycle, type AppLifecycle } from './app_lifecycle';
 import { packageInfo } from './package_info';
 import type { PackageInfoSource } from './package_info.types';
@@ -13,12 +15,14 @@ export interface Platform {
   lifecycle: AppLifecycle;
   urlLauncher: UrlLauncher;
   packageInfo: PackageInfoSource;
+  appLauncher: AppLauncher;
 }
 
 export const defaultPlatform: Platform = {
   lifecycle: appLifecycle,
   urlLauncher,
   packageInfo,
+  appLauncher,
 };
 
 const PlatformContext = createContext<Platform>(defaultPlatform);

@@ -5,15 +5,16 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { pushPage } from '../../widgets/page_stack';
 import { PendingPage } from '../../widgets/pending_page';
+import { openCompletionForm } from '../completion_form_screen';
 
-export function openJobDetail(_auth: AuthController, _jobId: number): Promise<string | undefined> {
-  return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
-}
+export { openJobDetail } from '../job_detail_screen';
 
 export function openJobEdit(_auth: AuthController, _job: Job): Promise<string | undefined> {
   return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
 }
 
-export function openCheckForm(_url: string): Promise<boolean | undefined> {
-  return pushPage<boolean>((page) => <PendingPage onBack={() => page.close()} />);
+const CHECK_CLOSE_WARNING = 'Pokud kontrola ještě nebyla potvrzená, změny se nemusí uložit.';
+
+export function openCheckForm(url: string): Promise<boolean | undefined> {
+  return openCompletionForm(url, 'Kontrola výjezdu', CHECK_CLOSE_WARNING);
 }
