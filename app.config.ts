@@ -1,4 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+
+// The app's own launcher module declares in the manifest which app it opens.
+const APP_LAUNCHER_PLUGIN = './modules/app-launcher/app.plugin.js';
+const appLauncherPlugins = fs.existsSync(path.join(__dirname, APP_LAUNCHER_PLUGIN)) ? [APP_LAUNCHER_PLUGIN] : [];
 
 // The service host is fixed at build time. EXPO_PUBLIC_SERVICE_HOST names the
 // production host ("halvorn.cz" gives https://halvorn.cz/api/v1); a development
@@ -32,6 +39,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: false }],
+    ...appLauncherPlugins,
   ],
 };
 

@@ -11,6 +11,7 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthController } from '../src/controllers/auth_controller';
+import { PlatformProvider, type Platform } from '../src/platform/platform_context';
 import { FakeDeviceAuth } from '../src/platform/device_auth.fake';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '../src/platform/http_client';
 import { FakeHttpClient, jsonResponse } from '../src/platform/http_client.fake';
@@ -52,9 +53,19 @@ export function pressBackButton(): boolean {
 export interface ProviderOptions extends RenderOptions {
   /** Puts the screen at the bottom of a navigation stack (needed by `pushPage`). */
   navigation?: boolean;
+  /** Fakes of platform facilities for every page, the pushed ones included. */
+  platform?: Partial<Platform>;
 }
 
-export function Providers({ children, navigation = false }: { children: ReactNode; navigation?: boolean }) {
+export function Providers({
+  children,
+  navigation = false,
+  platform,
+}: {
+  children: ReactNode;
+  navigation?: boolean;
+  platform?: Partial<Platform>;
+}) {
   const content = navigation ? (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -65,7 +76,7 @@ export function Providers({ children, navigation = false }: { children: ReactNod
   ) : (
     children
   );
-  return (
+  const tree = (
     <PaperProvider theme={theme} settings={paperSettings}>
       <MessageBarProvider>
         {content}
@@ -74,16 +85,21 @@ export function Providers({ children, navigation = false }: { children: ReactNod
       </MessageBarProvider>
     </PaperProvider>
   );
+  return platform ? <PlatformProvider value={platform}>{tree}</PlatformProvider> : tree;
 }
 
 /**
  * Renders `ui` inside the providers and waits for what the first render
  * starts (icon fonts, effects), so that tests begin from a settled screen.
  */
-export function renderWithProviders(ui: ReactElement, { navigation, ...options }: ProviderOptions = {}) {
+export function renderWithProviders(ui: ReactElement, { navigation, platform, ...options }: ProviderOptions = {}) {
   return renderAsync(ui, {
     ...options,
-    wrapper: ({ children }) => <Providers navigation={navigation}>{children}</Providers>,
+    wrapper: ({ children }) => (
+      <Providers navigation={navigation} platform={platform}>
+        {children}
+      </Providers>
+    ),
   });
 }
 
