@@ -2,3 +2,17 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// The web view and the PDF viewer are native views that the test renderer
+// cannot load: plain views stand in for them. Tests that play a page's part
+// mock them again with their own stand-ins.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: ({ testID }: { testID?: string }) => createElement(View, { testID }) };
+});
+jest.mock('react-native-pdf', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => createElement(View) };
+});

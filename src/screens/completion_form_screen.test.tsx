@@ -41,9 +41,9 @@ function props(): WebViewProps {
 }
 
 /** Asks the web view's navigation handler, as the page would, whether it may go to `url`. */
-function navigate(url: string): boolean {
+async function navigate(url: string): Promise<boolean> {
   let allowed = false;
-  act(() => {
+  await act(async () => {
     allowed = (props().onShouldStartLoadWithRequest as (request: { url: string }) => boolean)({ url });
   });
   return allowed;
@@ -58,8 +58,11 @@ async function openForm() {
   const urlLauncher = new FakeUrlLauncher();
   await renderWithProviders(<View />, { navigation: true, platform: { appLauncher, urlLauncher } });
   let result: boolean | undefined;
-  const done = openCompletionForm(FORM_URL, 'Předávací protokol', WARNING).then((value) => {
-    result = value;
+  let done!: Promise<void>;
+  await act(async () => {
+    done = openCompletionForm(FORM_URL, 'Předávací protokol', WARNING).then((value) => {
+      result = value;
+    });
   });
   await flush();
   return { appLauncher, urlLauncher, done, result: () => result };
@@ -92,7 +95,7 @@ describe('the navigation handler', () => {
     'https://www.halvorn.cz/employee/protocol.php',
   ])('follows a page of the service: %s', async (url) => {
     await openForm();
-    expect(navigate(url)).toBe(true);
+    expect(await navigate(url)).toBe(true);
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
   });
 
@@ -104,7 +107,7 @@ describe('the navigation handler', () => {
     'javascript:alert(1)',
   ])('refuses an untrusted address and says so: %s', async (url) => {
     const { appLauncher, urlLauncher, result } = await openForm();
-    expect(navigate(url)).toBe(false);
+    expect(await navigate(url)).toBe(false);
     await flush();
     expect(within(messageBar()).getByText('Aplikace zablokovala nedůvěryhodný odkaz.')).toBeOnTheScreen();
     expect(appLauncher.sumUpOpens).toBe(0);
@@ -119,7 +122,7 @@ describe('the navigation handler', () => {
     'sumupmerchant://pay/1.0?total=690.00&currency=CZK',
   ])('hands a card payment to SumUp without the link: %s', async (url) => {
     const { appLauncher, urlLauncher } = await openForm();
-    expect(navigate(url)).toBe(false);
+    expect(await navigate(url)).toBe(false);
     await flush();
     expect(appLauncher.sumUpOpens).toBe(1);
     expect(urlLauncher.requested).toEqual([]);
@@ -132,7 +135,7 @@ describe('the navigation handler', () => {
   ])('reports SumUp %s', async (_name, prepare, message) => {
     const { appLauncher } = await openForm();
     prepare(appLauncher);
-    navigate('sumupmerchant://pay/1.0');
+    await navigate('sumupmerchant://pay/1.0');
     await flush();
     expect(within(messageBar()).getByText(message)).toBeOnTheScreen();
     expect(screen.getByTestId('completion-form')).toBeOnTheScreen();
@@ -141,7 +144,7 @@ describe('the navigation handler', () => {
   test('opens a PDF of the service outside the app and stays on the form', async () => {
     const { urlLauncher, result } = await openForm();
     const pdf = 'https://halvorn.cz/documents/protocol/tok/VYJ-1.PDF';
-    expect(navigate(pdf)).toBe(false);
+    expect(await navigate(pdf)).toBe(false);
     await flush();
     expect(urlLauncher.requested).toEqual([pdf]);
     expect(result()).toBeUndefined();
@@ -151,7 +154,7 @@ describe('the navigation handler', () => {
   test('reports a PDF that nothing opened', async () => {
     const { urlLauncher } = await openForm();
     urlLauncher.accepts = () => false;
-    navigate('https://halvorn.cz/documents/protocol/tok/VYJ-1.pdf');
+    await navigate('https://halvorn.cz/documents/protocol/tok/VYJ-1.pdf');
     await flush();
     expect(within(messageBar()).getByText('PDF se nepodařilo otevřít.')).toBeOnTheScreen();
   });
@@ -162,7 +165,7 @@ describe('the navigation handler', () => {
     'https://halvorn.cz/dispatcher/dashboard.php',
   ])('closes the form as finished on the list page %s', async (url) => {
     const { done, result } = await openForm();
-    expect(navigate(url)).toBe(false);
+    expect(await navigate(url)).toBe(false);
     await done;
   await flush();
     await flush();
@@ -190,7 +193,7 @@ test('the progress bar follows the page until it reports 100', async () => {
 
 test('a failed page shows the error, and "Zkusit znovu" loads the first address again', async () => {
   await openForm();
-  navigate('https://halvorn.cz/employee/protocol.php?step=2');
+  await navigate('https://halvorn.cz/employee/protocol.php?step=2');
   fire('onLoadProgress', { progress: 1 });
   fire('onError', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
   expect(screen.getByText('Formulář se nepodařilo načíst. Zkontrolujte připojení.')).toBeOnTheScreen();
@@ -219,7 +222,7 @@ describe('leaving the form', () => {
     await flush();
     expect(screen.getByText('Zavřít formulář?')).toBeOnTheScreen();
     expect(screen.getByText(WARNING)).toBeOnTheScreen();
-    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zavřít'));
+    await act(async () => void fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zavřít')));
     await done;
   await flush();
     await flush();

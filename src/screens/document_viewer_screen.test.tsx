@@ -79,8 +79,11 @@ describe('which addresses the viewer opens', () => {
 async function open(title: string, url: string) {
   await renderWithProviders(<View />, { navigation: true });
   let closed = false;
-  const done = openDocumentInApp(title, url).then(() => {
-    closed = true;
+  let done!: Promise<void>;
+  await act(async () => {
+    done = openDocumentInApp(title, url).then(() => {
+      closed = true;
+    });
   });
   await flush();
   return { done, closed: () => closed };

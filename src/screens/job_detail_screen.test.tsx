@@ -352,7 +352,7 @@ describe('completing', () => {
     fireEvent.press(screen.getByLabelText('Zavřít'));
     await flush();
     expect(screen.getByText('Pokud ještě nebyl protokol uložený a podepsaný, vyplněné údaje se mohou ztratit.')).toBeOnTheScreen();
-    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zavřít'));
+    await act(async () => void fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zavřít')));
     await flush();
     expect(onClose).not.toHaveBeenCalled();
     expect(service.detailLoads).toBe(2);
