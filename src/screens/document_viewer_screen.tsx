@@ -5,7 +5,7 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { Appbar, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { showAppMessage } from '../widgets/message_bar';
@@ -69,7 +69,9 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
   return (
     <View style={styles.page} testID="document-viewer">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Zpět" />
+        <Tooltip title="Zpět">
+          <IconButton icon="arrow-left" accessibilityLabel="Zpět" onPress={onClose} />
+        </Tooltip>
         <Appbar.Content title={title} />
       </Appbar.Header>
       {isPdf ? (

@@ -283,11 +283,9 @@ describe('timer actions', () => {
 
   test('the chosen pause reason is sent, and kept for the next pause', async () => {
     const { calls } = await renderDetail();
-    fireEvent.press(screen.getByTestId('pause-reason'));
-    await flush();
     pressText('Jiné');
     await flush();
-    expect(screen.getByLabelText('Důvod pozastavení: Jiné')).toBeOnTheScreen();
+    expect(screen.getByTestId('pause-reason-other').props.accessibilityState).toMatchObject({ checked: true });
     pressText('Pozastavit');
     await flush();
     pressText('Pozastavit');
@@ -304,7 +302,7 @@ describe('timer actions', () => {
     await flush();
     expect(calls.callsTo('jobs/timer.php')).toHaveLength(1);
     expect(screen.getByRole('button', { name: /Dokončit/ })).toBeDisabled();
-    expect(screen.getByTestId('pause-reason')).toBeDisabled();
+    expect(screen.getByTestId('pause-reason-other')).toBeDisabled();
     answer.reply(ok({ message: 'Pozastaveno.' }));
     await flush();
     expect(screen.getByRole('button', { name: /Dokončit/ })).toBeEnabled();

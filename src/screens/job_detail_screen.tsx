@@ -8,7 +8,7 @@
 
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { formatDateTime } from '../common/format';
 import type { AuthController } from '../controllers/auth_controller';
@@ -214,7 +214,9 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   return (
     <View style={styles.page} testID="job-detail-screen">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => onClose()} accessibilityLabel="Zpět" />
+        <Tooltip title="Zpět">
+          <IconButton icon="arrow-left" accessibilityLabel="Zpět" onPress={() => onClose()} />
+        </Tooltip>
         <Appbar.Content title="Detail výjezdu" />
       </Appbar.Header>
       {/* A reload keeps the job on screen until its answer arrives; only the first load shows the indicator. */}

@@ -75,7 +75,12 @@ export function FormField({ ref, icon, error, hint, style, testID, ...props }: F
         {...textFieldProps}
         {...props}
         style={[textFieldProps.style, style]}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={
+          icon ? (
+            // A picture only: the field's label says what it is, so screen readers and the tab key skip it.
+            <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} />
+          ) : undefined
+        }
         error={!!error}
         testID={testID}
       />

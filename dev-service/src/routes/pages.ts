@@ -10,7 +10,7 @@ const STYLE = `
   main { max-width: 640px; margin: 0 auto; }
   h1 { font-size: 22px; margin: 8px 0 4px; }
   .card { background: #fff; border: 1px solid #DDE6F0; border-radius: 12px; padding: 14px 16px; margin: 12px 0; }
-  .muted { color: #64748B; }
+  .muted { color: #56657A; }
   .error { background: #FEF2F2; border: 1px solid #FECACA; color: #B91C1C; font-weight: 600; border-radius: 10px; padding: 10px 12px; }
   .ok { background: #EAFBF1; border: 1px solid #9AE6B4; color: #15803D; font-weight: 600; border-radius: 10px; padding: 10px 12px; }
   dl { display: grid; grid-template-columns: 150px 1fr; gap: 4px 12px; margin: 0; }

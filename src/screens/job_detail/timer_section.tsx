@@ -5,7 +5,7 @@
 // screen) is drawn again only when a load brings a new job.
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { durationHms } from '../../common/format';
 import type { Job } from '../../models/job';
@@ -63,39 +63,24 @@ export interface TimerSectionProps {
   onComplete: () => void;
 }
 
-function PauseReasonMenu({ value, disabled, onChange }: { value: PauseReason; disabled: boolean; onChange: (reason: PauseReason) => void }) {
-  const [open, setOpen] = useState(false);
-  const label = PAUSE_REASONS.find((reason) => reason.value === value)?.label ?? value;
+// The reason for the next pause. Two choices side by side: one tap, and the
+// choice stays in view (Paper's pop-up menu drops a tap that comes right after
+// the section was redrawn by a reload).
+function PauseReasonChoice({ value, disabled, onChange }: { value: PauseReason; disabled: boolean; onChange: (reason: PauseReason) => void }) {
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="chevron-down"
-          contentStyle={styles.menuAnchor}
-          style={styles.button}
-          disabled={disabled}
-          accessibilityLabel={`Důvod pozastavení: ${label}`}
-          onPress={() => setOpen(true)}
-          testID="pause-reason"
-        >
-          {label}
-        </Button>
-      }
-    >
-      {PAUSE_REASONS.map((reason) => (
-        <Menu.Item
-          key={reason.value}
-          title={reason.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(reason.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <View style={styles.reason} accessibilityLabel="Důvod pozastavení" testID="pause-reason">
+      <SegmentedButtons<PauseReason>
+        value={value}
+        onValueChange={onChange}
+        density="small"
+        buttons={PAUSE_REASONS.map((reason) => ({
+          value: reason.value,
+          label: reason.label,
+          disabled,
+          testID: `pause-reason-${reason.value}`,
+        }))}
+      />
+    </View>
   );
 }
 
@@ -122,7 +107,7 @@ export const TimerSection = memo(function TimerSection({
       ) : null}
       {anyAction ? (
         <View style={styles.actions}>
-          {job.canPause ? <PauseReasonMenu value={pauseReason} disabled={busy} onChange={onReasonChanged} /> : null}
+          {job.canPause ? <PauseReasonChoice value={pauseReason} disabled={busy} onChange={onReasonChanged} /> : null}
           {job.canPause ? (
             <Button
               mode="contained"
@@ -171,5 +156,5 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', borderRadius: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
   button: { borderRadius: 10 },
-  menuAnchor: { flexDirection: 'row-reverse' },
+  reason: { alignSelf: 'stretch' },
 });

@@ -1,0 +1,145 @@
+// A job's day in the browser build against the local service: a technician
+// arrives, pauses and resumes, completes the job through the service's
+// hand-over form; the dispatcher checks it and opens its documents.
+import type { Frame, Locator, Page } from 'playwright-core';
+
+import { account, absent, expectAccessible, openApp, signIn, visible, type AppSession } from './support';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+function card(page: Page, customer: string): Locator {
+  return page.getByTestId(/^job-card-/).filter({ hasText: customer });
+}
+
+/** The frame that shows the service's page at a path ending with `path`. */
+async function frameAt(page: Page, path: string): Promise<Frame> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const frame = page.frames().find((f) => new URL(f.url(), 'http://x').pathname.endsWith(path));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    if (Date.now() > deadline) throw new Error(`No frame at ${path}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+test('a technician works a job through to the hand-over, and the dispatcher checks it and opens its protocol', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await signIn(page, technician.email, technician.password);
+
+  // Karel Dvořák's job is accepted; the technician is not on site yet.
+  const karel = card(page, 'Karel Dvořák');
+  await visible(karel.getByText('Detail', { exact: true }));
+  const cardId = (await karel.getAttribute('data-testid')) ?? '';
+  await karel.getByText('Detail', { exact: true }).click();
+  await visible(page.getByText('Detail výjezdu'));
+  await visible(page.getByText('ČAS VÝJEZDU'));
+  await expectAccessible(page, 'job detail');
+
+  await page.getByText('Příjezd na místo', { exact: true }).click();
+  await visible(page.getByText('Příjezd byl zaznamenán, čas běží.'));
+  await visible(page.getByText('ČAS BĚŽÍ', { exact: true }));
+
+  await page.getByTestId('pause-reason-other').click();
+  await page.getByText('Pozastavit', { exact: true }).click();
+  await visible(page.getByText('Čas byl pozastaven.'));
+  await visible(page.getByText('ČAS JE POZASTAVENÝ', { exact: true }));
+  const pausedAt = await page.getByTestId('timer-time').textContent();
+  await page.waitForTimeout(1500);
+  expect(await page.getByTestId('timer-time').textContent()).toBe(pausedAt);
+
+  await page.getByText('Pokračovat', { exact: true }).click();
+  await visible(page.getByText('Čas znovu běží.'));
+  await visible(page.getByText('ČAS BĚŽÍ', { exact: true }));
+  // The history lists the pause with its reason.
+  await visible(page.getByText('Čas pozastaven').last());
+
+  await page.getByText('Dokončit', { exact: true }).click();
+  await visible(page.getByText('Dokončit výjezd?'));
+  await page.getByText('Ano, pokračovat', { exact: true }).click();
+
+  // The service's hand-over form in the app's frame.
+  await visible(page.getByTestId('completion-form'));
+  const form = await frameAt(page, '/employee/protocol.php');
+  await expectAccessible(page, 'completion form');
+
+  // A card payment goes to SumUp, which a browser does not have.
+  await form.locator('#sumup').click();
+  await visible(page.getByText('Aplikace SumUp není nainstalovaná.'));
+
+  await form.locator('#work').fill('Vyměněna vadná zásuvka v obývacím pokoji.');
+  await form.locator('input[name=payment_type][value=cash]').check();
+  await form.locator('input[name=accepted]').check();
+  await form.getByText('Uložit a podepsat protokol').click();
+
+  // The form has finished: the detail closes and the home says so.
+  await visible(page.getByText('Výjezd byl úspěšně dokončen.'));
+  await absent(page.getByTestId('completion-form'));
+  await absent(page.getByText('Detail výjezdu'));
+  await page.getByTestId('scope-completed').click();
+  await visible(page.getByTestId(cardId).getByText('Karel Dvořák', { exact: false }));
+
+  // The dispatcher, on another browser.
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'cs-CZ', timezoneId: 'Europe/Prague' });
+  const desk = await context.newPage();
+  await desk.goto(app.url);
+  const dispatcher = account('admin');
+  await signIn(desk, dispatcher.email, dispatcher.password);
+  await desk.getByTestId('tab-checks').click();
+  const toCheck = desk.getByTestId(cardId);
+  await visible(toCheck.getByText('Zkontrolovat', { exact: true }));
+  await toCheck.getByText('Zkontrolovat', { exact: true }).click();
+  await visible(desk.getByText('Kontrola výjezdu').first());
+  const check = await frameAt(desk, '/dispatcher/check.php');
+  await expectAccessible(desk, 'check form');
+  await check.locator('input[name=confirmed]').check();
+  await check.getByText('Potvrdit kontrolu').click();
+  await visible(desk.getByText('Výjezd byl úspěšně zkontrolován.'));
+  await absent(desk.getByTestId('completion-form'));
+
+  // The checked job's documents, from its detail.
+  await desk.getByTestId('tab-overview').click();
+  await desk.getByTestId('scope-completed').click();
+  const done = desk.getByTestId(cardId);
+  await visible(done.getByText('Detail', { exact: true }));
+  await done.getByText('Detail', { exact: true }).click();
+  await visible(desk.getByText('Dokumenty výjezdu'));
+  // The green message bar of the check is still shown: scan the screen itself.
+  await expectAccessible(desk, 'job detail of a dispatcher', { include: '[data-testid="job-detail-screen"]' });
+
+  await desk.getByText('Poslat na e-mail', { exact: true }).click();
+  await visible(desk.getByText('Poslat dokumenty e-mailem'));
+  await visible(desk.getByText('Předvyplněno z registrace zákazníka.'));
+  await expectAccessible(desk, 'documents dialog');
+  // A recipient without a dot after the @ is refused on the phone.
+  await desk.getByTestId('documents-email').fill('karel@dvorak');
+  await desk.getByTestId('documents-send').click();
+  await visible(desk.getByText('Zadejte platnou e-mailovou adresu.'));
+  await desk.getByTestId('documents-email').fill(' karel@example.cz ');
+  await desk.getByTestId('documents-send').click();
+  await visible(desk.getByText('Dokumenty byly odeslány na karel@example.cz.'));
+  await absent(desk.getByText('Poslat dokumenty e-mailem'));
+
+  await desk.getByTestId('documents-section').getByText('Předávací protokol', { exact: true }).click();
+  const viewer = desk.getByTestId('document-viewer');
+  await visible(viewer);
+  const pdf = viewer.locator('iframe[title="Předávací protokol"]');
+  await pdf.waitFor({ state: 'attached' });
+  expect(new URL((await pdf.getAttribute('src')) ?? '').pathname).toMatch(/^\/documents\/protocol\/.+\.pdf$/);
+  await expectAccessible(desk, 'document viewer');
+  await viewer.getByLabel('Zpět').click();
+  await absent(desk.getByTestId('document-viewer'));
+  await visible(desk.getByText('Dokumenty výjezdu'));
+  await context.close();
+});
