@@ -78,6 +78,12 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   await form.locator('#sumup').click();
   await visible(page.getByText('Aplikace SumUp není nainstalovaná.'));
 
+  // The protocol's PDF preview opens outside the app; the form stays where it was.
+  const preview = page.waitForEvent('popup');
+  await form.getByText('Náhled předávacího protokolu (PDF)').click();
+  expect(new URL((await preview).url()).pathname).toMatch(/^\/documents\/protocol\/.+\.pdf$/);
+  expect(new URL(form.url()).pathname).toBe('/employee/protocol.php');
+
   await form.locator('#work').fill('Vyměněna vadná zásuvka v obývacím pokoji.');
   await form.locator('input[name=payment_type][value=cash]').check();
   await form.locator('input[name=accepted]').check();
