@@ -8,7 +8,7 @@ import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from '
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { LIST_MAX_WIDTH, palette } from '../theme';
 
 interface OpenDialog {
   id: number;
@@ -23,9 +23,33 @@ let nextId = 1;
 let hostCount = 0;
 const listeners = new Set<() => void>();
 
+const observers = new Set<() => void>();
+
 function setOpenDialogs(next: readonly OpenDialog[]): void {
   openDialogs = next;
   for (const listener of [...listeners]) listener();
+  for (const observer of [...observers]) observer();
+}
+
+/** Calls `observer` whenever a dialog opens or closes; returns the function that stops it. */
+export function observeDialogs(observer: () => void): () => void {
+  observers.add(observer);
+  return () => observers.delete(observer);
+}
+
+export function hasOpenDialog(): boolean {
+  return openDialogs.length > 0;
+}
+
+/**
+ * What back does to the newest dialog: a dismissable one answers its dismiss
+ * value, any other stays open. Answers whether the newest dialog is dismissable.
+ */
+export function dismissNewestDialog(): boolean {
+  const newest = openDialogs[openDialogs.length - 1];
+  if (!newest?.dismissable) return false;
+  newest.dismiss();
+  return true;
 }
 
 // A host counts as mounted while it listens. When the last host goes, its
@@ -156,6 +180,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  // In wide windows a dialog keeps short lines.
+  dialog: { backgroundColor: palette.white, alignSelf: 'center', maxWidth: LIST_MAX_WIDTH },
   confirm: { borderRadius: 10 },
 });
