@@ -63,3 +63,12 @@ export function durationCompact(seconds: number): string {
   const [h, m, s] = splitSeconds(seconds);
   return h === 0 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
 }
+
+/**
+ * Whole Czech crowns without digit groups: rounded (halves away from zero), then " Kč".
+ * 1249.6 gives "1250 Kč", 0 gives "0 Kč". The deletion summary writes amounts this way.
+ */
+export function moneyUngrouped(value: number): string {
+  if (!Number.isFinite(value)) return `${value} Kč`;
+  return `${roundHalfAwayFromZero(value)} Kč`;
+}

@@ -23,6 +23,7 @@ import { PendingPage } from '../widgets/pending_page';
 import { useMountedRef } from '../widgets/use_mounted';
 import { AssignOrderSheetHost } from './assign_order_sheet';
 import { CustomerHomeScreen } from './customer_home_screen';
+import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
 
@@ -47,12 +48,10 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const pages = useKeptPages();
   const { select } = pages;
 
-  const [deletingLastJob, setDeletingLastJob] = useState(false);
   const [refreshGeneration, setRefreshGeneration] = useState(0);
 
   const mounted = useMountedRef();
   const updateCheckStarted = useRef(false);
-  const deletingRef = useRef(false);
 
   /** The update check; it never reports its own failures. */
   const _checkUpdate = useCallback(async (_options: { showPrompt?: boolean } = {}) => {
@@ -91,18 +90,9 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     messageBar.show(message);
   }, [messageBar, mounted]);
 
-  const _deleteLastJob = useCallback(async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeletingLastJob(true);
-    try {
-      // The preview, the typed confirmation and the deletion arrive with the
-      // deletion of the last cash job.
-    } finally {
-      deletingRef.current = false;
-      if (mounted.current) setDeletingLastJob(false);
-    }
-  }, [mounted]);
+  const { deleteLastJob: _deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
+    setRefreshGeneration((generation) => generation + 1),
+  );
 
   if (auth.user?.isCustomer) return <CustomerHomeScreen auth={auth} />;
 
