@@ -19,9 +19,9 @@ import { HomeFrame, useKeptPages, type HomeRoute } from '../widgets/home_frame';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
-import { PendingPage } from '../widgets/pending_page';
 import { useMountedRef } from '../widgets/use_mounted';
 import { AssignOrderSheetHost } from './assign_order_sheet';
+import { CreateJobScreen } from './create_job_screen';
 import { CustomerHomeScreen } from './customer_home_screen';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
@@ -83,12 +83,11 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   }, [select]);
 
   const _createJob = useCallback(async () => {
-    // The job form arrives with job creation; until then the page is empty.
-    const message = await pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
+    const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
     if (message === undefined || !mounted.current) return;
     setRefreshGeneration((generation) => generation + 1);
     messageBar.show(message);
-  }, [messageBar, mounted]);
+  }, [auth, messageBar, mounted]);
 
   const { deleteLastJob: _deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
     setRefreshGeneration((generation) => generation + 1),
