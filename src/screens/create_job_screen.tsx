@@ -7,7 +7,7 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
 import { validateRequired } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
@@ -119,7 +119,9 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   return (
     <View style={styles.page} testID="create-job-screen">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => onClose()} accessibilityLabel="Zpět" />
+        <Tooltip title="Zpět">
+          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
+        </Tooltip>
         <Appbar.Content title="Založit nový výjezd" />
       </Appbar.Header>
       <CenteredColumn>

@@ -103,7 +103,11 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       {isAdmin ? (
         <Tooltip title="Smazat poslední výjezd">
           <IconButton
-            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} /> : 'delete'}
+            icon={
+              deletingLastJob
+                ? ({ size }) => <ActivityIndicator size={size - 4} accessibilityLabel="Smazat poslední výjezd" />
+                : 'delete'
+            }
             iconColor={palette.danger}
             disabled={deletingLastJob}
             accessibilityLabel="Smazat poslední výjezd"

@@ -53,6 +53,7 @@ const TechnicianRow = memo(function TechnicianRow({ technician, ticked, onChange
       onPress={() => onChanged(technician.id, !ticked)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       accessibilityLabel={technician.name}
       accessibilityHint={subtitle}
       style={styles.row}

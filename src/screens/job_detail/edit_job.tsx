@@ -3,7 +3,7 @@
 // Answers the service's message after a save, nothing when left.
 
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useState } from 'react';
 
 import { validateRequired } from '../../common/validation';
@@ -63,7 +63,9 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   return (
     <View style={styles.page} testID="edit-job-screen">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => onClose()} accessibilityLabel="Zpět" />
+        <Tooltip title="Zpět">
+          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
+        </Tooltip>
         <Appbar.Content title="Upravit výjezd" />
       </Appbar.Header>
       <CenteredColumn>
