@@ -103,11 +103,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       {isAdmin ? (
         <Tooltip title="Smazat poslední výjezd">
           <IconButton
-            icon={
-              deletingLastJob
-                ? ({ size }) => <ActivityIndicator size={size - 4} accessibilityLabel="Smazat poslední výjezd" />
-                : 'delete'
-            }
+            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden /> : 'delete'}
             iconColor={palette.danger}
             disabled={deletingLastJob}
             accessibilityLabel="Smazat poslední výjezd"
