@@ -17,8 +17,7 @@ import type { AuthController } from '../controllers/auth_controller';
 import type { AddressSuggestion } from '../models/job';
 import { ApiException } from '../services/api_client';
 import { cardStyle, palette, spacing } from '../theme';
-import type { FieldCheck, FieldRules } from './form_fields';
-import { FormField, type FieldHandle, type FormFieldProps } from './layout';
+import { FormField, type FieldCheck, type FieldHandle, type FieldRules, type FormFieldProps } from './form_fields';
 import { useMountedRef } from './use_mounted';
 
 export const ADDRESS_SEARCH_DELAY_MS = 350;
@@ -238,7 +237,7 @@ function AddressInput({
         {...props}
         ref={setRef}
         label={label}
-        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityLabel={accessibilityLabel}
         icon={icon}
         value={value.text}
         onChangeText={edited}

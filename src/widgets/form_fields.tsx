@@ -3,8 +3,9 @@
 // Fields are checked only when the form is submitted, never while typing,
 // and a submit that is still running (checks included) swallows further taps.
 
-import { useCallback, useRef } from 'react';
-import { Keyboard } from 'react-native';
+import { useCallback, useRef, type ComponentRef, type Ref } from 'react';
+import { Keyboard, View } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import {
   Controller,
   useForm,
@@ -17,9 +18,51 @@ import {
   type UseFormReturn,
 } from 'react-hook-form';
 
-import { FormField, type FormFieldProps } from './layout';
+import { textFieldProps } from '../theme';
 
-export { FormField, type FieldHandle, type FormFieldProps } from './layout';
+export type FieldHandle = ComponentRef<typeof TextInput>;
+
+export interface FormFieldProps extends Omit<TextInputProps, 'error' | 'left' | 'mode' | 'ref'> {
+  ref?: Ref<FieldHandle>;
+  /** Icon in front of the text (a Material Community icon name). */
+  icon?: string;
+  /** The validation message; shown below the field in place of the hint. */
+  error?: string | null;
+  /** A hint below the field. */
+  hint?: string;
+}
+
+/**
+ * A text field in the app's look, with its validation message or hint below
+ * it. A text label also names the input for screen readers (and on the web).
+ */
+export function FormField({ ref, icon, error, hint, style, testID, label, accessibilityLabel, ...props }: FormFieldProps) {
+  return (
+    <View>
+      <TextInput
+        // Paper's ref type joins the native input's; the handle offers focus and blur.
+        ref={ref as TextInputProps['ref']}
+        {...textFieldProps}
+        {...props}
+        label={label}
+        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+        style={[textFieldProps.style, style]}
+        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        error={!!error}
+        testID={testID}
+      />
+      {error ? (
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+          {error}
+        </HelperText>
+      ) : hint ? (
+        <HelperText type="info" visible>
+          {hint}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
 
 /** A field's check: the Czech message when the value is refused, true when it passes. */
 export type FieldCheck<V> = (value: V) => string | true;
@@ -70,7 +113,7 @@ export function FormTextField<T extends FieldValues, N extends FieldPath<T>>({
           {...props}
           ref={field.ref}
           label={label}
-          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityLabel={accessibilityLabel}
           value={field.value as string}
           onChangeText={(text) => field.onChange(transform ? transform(text) : text)}
           onBlur={(event) => {
