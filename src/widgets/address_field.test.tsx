@@ -30,6 +30,7 @@ function TestForm({ session, initial, reportErrors }: { session: TestSession; in
       {sent !== null ? <Text>{`odesláno: ${sent}`}</Text> : null}
       {failure !== null ? <Text>{`chyba: ${failure}`}</Text> : null}
       <Button onPress={form.submitHandler(({ address }) => setSent(address.text.trim()))}>Odeslat</Button>
+      <Button onPress={() => form.reset({ address: confirmedAddress('Nová 5, Brno') })}>Uložená adresa</Button>
     </>
   );
 }
@@ -145,6 +146,20 @@ describe('the search', () => {
     type('Dlouhá 3');
     await act(async () => reply.reply(suggestions('Dlouhá')));
     expect(screen.queryByText('Dlouhá 1, Brno')).not.toBeOnTheScreen();
+  });
+
+  test('a text that the form writes into the field drops the pending search and the list', async () => {
+    const service = await setup();
+    type('Dlouh');
+    await wait(350);
+    type('Dlouhá');
+    fireEvent.press(screen.getByText('Uložená adresa'));
+    await wait(1000);
+    expect(queries(service)).toEqual(['Dlouh']);
+    expect(screen.queryByTestId('address-suggestions')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('address')).toHaveProp('value', 'Nová 5, Brno');
+    await submit();
+    expect(screen.getByText('odesláno: Nová 5, Brno')).toBeOnTheScreen();
   });
 
   test.each<[string, boolean, boolean]>([

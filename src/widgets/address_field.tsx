@@ -115,14 +115,18 @@ function useAddressSearch(auth: AuthController, onError: ((error: ApiException) 
     }
   };
 
-  /** A suggestion was chosen: the search is over and a running one no longer counts. */
-  const settle = () => {
-    stopTimer();
+  /** The search is over (a suggestion was chosen, or the form wrote the field): nothing pending counts. */
+  const settle = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
     query.current = '';
     update(idle);
-  };
+  }, [update]);
 
-  return { ...state, changed, settle };
+  /** The search (pending or shown) is for this text. */
+  const follows = useCallback((text: string) => query.current === text.trim(), []);
+
+  return { ...state, changed, settle, follows };
 }
 
 export interface AddressFieldProps<T extends FieldValues, N extends FieldPath<T>>
@@ -196,6 +200,13 @@ function AddressInput({
   const input = useRef<FieldHandle | null>(null);
   // After a choice the field reports the cursor it puts at the end: not an edit.
   const placingCursor = useRef(false);
+
+  // The form wrote another text into the field (a reset, a saved address):
+  // a pending search and the list belong to the old text.
+  const { settle, follows } = search;
+  useEffect(() => {
+    if (!follows(value.text)) settle();
+  }, [follows, settle, value.text]);
 
   const setRef = useCallback(
     (instance: FieldHandle | null) => {
