@@ -117,6 +117,7 @@ export function DateTimeField({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityValue={{ text: formatDateTime(value) }}
         accessibilityState={{ disabled }}
         style={styles.field}
         borderless
