@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from '../src/server';
 import { startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -248,6 +253,19 @@ describe('a phone number belongs to one customer', () => {
     expect(await jobIds(karel)).toContain(job);
     expect((await correct('+420 608 000 111')).json.ok).toBe(true);
     expect(await jobIds(karel)).not.toContain(job);
+  });
+
+  test('a database in which two customers share a phone is not opened, and the error names the number', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-phones-'));
+    try {
+      const first = await startService({ port: 0, dataDir: dir });
+      first.db.exec('DROP INDEX users_customer_phone');
+      first.db.prepare("UPDATE users SET phone = '+420777123456' WHERE email = 'zakaznik2@example.cz'").run();
+      await first.close();
+      await expect(startService({ port: 0, dataDir: dir })).rejects.toThrow(/\+420777123456.*--fresh/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
