@@ -2,6 +2,10 @@ import { clientAddress } from '../src/http';
 import { MIN, startTestService, type TestService } from './helpers';
 
 // Requests sent at once, as a client guessing a customer's PIN sends them.
+// Each password check is a deliberately slow hash; on a busy machine dozens of
+// them take longer than the default five seconds.
+jest.setTimeout(30_000);
+
 let service: TestService | undefined;
 
 afterEach(async () => {
