@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from './util';
+
 export type Db = Database.Database;
 
 // Times are stored as milliseconds since the epoch; texts as the app sees them.
@@ -163,10 +165,6 @@ const CUSTOMER_PHONE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS users_customer_p
 /** Where the database file comes from, for start-up errors. */
 const FILE_OPTION = 'set its folder with --data-dir (dataDir or dbFile in code)';
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Columns added since the first databases were made. */
 function migrate(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(login_failures)').all() as { name: string }[];
@@ -184,7 +182,7 @@ export function openDatabase(file: string, fresh = false): Db {
         for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
       }
     } catch (error) {
-      throw new Error(`Cannot prepare the database folder ${path.dirname(file)}: ${reason(error)}; ${FILE_OPTION}.`);
+      throw new Error(`Cannot prepare the database folder ${path.dirname(file)}: ${errorText(error)}; ${FILE_OPTION}.`);
     }
   }
   let db: Db | undefined;
@@ -196,7 +194,7 @@ export function openDatabase(file: string, fresh = false): Db {
     migrate(db);
   } catch (error) {
     db?.close();
-    throw new Error(`Cannot open the database ${path.resolve(file)}: ${reason(error)}; ${FILE_OPTION}.`);
+    throw new Error(`Cannot open the database ${path.resolve(file)}: ${errorText(error)}; ${FILE_OPTION}.`);
   }
   try {
     db.exec(CUSTOMER_PHONE_INDEX);
@@ -207,7 +205,7 @@ export function openDatabase(file: string, fresh = false): Db {
     db.close();
     throw new Error(
       `The database ${path.resolve(file)} has several customer accounts with the same phone ` +
-        `(${shared.map((row) => row.phone).join(', ') || reason(error)}): give each its own number, ` +
+        `(${shared.map((row) => row.phone).join(', ') || errorText(error)}): give each its own number, ` +
         'or start with --fresh for new demo data.',
     );
   }

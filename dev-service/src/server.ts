@@ -15,6 +15,7 @@ import { registerFormRoutes } from './routes/forms';
 import { messagePage, registerPageRoutes } from './routes/pages';
 import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
+import { errorText } from './util';
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const DB_FILE_NAME = 'halvorn.sqlite';
@@ -59,10 +60,6 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   close(): Promise<void>;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The files that the options name must be there before anything starts; each error names its option. */
@@ -204,7 +201,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     try {
       await app.listen({ port: requestedPort, host });
     } catch (error) {
-      throw new Error(`Cannot listen on ${host} port ${requestedPort}: ${reason(error)}; choose another with --host or --port.`);
+      throw new Error(`Cannot listen on ${host} port ${requestedPort}: ${errorText(error)}; choose another with --host or --port.`);
     }
   } catch (error) {
     await app?.close();

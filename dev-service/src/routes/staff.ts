@@ -23,6 +23,7 @@ import {
   addEvent,
   documentUrls,
   getJob,
+  isAssignedTo,
   jobActions,
   type JobRow,
   nextJobCode,
@@ -166,7 +167,8 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     const input = body(request);
     const jobIdValue = id(input.id);
     // A technician who lost the job to a quicker colleague no longer sees it, but learns why.
-    if (ctx.db.prepare('SELECT 1 FROM job_lost_offers WHERE job_id = ? AND user_id = ?').get(jobIdValue, user.id)) {
+    const lost = ctx.db.prepare('SELECT 1 FROM job_lost_offers WHERE job_id = ? AND user_id = ?').get(jobIdValue, user.id);
+    if (lost && !isAssignedTo(ctx.db, jobIdValue, user.id)) {
       throw cannotAccept();
     }
     const job = staffJob(ctx, user, jobIdValue);
