@@ -35,7 +35,7 @@ export interface StartDeps {
   createBiometric: () => BiometricService;
 }
 
-const defaultDeps: StartDeps = {
+export const defaultDeps: StartDeps = {
   createPush: () => new PushNotificationService(),
   createApi: () => new ApiClient(),
   createBiometric: () => new BiometricService(),
