@@ -43,3 +43,5 @@ const dates = ['2026-12-19 09:30:00', '2026-12-19T09:30:00.123+01:00', '20261219
 bench('parse 10 000 date-times', 100, () => {
   for (let i = 0; i < 2000; i += 1) for (const text of dates) parseIsoDateTime(text);
 });
+
+void import('./update').then(({ benchUpdateDownload }) => benchUpdateDownload());
