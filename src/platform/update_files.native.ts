@@ -1,7 +1,7 @@
 // Android: the app's cache directory through expo-file-system's file handles,
 // which read and write bytes in place without passing the file through
 // memory as a whole.
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 
 import type { FileSink, UpdateFiles } from './update_files.types';
 
@@ -23,7 +23,7 @@ export const updateFiles: UpdateFiles = {
   async openWrite(path): Promise<FileSink> {
     const file = new File(path);
     file.create({ overwrite: true });
-    const handle = file.open();
+    const handle = file.open(FileMode.Truncate);
     let open = true;
     return {
       async write(chunk) {
@@ -40,7 +40,7 @@ export const updateFiles: UpdateFiles = {
     return new File(path).size;
   },
   async *read(path) {
-    const handle = new File(path).open();
+    const handle = new File(path).open(FileMode.ReadOnly);
     try {
       for (;;) {
         const chunk = handle.readBytes(READ_CHUNK_BYTES);
