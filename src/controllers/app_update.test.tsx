@@ -14,7 +14,7 @@ import { FakeUpdateFiles } from '../platform/update_files.fake';
 import { PushNotificationService } from '../services/push_notification_service';
 import { LAST_UPDATE_NOTIFICATION_KEY } from '../services/session_store';
 import type { AuthController } from './auth_controller';
-import { parseBuildNumber, UPDATE_CHECK_INTERVAL_MS, useAppUpdate } from './app_update';
+import { _isTrustedUpdateUrl, parseBuildNumber, UPDATE_CHECK_INTERVAL_MS, useAppUpdate } from './app_update';
 
 const MiB = 1024 * 1024;
 const CHUNK = new Uint8Array(MiB / 2).fill(7);
@@ -200,6 +200,16 @@ describe('update check', () => {
     expect(versionChecks(s)).toBe(2);
     expect(offer()).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('trusted hosts come from the configuration', () => {
+  it.each([
+    ['https://halvorn.cz/a.apk', true],
+    ['https://www.halvorn.cz/a.apk', true],
+    ['https://halvorn.test/a.apk', false],
+  ])('%s → %s', (url, trusted) => {
+    expect(_isTrustedUpdateUrl(url)).toBe(trusted);
   });
 });
 
