@@ -12,7 +12,7 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 
 import type { PushBackgroundHandler, PushMessage, PushMessaging, PushPlatform } from './push_messaging.types';
 
@@ -41,7 +41,7 @@ class FirebasePushMessaging implements PushMessaging {
   }
 
   async requestPermission(): Promise<void> {
-    await Notifications.requestPermissionsAsync({
+    await requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
   }
