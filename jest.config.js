@@ -14,7 +14,7 @@ const transformIgnore =
 // The push and notification libraries need the phone: no test may load them.
 const forbiddenNativeModules = {
   '^@react-native-firebase/(.*)$': '<rootDir>/test/forbidden_native_module.js',
-  '^expo-notifications$': '<rootDir>/test/forbidden_native_module.js',
+  '^expo-notifications(/.*)?$': '<rootDir>/test/forbidden_native_module.js',
 };
 
 module.exports = {
