@@ -47,7 +47,9 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
         label={label}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         style={[textFieldProps.style, style]}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        // The icon only decorates: the field's label names it, and the icon is no
+        // control of its own for screen readers or the tab key.
+        left={icon ? <TextInput.Icon icon={icon} tabIndex={-1} aria-hidden /> : undefined}
         error={!!error}
         testID={testID}
       />
