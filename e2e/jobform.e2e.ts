@@ -28,6 +28,8 @@ async function signInAsDispatcher(page: Page): Promise<void> {
 test('a dispatcher creates a job with an address chosen from the suggestions, and it appears in the list', async () => {
   const { page } = app;
   await signInAsDispatcher(page);
+  await visible(page.getByTestId(/^job-card-/).first());
+  await expectAccessible(page, 'the staff home');
   await page.getByText('Přidat výjezd', { exact: true }).click();
   const form = page.getByTestId('create-job-screen');
   await visible(form.getByText('Založit nový výjezd'));
