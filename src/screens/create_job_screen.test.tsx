@@ -8,6 +8,34 @@ import { FakeUrlLauncher } from '../platform/url_launcher.fake';
 import { CreateJobScreen } from './create_job_screen';
 import { HomeScreen } from './home_screen';
 
+// The toolkit's pickers stand in as their props, so a test can answer them.
+interface MockPickerProps {
+  label?: string;
+  date?: Date;
+  validRange?: { startDate: Date; endDate: Date };
+  hours?: number;
+  minutes?: number;
+  onConfirm: (value: never) => void;
+  onDismiss: () => void;
+}
+const mockPickers: { date: MockPickerProps | null; time: MockPickerProps | null } = { date: null, time: null };
+
+jest.mock('react-native-paper-dates', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    en: {},
+    registerTranslation: () => {},
+    DatePickerModal: (props: MockPickerProps) => {
+      mockPickers.date = props;
+      return <Text>date picker</Text>;
+    },
+    TimePickerModal: (props: MockPickerProps) => {
+      mockPickers.time = props;
+      return <Text>time picker</Text>;
+    },
+  };
+});
+
 const TECHNICIANS = 'users/technicians.php';
 const SUGGEST = 'address/suggest.php';
 const CREATE = 'jobs/create.php';
@@ -158,6 +186,32 @@ test.each([
     expect(fieldError('create-phone')).toHaveTextContent('Zadejte telefon ve formátu +420777123456.');
     expect(creations(service)).toEqual([]);
   }
+});
+
+test('the picked day and time are shown and sent with zero seconds; a cancelled picking changes nothing', async () => {
+  const { service } = await renderForm();
+  const arrival = screen.getByTestId('arrival-field');
+  fireEvent.press(arrival);
+  expect(mockPickers.date?.label).toBe('Vyberte den příjezdu');
+  expect(mockPickers.date?.validRange).toEqual({
+    startDate: new Date(2025, 2, 14, 0, 0, 0, 0),
+    endDate: new Date(new Date(2025, 2, 14, 10, 31, 27, 123).getTime() + 365 * 24 * 3600 * 1000),
+  });
+  act(() => mockPickers.date!.onDismiss());
+  expect(screen.queryByText('date picker')).not.toBeOnTheScreen();
+  expect(within(arrival).getByText('14.03.2025 11:31')).toBeOnTheScreen();
+
+  fireEvent.press(arrival);
+  act(() => mockPickers.date!.onConfirm({ date: new Date(2025, 2, 20) } as never));
+  expect(mockPickers.time?.label).toBe('Vyberte čas příjezdu');
+  expect([mockPickers.time?.hours, mockPickers.time?.minutes]).toEqual([11, 31]);
+  act(() => mockPickers.time!.onConfirm({ hours: 9, minutes: 30 } as never));
+  expect(within(arrival).getByText('20.03.2025 09:30')).toBeOnTheScreen();
+
+  await fillValidForm();
+  tick(7);
+  await submit();
+  expect(creations(service)[0]?.body).toMatchObject({ job_date: '2025-03-20T09:30:00.000' });
 });
 
 test('empty fields are refused with their messages and nothing is sent', async () => {
