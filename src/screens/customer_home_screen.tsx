@@ -15,6 +15,7 @@ import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PendingPage } from '../widgets/pending_page';
+import { CustomerDashboardScreen } from './customer_dashboard_screen';
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -72,7 +73,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const renderPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <_PlaceholderPage key={`customer-dashboard-${dashboardGeneration}`} identity="customer-dashboard" {...pageProps} />;
+        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={_openOrder} />;
       case 1:
         return <_PlaceholderPage key="customer-order" identity="customer-order" {...pageProps} />;
       case 2:
