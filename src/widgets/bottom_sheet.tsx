@@ -76,7 +76,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     justifyContent: 'flex-start',
-    overflow: 'hidden',
   },
   handleArea: { paddingTop: 10, paddingBottom: 6 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.handle },
