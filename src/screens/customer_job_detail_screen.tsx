@@ -5,7 +5,7 @@
 // phone every second without asking the service.
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../controllers/auth_controller';
 import type { CustomerJobDetail } from '../models/customer_portal';
@@ -65,7 +65,10 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   return (
     <View style={styles.page} testID="customer-job-detail">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Zpět" />
+        {/* Paper's back action draws its arrow outside the app's icon renderer, unnamed in the browser. */}
+        <Tooltip title="Zpět">
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Zpět" onPress={onBack} />
+        </Tooltip>
         <Appbar.Content title="Detail výjezdu" />
       </Appbar.Header>
       <LoadState
