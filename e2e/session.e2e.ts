@@ -46,6 +46,17 @@ test('a customer lands on the customer home, and signs out', async () => {
   await signOut(page);
 });
 
+test('the login fields are named by their labels, so that the browser and screen readers find them', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await page.getByLabel('E-mail', { exact: true }).fill(technician.email);
+  await page.getByLabel('Heslo', { exact: true }).fill(technician.password);
+  expect(await page.getByTestId('login-email').inputValue()).toBe(technician.email);
+  expect(await page.getByTestId('login-password').inputValue()).toBe(technician.password);
+  await page.getByText('Přihlásit', { exact: true }).click();
+  await visible(page.getByText('Aktuální výjezdy'));
+});
+
 test('a wrong password is refused with the service\'s message and the form keeps its texts', async () => {
   const { page } = app;
   const technician = account('technician');
