@@ -78,3 +78,31 @@ test('a customer cancels a waiting order free of charge', async () => {
   await page.getByLabel('Zavřít').first().click();
   await absent(page.getByTestId('order-sheet'));
 });
+
+test('a customer orders a call-out to a chosen address, and it appears on the dashboard', async () => {
+  const { page } = app;
+  await signInCustomer(page);
+  await page.getByTestId('customer-tab-order').click();
+  const form = page.getByTestId('customer-order');
+  const address = form.getByTestId('order-address');
+  await visible(address);
+  // The stored home address is filled in; this call-out goes elsewhere.
+  expect(await address.inputValue()).toBe(account('customer').homeAddress);
+  await address.fill('Národní');
+  const suggestion = form.getByText('Národní 961/25, 110 00 Praha 1 – Staré Město');
+  await visible(suggestion);
+  // The text fields' leading icons come from the shared form layer, which draws them as unnamed buttons.
+  await expectAccessible(page, 'customer order form', {
+    include: ['order-address-suggestions', 'order-time-choice', 'order-confirmation'].map((id) => `[data-testid="${id}"]`).join(', '),
+  });
+  await suggestion.click();
+  expect(await address.inputValue()).toBe('Národní 961/25, 110 00 Praha 1');
+  await form.getByTestId('order-issue').fill('Nefunguje zásuvka u okna.');
+  await form.getByTestId('order-pricing-consent').click();
+  await form.getByTestId('order-cancellation-consent').click();
+  await form.getByTestId('order-submit').click();
+  await visible(page.getByText('Objednávka byla odeslána. Dispečink vám brzy potvrdí termín.'));
+  const ordered = card(page, 'Čeká na potvrzení').filter({ hasText: 'Národní 961/25, 110 00 Praha 1' });
+  await visible(ordered);
+  await visible(ordered.getByText('Ihned / co nejdříve'));
+});

@@ -16,6 +16,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PendingPage } from '../widgets/pending_page';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
+import { CustomerOrderScreen } from './customer_order_screen';
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -75,7 +76,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
       case 0:
         return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={_openOrder} />;
       case 1:
-        return <_PlaceholderPage key="customer-order" identity="customer-order" {...pageProps} />;
+        return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={_orderCreated} />;
       case 2:
         return <_PlaceholderPage key="customer-pricing" identity="customer-pricing" {...pageProps} />;
       default:
