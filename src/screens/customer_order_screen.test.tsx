@@ -140,6 +140,13 @@ describe('checks and consents', () => {
     expect(screen.getByText('Stručně popište problém.')).toBeTruthy();
   });
 
+  test('the description takes at most 500 characters and counts them', async () => {
+    await renderOrder();
+    expect(screen.getByTestId('order-issue').props.maxLength).toBe(500);
+    describeIssue('Jiskří zásuvka.');
+    expect(screen.getByTestId('order-issue-counter')).toHaveTextContent('15/500');
+  });
+
   test('a refused order shows the service\'s message; the button is usable again and nothing is cleared', async () => {
     const { service, onCreated } = await renderOrder({
       prepare: (s) =>

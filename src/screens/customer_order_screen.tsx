@@ -5,6 +5,7 @@
 // was sent; the home then shows the dashboard.
 import { addSeconds } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
+import { useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -41,6 +42,12 @@ export interface CustomerOrderScreenProps {
   onCreated: (message: string) => void;
 }
 
+/** The characters used of the description's 500; only this line follows the typing. */
+function IssueCounter({ control }: { control: Control<OrderValues> }) {
+  const issue = useWatch({ control, name: 'issue' });
+  return <Text style={styles.counter} testID="order-issue-counter">{`${issue.length}/${ISSUE_MAX_LENGTH}`}</Text>;
+}
+
 const isNothing = (settings: CustomerOrderSettings | null) => settings === null;
 
 export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProps) {
@@ -51,7 +58,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
   const mounted = useMountedRef();
 
   const form = useAppForm<OrderValues>({ defaultValues: { address: emptyAddress, issue: '' } });
-  const { control, setValue, watch, submitHandler } = form;
+  const { control, setValue, submitHandler } = form;
   const [requestedType, setRequestedType] = useState<RequestedType>('asap');
   const [requestedAt, setRequestedAt] = useState(() => addSeconds(new Date(), DEFAULT_LEAD_SECONDS));
   const [pricingAccepted, setPricingAccepted] = useState(false);
@@ -87,8 +94,6 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
     });
   });
 
-  const issueLength = watch('issue').length;
-
   return (
     <View style={styles.page} testID="customer-order">
       <LoadState
@@ -97,7 +102,12 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
         // The button stays while the retry runs.
         errorView={(message) => (
           <View style={styles.centred}>
-            <Button {...filledButtonProps} style={[filledButtonProps.style, styles.retry]} icon="refresh" onPress={() => void loader.load({ silent: true })}>
+            <Button
+              {...filledButtonProps}
+              style={[filledButtonProps.style, styles.retry]}
+              icon="refresh"
+              onPress={() => void loader.load({ silent: true })}
+            >
               {message !== '' ? message : 'Zkusit načíst znovu'}
             </Button>
           </View>
@@ -146,7 +156,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
                   style={styles.issue}
                   testID="order-issue"
                 />
-                <Text style={styles.counter} testID="order-issue-counter">{`${issueLength}/${ISSUE_MAX_LENGTH}`}</Text>
+                <IssueCounter control={control} />
               </View>
               <View style={styles.confirmation} testID="order-confirmation">
                 <ConsentTile
