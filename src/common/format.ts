@@ -59,7 +59,7 @@ export function durationHms(seconds: number): string {
  * Running time of the customer job detail: MM:SS below one hour, H:MM:SS from one
  * hour. 0 gives 00:00, 3599 gives 59:59, 3600 gives 1:00:00. A negative count counts as 0.
  */
-export function durationCompact(seconds: number): string {
+export function formatCustomerDuration(seconds: number): string {
   const [h, m, s] = splitSeconds(seconds);
   return h === 0 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
 }
