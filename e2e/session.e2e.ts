@@ -46,6 +46,17 @@ test('a customer lands on the customer home, and signs out', async () => {
   await signOut(page);
 });
 
+test('the login fields are named by their labels, so that the browser and screen readers find them', async () => {
+  const { page } = app;
+  const technician = account('technician');
+  await page.getByLabel('E-mail', { exact: true }).fill(technician.email);
+  await page.getByLabel('Heslo', { exact: true }).fill(technician.password);
+  expect(await page.getByTestId('login-email').inputValue()).toBe(technician.email);
+  expect(await page.getByTestId('login-password').inputValue()).toBe(technician.password);
+  await page.getByText('Přihlásit', { exact: true }).click();
+  await visible(page.getByText('Aktuální výjezdy'));
+});
+
 test('a wrong password is refused with the service\'s message and the form keeps its texts', async () => {
   const { page } = app;
   const technician = account('technician');
@@ -60,7 +71,7 @@ test('a new customer registers and lands on the customer home with nothing to go
   await visible(page.getByText('Hotovo za méně než 20 sekund'));
   await page.getByTestId('register-name').fill('Věra Malá');
   await page.getByTestId('register-email').fill('vera.mala@example.cz');
-  await page.getByTestId('register-phone').fill('+420 777 123 456');
+  await page.getByTestId('register-phone').fill('+420 777 555 444');
   await page.getByTestId('register-pin').fill('4821');
   await page.getByText('Vytvořit zákaznický účet').click();
   await visible(page.getByTestId('customer-home'));

@@ -31,6 +31,8 @@ export function findChromium(): string {
 
 export interface AppSession {
   url: string;
+  /** The service's data folder (its SQLite database lies there). */
+  dataDir: string;
   page: Page;
   browser: Browser;
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export async function openApp(): Promise<AppSession> {
   await page.goto(service.url);
   return {
     url: service.url,
+    dataDir,
     page,
     browser,
     async close() {

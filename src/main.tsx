@@ -23,7 +23,8 @@ import { ApiClient } from './services/api_client';
 import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
-import { DialogHost, dismissAllDialogs } from './widgets/dialogs';
+import { browserBack } from './platform/browser_back';
+import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
 import { navigationRef, PageRoute, popToFirst, type RootStackParamList } from './widgets/page_stack';
@@ -36,7 +37,7 @@ export interface StartDeps {
   createBiometric: () => BiometricService;
 }
 
-const defaultDeps: StartDeps = {
+export const defaultDeps: StartDeps = {
   createPush: () => new PushNotificationService(),
   createApi: () => new ApiClient(),
   createBiometric: () => new BiometricService(),
@@ -149,6 +150,23 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     [auth, lifecycle],
   );
 
+  // The browser's back button and Escape close dialogs and pages before they leave the app.
+  useEffect(() => {
+    const uninstall = browserBack.install({
+      hasOpen: () => hasOpenDialog() || navigationRef.canGoBack(),
+      back: () => {
+        if (hasOpenDialog()) dismissNewestDialog();
+        else if (navigationRef.canGoBack()) navigationRef.goBack();
+      },
+      escape: dismissNewestDialog,
+    });
+    const stopObserving = observeDialogs(browserBack.sync);
+    return () => {
+      stopObserving();
+      uninstall();
+    };
+  }, []);
+
   const locked = auth.state === AuthState.locked;
 
   useEffect(() => {
@@ -171,7 +189,12 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
           <LockLayer locked={locked}>
             {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
             <Portal.Host>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onStateChange={browserBack.sync}
+              >
                 <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
                   <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
                   <Stack.Screen name="Page" component={PageRoute} />

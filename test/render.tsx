@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 
 import { AuthController } from '../src/controllers/auth_controller';
 import { PlatformProvider, type Platform } from '../src/platform/platform_context';
@@ -79,9 +79,12 @@ export function Providers({
   const tree = (
     <PaperProvider theme={theme} settings={paperSettings}>
       <MessageBarProvider>
-        {content}
-        <DialogHost />
-        <MessageBarHost />
+        {/* As in the app: portals open inside the message bar's provider. */}
+        <Portal.Host>
+          {content}
+          <DialogHost />
+          <MessageBarHost />
+        </Portal.Host>
       </MessageBarProvider>
     </PaperProvider>
   );
@@ -175,7 +178,10 @@ export function userJson(role = 'customer', name = 'Jana Nováková'): Record<st
 }
 
 /** A session controller whose service, storage and device authentication are fakes. */
-export function createTestSession({ storage = new MemorySecureStorage() }: { storage?: MemorySecureStorage } = {}): TestSession {
+export function createTestSession({
+  storage = new MemorySecureStorage(),
+  push = new PushNotificationService(),
+}: { storage?: MemorySecureStorage; push?: PushNotificationService } = {}): TestSession {
   const service = new FakeService();
   service.on('auth/logout.php', ok());
   const deviceAuth = new FakeDeviceAuth();
@@ -183,7 +189,7 @@ export function createTestSession({ storage = new MemorySecureStorage() }: { sto
   const auth = new AuthController(
     api,
     new BiometricService(deviceAuth),
-    new PushNotificationService(),
+    push,
     new SessionStore(storage),
   );
   return { auth, service, deviceAuth, storage };

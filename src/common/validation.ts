@@ -13,3 +13,10 @@ export function validateEmail(text: string): string | null {
 export function validateEmailAddress(text: string): string | null {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim()) ? null : 'Zadejte platnou e-mailovou adresu.';
 }
+
+export const REQUIRED_MESSAGE = 'Toto pole je povinné.';
+
+/** A field that must not be left empty; white space alone counts as empty. */
+export function validateRequired(text: string): string | null {
+  return text.trim() === '' ? REQUIRED_MESSAGE : null;
+}

@@ -6,16 +6,27 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { appLauncher } from './app_launcher';
 import type { AppLauncher } from './app_launcher.types';
 import { appLifecycle, type AppLifecycle } from './app_lifecycle';
+import { createDownloadClient } from './download_client';
+import type { DownloadClientFactory } from './download_client.types';
+import { packageInstaller } from './package_installer';
+import type { PackageInstaller } from './package_installer.types';
 import { packageInfo } from './package_info';
 import type { PackageInfoSource } from './package_info.types';
 import { urlLauncher } from './url_launcher';
 import type { UrlLauncher } from './url_launcher.types';
+import { updateFiles } from './update_files';
+import type { UpdateFiles } from './update_files.types';
 
 export interface Platform {
   lifecycle: AppLifecycle;
   urlLauncher: UrlLauncher;
   packageInfo: PackageInfoSource;
   appLauncher: AppLauncher;
+  /** The temporary directory and file access of update downloads. */
+  updateFiles: UpdateFiles;
+  /** A fresh HTTP client for one streamed download. */
+  createDownloadClient: DownloadClientFactory;
+  packageInstaller: PackageInstaller;
 }
 
 export const defaultPlatform: Platform = {
@@ -23,6 +34,9 @@ export const defaultPlatform: Platform = {
   urlLauncher,
   packageInfo,
   appLauncher,
+  updateFiles,
+  createDownloadClient,
+  packageInstaller,
 };
 
 const PlatformContext = createContext<Platform>(defaultPlatform);

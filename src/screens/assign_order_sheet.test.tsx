@@ -185,6 +185,20 @@ describe('submitting', () => {
     expect(screen.getByLabelText('Karel Dvořák')).not.toBeChecked();
   });
 
+  test('two taps in one frame send one request', async () => {
+    const reply = held();
+    const { service, result } = await setup({ prepare: (s) => s.on('orders/assign.php', () => reply.promise) });
+    tick('Jana Malá');
+    act(() => {
+      submit();
+      submit();
+    });
+    await flush();
+    expect(service.callsTo('orders/assign.php')).toHaveLength(1);
+    await act(async () => reply.reply(ok({ message: 'Objednávka byla přiřazena.' })));
+    await expect(result).resolves.toBe('Objednávka byla přiřazena.');
+  });
+
   test('closing the sheet while the request runs answers nothing and drops the result', async () => {
     const reply = held();
     const { result } = await setup({ prepare: (s) => s.on('orders/assign.php', () => reply.promise) });

@@ -3,17 +3,19 @@
 // the registration closes this screen: the root pops every page above the
 // login screen as soon as the controller announces the sign-in starting.
 
-import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
-import { ApiException } from '../services/api_client';
 import { filledButtonProps, palette } from '../theme';
-import { CenteredColumn, ErrorBox, FormField, type FieldHandle } from '../widgets/layout';
+import { check, FormTextField, useAppForm } from '../widgets/form_fields';
+import { CenteredColumn, ErrorBox } from '../widgets/layout';
 import { popToFirst } from '../widgets/page_stack';
+import { PasswordField } from '../widgets/password_field';
 import { useMountedRef } from '../widgets/use_mounted';
+import { useServiceAction } from '../widgets/use_service_action';
 
 const PIN_LENGTH = 4;
 
@@ -39,14 +41,19 @@ function _pinInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
 }
 
-interface FieldErrors {
-  name: string | null;
-  email: string | null;
-  phone: string | null;
-  pin: string | null;
+interface RegisterValues {
+  name: string;
+  email: string;
+  phone: string;
+  pin: string;
 }
 
-const noErrors: FieldErrors = { name: null, email: null, phone: null, pin: null };
+const checks = {
+  name: check(_validateName),
+  email: check(validateEmail),
+  phone: check(_validatePhone),
+  pin: check(_validatePin),
+};
 
 export interface CustomerRegisterScreenProps {
   auth: AuthController;
@@ -55,63 +62,28 @@ export interface CustomerRegisterScreenProps {
 }
 
 export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenProps) {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('+420');
-  const [pin, setPin] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
+  const form = useAppForm<RegisterValues>({ defaultValues: { name: '', email: '', phone: '+420', pin: '' } });
+  const { control } = form;
   const [formMessage, setFormMessage] = useState<string | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const submittingRef = useRef(false);
   const mounted = useMountedRef();
-  const emailRef = useRef<FieldHandle>(null);
-  const phoneRef = useRef<FieldHandle>(null);
-  const pinRef = useRef<FieldHandle>(null);
+  const action = useServiceAction({ onRefused: (error) => setFormMessage(error.message) });
+  const submitting = action.busy;
 
-  const _submit = async (): Promise<void> => {
-    Keyboard.dismiss();
-    const found: FieldErrors = {
-      name: _validateName(name),
-      email: validateEmail(email),
-      phone: _validatePhone(phone),
-      pin: _validatePin(pin),
-    };
-    setErrors(found);
-    if (found.name || found.email || found.phone || found.pin || submittingRef.current) return;
-
-    submittingRef.current = true;
-    setSubmitting(true);
+  const submit = form.submitHandler(async ({ name, email, phone, pin }) => {
     setFormMessage(null);
     const trimmedEmail = email.trim();
-    const finish = () => {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    };
-
-    try {
+    // The answers go into the form's box, not into the message bar.
+    await action.run(async () => {
       // The service client trims the name and the phone; the phone keeps its separators.
       await auth.registerCustomer(trimmedEmail, name, pin, phone);
-    } catch (caught) {
-      if (caught instanceof ApiException && mounted.current) setFormMessage(caught.message);
-      finish();
-      if (!(caught instanceof ApiException)) throw caught;
-      return;
-    }
-
-    // Usually the root closes this screen as soon as the sign-in starts.
-    const signedIn = await auth.login(trimmedEmail, pin);
-    if (!mounted.current) {
-      finish();
-      return;
-    }
-    if (signedIn) {
-      popToFirst();
-    } else {
-      setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
-    }
-    finish();
-  };
+      // Usually the root closes this screen as soon as the sign-in starts.
+      const signedIn = await auth.login(trimmedEmail, pin);
+      if (!mounted.current) return null;
+      if (signedIn) popToFirst();
+      else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
+      return { message: '', reload: false };
+    });
+  });
 
   return (
     <View style={styles.page} testID="customer_register_screen">
@@ -127,27 +99,26 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           Po registraci se rovnou přihlásíte do svého zákaznického účtu.
         </Text>
 
-        <FormField
+        <FormTextField
+          name="name"
+          control={control}
+          validate={checks.name}
           label="Jméno a příjmení"
           icon="account-outline"
-          value={name}
-          onChangeText={setName}
-          error={errors.name}
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => emailRef.current?.focus()}
+          onSubmitEditing={() => form.setFocus('email')}
           testID="register-name"
         />
-        <FormField
-          ref={emailRef}
+        <FormTextField
+          name="email"
+          control={control}
+          validate={checks.email}
           label="E-mail"
           icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -155,48 +126,37 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => phoneRef.current?.focus()}
+          onSubmitEditing={() => form.setFocus('phone')}
           testID="register-email"
         />
-        <FormField
-          ref={phoneRef}
+        <FormTextField
+          name="phone"
+          control={control}
+          validate={checks.phone}
           label="Telefon s předvolbou"
           hint="Bez mezer, například +420777123456"
           icon="phone-outline"
-          value={phone}
-          onChangeText={setPhone}
-          error={errors.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => pinRef.current?.focus()}
+          onSubmitEditing={() => form.setFocus('pin')}
           testID="register-phone"
         />
-        <FormField
-          ref={pinRef}
+        <PasswordField
+          name="pin"
+          control={control}
+          validate={checks.pin}
+          transform={_pinInput}
           label="Čtyřmístný PIN"
           hint="Zadejte přesně 4 číslice"
-          icon="lock-outline"
-          value={pin}
-          onChangeText={(text) => setPin(_pinInput(text))}
-          error={errors.pin}
           keyboardType="number-pad"
           maxLength={PIN_LENGTH}
-          secureTextEntry={obscurePassword}
           autoComplete="password-new"
           textContentType="newPassword"
           returnKeyType="done"
-          onSubmitEditing={() => void _submit()}
-          right={
-            <TextInput.Icon
-              icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-              accessibilityLabel={obscurePassword ? 'Zobrazit heslo' : 'Skrýt heslo'}
-              onPress={() => setObscurePassword((value) => !value)}
-              forceTextInputFocus={false}
-            />
-          }
+          onSubmitEditing={() => void submit()}
           testID="register-pin"
         />
 
@@ -207,7 +167,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           icon={submitting ? undefined : 'account-plus-outline'}
           loading={submitting}
           disabled={submitting}
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
         >
           {submitting ? 'Vytvářím účet...' : 'Vytvořit zákaznický účet'}
         </Button>

@@ -154,7 +154,8 @@ describe('the shell', () => {
     const { service } = await renderHome('customer');
     expect(screen.getByTestId('customer-home')).toBeOnTheScreen();
     expect(screen.queryByTestId('staff-home')).not.toBeOnTheScreen();
-    expect(service.calls).toEqual([]);
+    // Only the customer's own dashboard is asked for.
+    expect(service.calls.map((call) => call.path)).toEqual(['customer/summary.php']);
   });
 
   test('the version line appears only once the package information is read', async () => {
@@ -216,7 +217,10 @@ describe('the shell', () => {
     const before = service.calls.length;
     act(() => lifecycle.emit('resumed'));
     await flush();
-    const asked = service.calls.slice(before).map((call) => `${call.path} ${queryOf(call).get('scope')}`);
+    const asked = service.calls
+      .slice(before)
+      .filter((call) => /^(jobs|orders)\/index\.php$/.test(call.path))
+      .map((call) => `${call.path} ${queryOf(call).get('scope')}`);
     expect(asked.sort()).toEqual(['jobs/index.php active', 'jobs/index.php checks', 'orders/index.php pending']);
   });
 

@@ -6,28 +6,28 @@
 // Its pages live in ./home/: the overview, the job list pages, the job cards
 // and the customers' order cards.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
 
+import { useAppUpdate } from '../controllers/app_update';
 import type { AuthController } from '../controllers/auth_controller';
 import { useAuth } from '../controllers/use_auth';
-import { afterFirstFrame } from '../platform/first_frame';
 import { usePlatform } from '../platform/platform_context';
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../widgets/home_frame';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
-import { PendingPage } from '../widgets/pending_page';
 import { useMountedRef } from '../widgets/use_mounted';
 import { AssignOrderSheetHost } from './assign_order_sheet';
+import { CreateJobScreen } from './create_job_screen';
 import { CustomerHomeScreen } from './customer_home_screen';
+import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
 
 export { JOB_LIST_REFRESH_MS } from './home/job_list_page';
-export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'overview', title: 'Přehled', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', testID: 'tab-overview' },
@@ -47,36 +47,21 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const pages = useKeptPages();
   const { select } = pages;
 
-  const [deletingLastJob, setDeletingLastJob] = useState(false);
   const [refreshGeneration, setRefreshGeneration] = useState(0);
 
   const mounted = useMountedRef();
-  const updateCheckStarted = useRef(false);
-  const deletingRef = useRef(false);
 
-  /** The update check; it never reports its own failures. */
-  const _checkUpdate = useCallback(async (_options: { showPrompt?: boolean } = {}) => {
-    // The check against the service's newest version arrives with the app updates.
-  }, []);
+  // The update checks run for every role, the customer home included.
+  useAppUpdate(auth);
 
-  useEffect(() => {
-    const unsubscribe = lifecycle.subscribe((state) => {
-      if (state !== 'resumed') return;
-      // Back in the foreground: the pages are built anew and load again.
-      setRefreshGeneration((generation) => generation + 1);
-      if (updateCheckStarted.current) void _checkUpdate();
-    });
-    const updateTimer = setInterval(() => void _checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
-    return () => {
-      unsubscribe();
-      clearInterval(updateTimer);
-    };
-  }, [lifecycle, _checkUpdate]);
-
-  useEffect(() => {
-    updateCheckStarted.current = true;
-    return afterFirstFrame(() => void _checkUpdate());
-  }, [_checkUpdate]);
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        // Back in the foreground: the pages are built anew and load again.
+        if (state === 'resumed') setRefreshGeneration((generation) => generation + 1);
+      }),
+    [lifecycle],
+  );
 
   const _returnToOverview = useCallback(() => {
     select(0);
@@ -84,25 +69,15 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   }, [select]);
 
   const _createJob = useCallback(async () => {
-    // The job form arrives with job creation; until then the page is empty.
-    const message = await pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
+    const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
     if (message === undefined || !mounted.current) return;
     setRefreshGeneration((generation) => generation + 1);
     messageBar.show(message);
-  }, [messageBar, mounted]);
+  }, [auth, messageBar, mounted]);
 
-  const _deleteLastJob = useCallback(async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeletingLastJob(true);
-    try {
-      // The preview, the typed confirmation and the deletion arrive with the
-      // deletion of the last cash job.
-    } finally {
-      deletingRef.current = false;
-      if (mounted.current) setDeletingLastJob(false);
-    }
-  }, [mounted]);
+  const { deleteLastJob: _deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
+    setRefreshGeneration((generation) => generation + 1),
+  );
 
   if (auth.user?.isCustomer) return <CustomerHomeScreen auth={auth} />;
 
@@ -114,7 +89,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       {isAdmin ? (
         <Tooltip title="Smazat poslední výjezd">
           <IconButton
-            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} /> : 'delete'}
+            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden /> : 'delete'}
             iconColor={palette.danger}
             disabled={deletingLastJob}
             accessibilityLabel="Smazat poslední výjezd"

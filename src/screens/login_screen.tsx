@@ -3,17 +3,18 @@
 // account's role. New customers register from here and anyone can ask for a
 // password reset link.
 
-import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { useAuth } from '../controllers/use_auth';
 import { filledButtonProps, palette } from '../theme';
 import { BRAND, BrandMark } from '../widgets/brand_mark';
-import { CenteredColumn, ErrorBox, FormField, type FieldHandle } from '../widgets/layout';
+import { check, FormTextField, useAppForm } from '../widgets/form_fields';
+import { CenteredColumn, ErrorBox } from '../widgets/layout';
 import { pushPage } from '../widgets/page_stack';
+import { PasswordField } from '../widgets/password_field';
 import { CustomerRegisterScreen } from './customer_register_screen';
 import { PasswordResetScreen } from './password_reset_screen';
 
@@ -29,26 +30,22 @@ function Brand() {
   );
 }
 
+interface LoginValues {
+  email: string;
+  password: string;
+}
+
+const checkEmail = check(validateEmail);
+const checkPassword = (password: string) => (password === '' ? 'Zadejte heslo.' : true);
+
 export function LoginScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
-  const passwordRef = useRef<FieldHandle>(null);
+  const form = useAppForm<LoginValues>({ defaultValues: { email: '', password: '' } });
+  const { control } = form;
 
-  const _submit = async (): Promise<void> => {
-    Keyboard.dismiss();
-    const found = { email: validateEmail(email), password: password === '' ? 'Zadejte heslo.' : null };
-    setErrors(found);
-    if (found.email || found.password) return;
-    // The texts go as typed; the service client trims the e-mail. A sign-in
-    // that is already running makes the controller refuse this one.
-    await auth.login(email, password);
-  };
+  // The texts go as typed; the service client trims the e-mail. A sign-in
+  // that is already running makes the controller refuse this one.
+  const submit = form.submitHandler(({ email, password }) => auth.login(email, password));
 
   const busy = auth.busy;
 
@@ -64,12 +61,12 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         </Text>
       </View>
 
-      <FormField
+      <FormTextField
+        name="email"
+        control={control}
+        validate={checkEmail}
         label="E-mail"
         icon="email-outline"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -78,32 +75,19 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         importantForAutofill="yes"
         returnKeyType="next"
         submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        onSubmitEditing={() => form.setFocus('password')}
         testID="login-email"
       />
-      <FormField
-        ref={passwordRef}
+      <PasswordField
+        name="password"
+        control={control}
+        validate={checkPassword}
         label="Heslo"
-        icon="lock-outline"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="done"
-        onSubmitEditing={() => void _submit()}
-        right={
-          <TextInput.Icon
-            icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-            accessibilityLabel={obscurePassword ? 'Zobrazit heslo' : 'Skrýt heslo'}
-            onPress={() => setObscurePassword((value) => !value)}
-            forceTextInputFocus={false}
-          />
-        }
+        onSubmitEditing={() => void submit()}
         testID="login-password"
       />
 
@@ -114,7 +98,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         icon={busy ? undefined : 'login'}
         loading={busy}
         disabled={busy}
-        onPress={() => void _submit()}
+        onPress={() => void submit()}
       >
         {busy ? 'Přihlašuji...' : 'Přihlásit'}
       </Button>

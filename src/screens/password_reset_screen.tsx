@@ -1,16 +1,17 @@
 // Asking the service for a one-time password reset link, sent to the
 // account's e-mail address. Needs no sign-in; opened from the login screen.
 
-import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
-import { ApiException } from '../services/api_client';
 import { filledButtonProps, palette } from '../theme';
-import { CenteredColumn, ErrorBox, FormField, SuccessBox } from '../widgets/layout';
+import { check, FormTextField, useAppForm } from '../widgets/form_fields';
+import { CenteredColumn, ErrorBox, SuccessBox } from '../widgets/layout';
 import { useMountedRef } from '../widgets/use_mounted';
+import { useServiceAction } from '../widgets/use_service_action';
 
 export interface PasswordResetScreenProps {
   auth: AuthController;
@@ -18,37 +19,27 @@ export interface PasswordResetScreenProps {
   close: () => void;
 }
 
+const checkEmail = check(validateEmail);
+
 export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
   const { colors } = useTheme();
-  const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const form = useAppForm<{ email: string }>({ defaultValues: { email: '' } });
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const submittingRef = useRef(false);
   const mounted = useMountedRef();
+  const action = useServiceAction({ onRefused: (error) => setErrorMessage(error.message) });
+  const submitting = action.busy;
 
-  const _submit = async (): Promise<void> => {
-    Keyboard.dismiss();
-    const error = validateEmail(email);
-    setEmailError(error);
-    if (error || submittingRef.current) return;
-
-    submittingRef.current = true;
-    setSubmitting(true);
+  const submit = form.submitHandler(async ({ email }) => {
     setSuccessMessage(null);
     setErrorMessage(null);
-    try {
+    // The answer goes into the green box on the page, not into the message bar.
+    await action.run(async () => {
       const message = await auth.requestPasswordReset(email);
       if (mounted.current) setSuccessMessage(message);
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setErrorMessage(caught.message);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+      return { message: '', reload: false };
+    });
+  });
 
   return (
     <View style={styles.page} testID="password_reset_screen">
@@ -67,19 +58,19 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
           Zadejte e-mail svého účtu. Pošleme vám bezpečný jednorázový odkaz platný 60 minut.
         </Text>
 
-        <FormField
+        <FormTextField
+          name="email"
+          control={form.control}
+          validate={checkEmail}
           label="E-mail"
           icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          error={emailError}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
           returnKeyType="done"
-          onSubmitEditing={() => void _submit()}
+          onSubmitEditing={() => void submit()}
           testID="reset-email"
         />
 
@@ -91,7 +82,7 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
           icon={submitting ? undefined : 'send'}
           loading={submitting}
           disabled={submitting}
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
         >
           {submitting ? 'Odesílám...' : 'Poslat odkaz na e-mail'}
         </Button>

@@ -5,15 +5,17 @@
 // as not dismissable.
 
 import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { LIST_MAX_WIDTH, palette } from '../theme';
 
 interface OpenDialog {
   id: number;
   render: (close: (value: unknown) => void) => ReactNode;
   dismissable: boolean;
+  backDismisses: boolean;
+  style?: StyleProp<ViewStyle>;
   close: (value: unknown) => void;
   dismiss: () => void;
 }
@@ -23,9 +25,33 @@ let nextId = 1;
 let hostCount = 0;
 const listeners = new Set<() => void>();
 
+const observers = new Set<() => void>();
+
 function setOpenDialogs(next: readonly OpenDialog[]): void {
   openDialogs = next;
   for (const listener of [...listeners]) listener();
+  for (const observer of [...observers]) observer();
+}
+
+/** Calls `observer` whenever a dialog opens or closes; returns the function that stops it. */
+export function observeDialogs(observer: () => void): () => void {
+  observers.add(observer);
+  return () => observers.delete(observer);
+}
+
+export function hasOpenDialog(): boolean {
+  return openDialogs.length > 0;
+}
+
+/**
+ * What back does to the newest dialog: a dismissable one answers its dismiss
+ * value, any other stays open. Answers whether the newest dialog is dismissable.
+ */
+export function dismissNewestDialog(): boolean {
+  const newest = openDialogs[openDialogs.length - 1];
+  if (!newest?.dismissable) return false;
+  newest.dismiss();
+  return true;
 }
 
 // A host counts as mounted while it listens. When the last host goes, its
@@ -47,6 +73,12 @@ export interface ShowDialogOptions<T> {
   dismissValue: T;
   /** False keeps the dialog open on taps beside it and on the back button. */
   dismissable?: boolean;
+  /** Whether the back button answers `dismissValue`; the same as `dismissable` unless given. */
+  backDismisses?: boolean;
+  /** Extra style of the dialog's surface, e.g. a fixed width. */
+  style?: StyleProp<ViewStyle>;
+  /** Called at once with the dialog's `close`, for dialogs that the program closes itself. */
+  onOpen?: (close: (value: T) => void) => void;
 }
 
 /**
@@ -74,10 +106,13 @@ export function showDialog<T>(
         id,
         render: render as (close: (value: unknown) => void) => ReactNode,
         dismissable: options.dismissable ?? true,
+        backDismisses: options.backDismisses ?? options.dismissable ?? true,
+        style: options.style,
         close,
         dismiss: () => close(options.dismissValue),
       },
     ]);
+    options.onOpen?.(close);
   });
 }
 
@@ -142,9 +177,9 @@ export function DialogHost() {
           <Dialog
             visible
             dismissable={dialog.dismissable}
-            dismissableBackButton={dialog.dismissable}
+            dismissableBackButton={dialog.backDismisses}
             onDismiss={dialog.dismiss}
-            style={styles.dialog}
+            style={[styles.dialog, dialog.style]}
             testID="dialog"
           >
             {_unwrapFragment(dialog.render(dialog.close))}
@@ -156,6 +191,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  // In wide windows a dialog keeps short lines.
+  dialog: { backgroundColor: palette.white, alignSelf: 'center', maxWidth: LIST_MAX_WIDTH },
   confirm: { borderRadius: 10 },
 });

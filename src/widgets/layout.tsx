@@ -1,12 +1,12 @@
-// Layout pieces of the form pages: the centred, scrollable column, the form
-// field with its message below, and the red and green message boxes.
+// Layout pieces of the form pages: the centred, scrollable column and the red
+// and green message boxes. The fields are in ./form_fields.
 
-import type { ComponentRef, ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textFieldProps } from '../theme';
+import { palette } from '../theme';
 
 export const COLUMN_MAX_WIDTH = 430;
 
@@ -53,53 +53,9 @@ export function CenteredColumn({ children, insetTop = false, gap = 14, style, te
   );
 }
 
-export type FieldHandle = ComponentRef<typeof TextInput>;
-
-export interface FormFieldProps extends Omit<TextInputProps, 'error' | 'left' | 'mode' | 'ref'> {
-  ref?: Ref<FieldHandle>;
-  /** Icon in front of the text (a Material Community icon name). */
-  icon?: string;
-  /** The validation message; shown below the field in place of the hint. */
-  error?: string | null;
-  /** A hint below the field. */
-  hint?: string;
-}
-
-/** A text field in the app's look, with its validation message or hint below it. */
-export function FormField({ ref, icon, error, hint, style, testID, ...props }: FormFieldProps) {
-  return (
-    <View>
-      <TextInput
-        // Paper's ref type joins the native input's; the handle offers focus and blur.
-        ref={ref as TextInputProps['ref']}
-        {...textFieldProps}
-        {...props}
-        style={[textFieldProps.style, style]}
-        left={
-          icon ? (
-            // A picture only: the field's label says what it is, so screen readers and the tab key skip it.
-            <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} />
-          ) : undefined
-        }
-        error={!!error}
-        testID={testID}
-      />
-      {error ? (
-        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
-          {error}
-        </HelperText>
-      ) : hint ? (
-        <HelperText type="info" visible>
-          {hint}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const tones = {
-  error: { backgroundColor: '#FEF2F2', borderColor: '#FECACA', color: '#B91C1C' },
-  success: { backgroundColor: '#F0FDF4', borderColor: '#BBF7D0', color: '#15803D' },
+  error: { backgroundColor: palette.dangerSurface, borderColor: palette.dangerBorder, color: palette.danger },
+  success: { backgroundColor: palette.successSurface, borderColor: palette.successBorder, color: palette.success },
 } as const;
 
 function MessageBox({ message, tone, testID }: { message: string; tone: keyof typeof tones; testID?: string }) {

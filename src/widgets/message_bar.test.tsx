@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../../test/render';
-import { useMessageBar, type MessageTone } from './message_bar';
+import { useMessageBar, useMessageBarInset, type MessageTone } from './message_bar';
 
 function Sender({ text, tone }: { text: string; tone?: MessageTone }) {
   const bar = useMessageBar();
@@ -47,4 +47,23 @@ test('a message lasts 4 seconds, and a new one replaces it with 4 seconds of its
   // The bar then fades out.
   act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByText('Druhá')).not.toBeOnTheScreen();
+});
+
+test('a screen with a bottom bar keeps the message above it while it is shown', async () => {
+  function Home({ inset }: { inset: number }) {
+    useMessageBarInset(inset);
+    return <Sender text="Výjezd byl přijat." />;
+  }
+  const wrapperBottom = () => {
+    // The bar's own wrapper is the nearest ancestor that is placed from the bottom.
+    let node = screen.getByTestId('message-bar').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
+  };
+  const view = await renderWithProviders(<Home inset={120} />);
+  fireEvent.press(screen.getByText('poslat Výjezd byl přijat.'));
+  expect(wrapperBottom()).toBe(120);
+  await view.rerenderAsync(<Sender text="Výjezd byl přijat." />);
+  fireEvent.press(screen.getByText('poslat Výjezd byl přijat.'));
+  expect(wrapperBottom()).not.toBe(120);
 });

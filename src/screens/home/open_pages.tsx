@@ -4,13 +4,13 @@
 import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { pushPage } from '../../widgets/page_stack';
-import { PendingPage } from '../../widgets/pending_page';
 import { openCompletionForm } from '../completion_form_screen';
+import { EditJobScreen } from '../job_detail/edit_job';
 
 export { openJobDetail } from '../job_detail_screen';
 
-export function openJobEdit(_auth: AuthController, _job: Job): Promise<string | undefined> {
-  return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
+export function openJobEdit(auth: AuthController, job: Job): Promise<string | undefined> {
+  return pushPage<string>((page) => <EditJobScreen auth={auth} job={job} onClose={(message) => page.close(message)} />);
 }
 
 const CHECK_CLOSE_WARNING = 'Pokud kontrola ještě nebyla potvrzená, změny se nemusí uložit.';

@@ -1,6 +1,7 @@
 // The dispatcher's view of a job's documents: open each in the app, or send
 // them all to the customer by e-mail.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import type { Job } from '../../models/job';
 import { ApiException } from '../../services/api_client';
 import { palette, spacing } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
-import { FormField } from '../../widgets/layout';
+import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { useMountedRef } from '../../widgets/use_mounted';
 
 export interface JobDocument {
@@ -62,33 +63,36 @@ export function AdminDocumentsSection({ job, onOpen, onSend }: AdminDocumentsSec
   );
 }
 
+interface SendDocumentsValues {
+  email: string;
+}
+
 function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Job; close: (message: string | null) => void }) {
   const mounted = useMountedRef();
-  const [email, setEmail] = useState(job.customerEmail);
-  const [error, setError] = useState<string | null>(null);
+  const form = useAppForm<SendDocumentsValues>({ defaultValues: { email: job.customerEmail } });
+  const { control, setError, clearErrors, submitHandler } = form;
   const [sending, setSending] = useState(false);
   const names = jobDocuments(job).map((document) => document.label);
   const fromRegistration = job.customerEmail !== '';
 
-  const _send = async () => {
-    const recipient = email.trim();
-    const problem = validateEmailAddress(recipient);
-    if (problem) {
-      setError(problem);
-      return;
-    }
+  // Typing clears a shown message (the form checks only on "Odeslat").
+  const email = useWatch({ control, name: 'email' });
+  useEffect(() => {
+    clearErrors('email');
+  }, [email, clearErrors]);
+
+  const _send = submitHandler(async ({ email: recipient }) => {
     setSending(true);
-    setError(null);
     try {
-      const message = await auth.sendJobDocuments(recipient, job.id);
+      const message = await auth.sendJobDocuments(recipient.trim(), job.id);
       if (mounted.current) close(message);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (!mounted.current) return;
       setSending(false);
-      setError(failure.message);
+      setError('email', { message: failure.message });
     }
-  };
+  });
 
   return (
     <>
@@ -96,16 +100,13 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
       <Dialog.Title style={styles.title}>Poslat dokumenty e-mailem</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={styles.names}>{names.join(' • ')}</Text>
-        <FormField
+        <FormTextField
+          name="email"
+          control={control}
+          validate={check(validateEmailAddress)}
           label="E-mail příjemce"
           icon="at"
           placeholder="jmeno@example.cz"
-          value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            if (error) setError(null);
-          }}
-          error={error}
           hint={fromRegistration ? 'Předvyplněno z registrace zákazníka.' : 'Zákazník při registraci e-mail neuvedl.'}
           autoFocus={!fromRegistration}
           autoCorrect={false}

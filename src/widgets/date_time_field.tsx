@@ -1,0 +1,181 @@
+// Picking a day and then a time of day: a tappable field that shows the value
+// and opens the toolkit's date picker, then its time picker. An open picker
+// closes when the app goes to the background or the session locks, so it is
+// never left usable over the lock screen.
+
+import { addSeconds, isBefore, startOfDay } from 'date-fns';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { formatDateTime } from '../common/format';
+import { AuthState, type AuthController } from '../controllers/auth_controller';
+import { usePlatform } from '../platform/platform_context';
+import { palette, spacing, theme } from '../theme';
+import { PICKER_LOCALE } from './date_pickers';
+
+/** The days that can be picked: from `first` to `last`, both included. */
+export interface DayRange {
+  first: Date;
+  last: Date;
+}
+
+/** Plans reach at most this far ahead. */
+export const PLANNING_HORIZON_SECONDS = 365 * 24 * 3600;
+
+/** From today (midnight) to the current time a year ahead: the range of every planned arrival. */
+export function planningRange(now: Date = new Date()): DayRange {
+  return { first: startOfDay(now), last: addSeconds(now, PLANNING_HORIZON_SECONDS) };
+}
+
+export interface DateTimeFieldProps {
+  /** The session: a lock closes an open picker. */
+  auth: AuthController;
+  label: string;
+  value: Date;
+  /** The picked day at the picked hour and minute, zero seconds, local time. */
+  onChange: (value: Date) => void;
+  /** The help texts of the two pickers. */
+  dateHelp: string;
+  timeHelp: string;
+  /** Asked for when the picking starts; by default today to a year ahead. */
+  range?: (now: Date) => DayRange;
+  icon?: string;
+  /** A line below the field. */
+  hint?: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+type Picking = { stage: 'date'; preselected: Date; range: DayRange } | { stage: 'time'; day: Date } | null;
+
+/** Closes whatever is open when the app leaves the screen or locks. */
+function useCloseOnLock(auth: AuthController, close: () => void, open: boolean) {
+  const { lifecycle } = usePlatform();
+  useEffect(() => {
+    if (!open) return;
+    if (auth.state === AuthState.locked) {
+      close();
+      return;
+    }
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      if (state === 'paused' || state === 'hidden') close();
+    });
+    const stopAuth = auth.subscribe(() => {
+      if (auth.state === AuthState.locked) close();
+    });
+    return () => {
+      stopLifecycle();
+      stopAuth();
+    };
+  }, [auth, close, lifecycle, open]);
+}
+
+export function DateTimeField({
+  auth,
+  label,
+  value,
+  onChange,
+  dateHelp,
+  timeHelp,
+  range = planningRange,
+  icon = 'calendar',
+  hint,
+  disabled = false,
+  testID,
+}: DateTimeFieldProps) {
+  const [picking, setPicking] = useState<Picking>(null);
+  const cancel = useCallback(() => setPicking(null), []);
+  useCloseOnLock(auth, cancel, picking !== null);
+
+  const start = () => {
+    const now = new Date();
+    const days = range(now);
+    // The picker opens on the value's day, kept inside the days it offers.
+    let preselected = isBefore(value, now) ? now : value;
+    if (isBefore(days.last, preselected)) preselected = days.last;
+    setPicking({ stage: 'date', preselected, range: days });
+  };
+
+  // A picker that was closed from here (the app left) may still report its
+  // last choice while it fades out: only the open stage answers.
+  const onDatePicked = ({ date }: { date: Date | undefined }) =>
+    setPicking((current) => (current?.stage !== 'date' ? current : date ? { stage: 'time', day: date } : null));
+
+  const onTimePicked = ({ hours, minutes }: { hours: number; minutes: number }) => {
+    if (picking?.stage !== 'time') return;
+    const { day } = picking;
+    setPicking(null);
+    onChange(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0));
+  };
+
+  return (
+    <View>
+      <TouchableRipple
+        onPress={start}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: formatDateTime(value) }}
+        accessibilityState={{ disabled }}
+        style={styles.field}
+        borderless
+        testID={testID}
+      >
+        <View>
+          <Text style={styles.label}>{label}</Text>
+          <View style={styles.row}>
+            <Icon source={icon} size={20} color={theme.colors.primary} />
+            <Text style={styles.value}>{formatDateTime(value)}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      {hint ? (
+        <HelperText type="info" visible>
+          {hint}
+        </HelperText>
+      ) : null}
+      {/* Each picker is created when it opens, so it starts from the values given. */}
+      {picking?.stage === 'date' ? (
+        <DatePickerModal
+          locale={PICKER_LOCALE}
+          mode="single"
+          visible
+          date={picking.preselected}
+          validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
+          label={dateHelp}
+          startWeekOnMonday
+          onDismiss={cancel}
+          onConfirm={onDatePicked}
+        />
+      ) : null}
+      {picking?.stage === 'time' ? (
+        <TimePickerModal
+          locale={PICKER_LOCALE}
+          visible
+          hours={value.getHours()}
+          minutes={value.getMinutes()}
+          label={timeHelp}
+          use24HourClock
+          onDismiss={cancel}
+          onConfirm={onTimePicked}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  label: { color: palette.muted, fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.xs },
+  value: { fontWeight: '700', fontSize: 16 },
+});
