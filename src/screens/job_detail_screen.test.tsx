@@ -113,12 +113,13 @@ async function renderDetail(role = 'technician', prepare: (service: DetailServic
   prepare(service);
   const urlLauncher = new FakeUrlLauncher();
   const onClose = jest.fn();
+  const lifecycle = new FakeAppLifecycle();
   await renderWithProviders(<JobDetailScreen auth={session.auth} jobId={1} onClose={onClose} />, {
     navigation: true,
-    platform: { urlLauncher, lifecycle: new FakeAppLifecycle() },
+    platform: { urlLauncher, lifecycle },
   });
   await flush();
-  return { service, urlLauncher, onClose, calls: session.service };
+  return { service, urlLauncher, onClose, lifecycle, calls: session.service };
 }
 
 const time = () => screen.getByTestId('timer-time');
@@ -182,6 +183,13 @@ describe('the running time', () => {
     expect(time()).toHaveTextContent('0:01:00');
     expect(mockRenders.rows).toBe(rows);
     expect(mockRenders.timerSections).toBe(sections);
+  });
+
+  test('a return to the foreground asks for nothing: the 30-second reload catches up', async () => {
+    const { service, lifecycle } = await renderDetail();
+    act(() => lifecycle.emit('resumed'));
+    await flush();
+    expect(service.detailLoads).toBe(1);
   });
 
   test('the reloads end with the screen', async () => {

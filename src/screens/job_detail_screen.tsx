@@ -92,6 +92,8 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     initial: null,
     isEmpty: (job) => job === null,
     refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
+    // The 30-second reload is the detail's only catch-up; it does not follow the app's lifecycle.
+    reloadOnResume: false,
   });
   const { reload } = loader;
   const action = useServiceAction({ reload });
