@@ -5,7 +5,7 @@
 
 import { useCallback, useRef, type ComponentRef, type Ref } from 'react';
 import { Keyboard, View } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import {
   Controller,
   useForm,
@@ -19,6 +19,7 @@ import {
 } from 'react-hook-form';
 
 import { textFieldProps } from '../theme';
+import { decorativeAdornment } from './app_icon';
 
 export type FieldHandle = ComponentRef<typeof TextInput>;
 
@@ -44,10 +45,10 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
         ref={ref as TextInputProps['ref']}
         {...textFieldProps}
         {...props}
-        label={label}
+        label={typeof label === 'string' ? _drawnLabel(label) : label}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         style={[textFieldProps.style, style]}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeAdornment} /> : undefined}
         error={!!error}
         testID={testID}
       />
@@ -62,6 +63,15 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
       ) : null}
     </View>
   );
+}
+
+/**
+ * The label as the field draws it (twice, for its animation). The input is
+ * already named by it, so in the browser the drawn copies are hidden from
+ * screen readers instead of being read as loose text beside the field.
+ */
+function _drawnLabel(label: string) {
+  return <Text aria-hidden>{label}</Text>;
 }
 
 /** A field's check: the Czech message when the value is refused, true when it passes. */
