@@ -66,3 +66,15 @@ test('the field is named by its label', async () => {
   await renderWithProviders(<NameForm onValid={jest.fn()} />);
   expect(screen.getByLabelText('Jméno')).toBe(screen.getByTestId('name'));
 });
+
+test('the leading icon is decoration: neither a button nor read by screen readers', async () => {
+  function IconForm() {
+    const form = useAppForm<{ email: string }>({ defaultValues: { email: '' } });
+    return <FormTextField name="email" control={form.control} label="E-mail" icon="email-outline" testID="email" />;
+  }
+  await renderWithProviders(<IconForm />);
+  expect(screen.getByLabelText('E-mail')).toBe(screen.getByTestId('email'));
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  expect(screen.queryByTestId('left-icon-adornment')).not.toBeOnTheScreen();
+  expect(screen.getByTestId('left-icon-adornment', { includeHiddenElements: true })).toBeTruthy();
+});
