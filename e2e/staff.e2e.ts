@@ -59,6 +59,13 @@ test('the dispatcher assigns a pending customer order to a technician', async ()
   await signIn(page, dispatcher.email, dispatcher.password);
   await visible(page.getByText('Objednávky k přiřazení'));
   await expectAccessible(page, 'the dispatcher\'s overview');
+  // The cancel question, with its reason field, and back out of it.
+  await page.getByText('Zrušit', { exact: true }).first().click();
+  await visible(page.getByText('Opravdu zrušit výjezd?'));
+  await visible(page.getByRole('textbox', { name: 'Důvod zrušení (nepovinné)', exact: true }));
+  await expectAccessible(page, 'the cancel question');
+  await page.getByText('Ne, zpět').click();
+  await absent(page.getByText('Opravdu zrušit výjezd?'));
   await page.getByRole('tab', { name: 'Kontrola výjezdů', exact: true }).click();
   await visible(page.getByRole('tab', { name: 'Kontrola výjezdů', exact: true, selected: true }));
   // Ondřej Beneš's finished job waits for its check.

@@ -4,8 +4,8 @@
 // and a submit that is still running (checks included) swallows further taps.
 
 import { useCallback, useRef, type ComponentRef, type Ref } from 'react';
-import { Keyboard, View } from 'react-native';
-import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Keyboard, Text, View } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import {
   Controller,
   useForm,
@@ -68,7 +68,8 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
 /**
  * The label as the field draws it (twice, for its animation). The input is
  * already named by it, so in the browser the drawn copies are hidden from
- * screen readers instead of being read as loose text beside the field.
+ * screen readers instead of being read as loose text beside the field. A
+ * plain Text keeps the colour and size the field gives its label.
  */
 function _drawnLabel(label: string) {
   return <Text aria-hidden>{label}</Text>;
