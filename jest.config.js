@@ -9,7 +9,13 @@ process.env.TZ = 'Europe/Prague';
 //    development service). jest-expo swaps the global fetch for Expo's own,
 //    which cannot reach a socket, so these run in the plain Node environment.
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*))';
+  'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*|@noble/.*))';
+
+// The push and notification libraries need the phone: no test may load them.
+const forbiddenNativeModules = {
+  '^@react-native-firebase/(.*)$': '<rootDir>/test/forbidden_native_module.js',
+  '^expo-notifications(/.*)?$': '<rootDir>/test/forbidden_native_module.js',
+};
 
 module.exports = {
   projects: [
@@ -19,6 +25,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [transformIgnore],
+      moduleNameMapper: forbiddenNativeModules,
       setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
     },
     {
@@ -26,7 +33,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // @noble/hashes ships only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/|@noble/)'],
+      moduleNameMapper: forbiddenNativeModules,
     },
   ],
 };

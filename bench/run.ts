@@ -45,4 +45,6 @@ bench('parse 10 000 date-times', 100, () => {
   for (let i = 0; i < 2000; i += 1) for (const text of dates) parseIsoDateTime(text);
 });
 
-reportBundleSizes((line) => process.stdout.write(`${line}\n`));
+reportBundleSizes((line) => process.stdout.write(`${line}
+`));
+void import('./update').then(({ benchUpdateDownload }) => benchUpdateDownload());

@@ -97,9 +97,31 @@ function causeCode(error: unknown): string | null {
   return null;
 }
 
+// expo/fetch on Android hands on OkHttp's IOException only as text, in an
+// Error "fetch failed: java.net.UnknownHostException: …" without a code. Its
+// exception names are the one stable part of that text.
+const EXPO_FETCH_PREFIX = 'fetch failed: ';
+const PHONE_TLS = /SSL|Certificate|CertPath|trust anchor/i;
+const PHONE_TIMEOUT = /SocketTimeoutException|InterruptedIOException: timeout/i;
+const PHONE_CONNECTION = /UnknownHostException|Unable to resolve host|ConnectException|Failed to connect|NoRouteToHostException|Network is unreachable/i;
+
+/** The kind of an expo/fetch failure; undefined when `error` is not one. */
+export function classifyExpoFetchError(error: unknown): HttpFailureKind | null | undefined {
+  if (!(error instanceof Error) || !error.message.startsWith(EXPO_FETCH_PREFIX)) return undefined;
+  const text = error.message;
+  // A certificate the phone does not trust is not a network failure of ours.
+  if (PHONE_TLS.test(text)) return null;
+  if (PHONE_TIMEOUT.test(text)) return 'timeout';
+  if (PHONE_CONNECTION.test(text)) return 'connection';
+  // Anything else broke a connection that was made (a reset, an end of stream, a protocol error).
+  return 'client';
+}
+
 /** Sorts a fetch failure; returns null for errors that are not the client's own. */
 export function classifyFetchError(error: unknown): HttpFailureKind | null {
   if (error instanceof HttpClientError) return error.kind;
+  const onPhone = classifyExpoFetchError(error);
+  if (onPhone !== undefined) return onPhone;
   const code = causeCode(error);
   if (code !== null) {
     if (CONNECTION_CODES.has(code)) return 'connection';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../../test/render';
-import { useMessageBar, type MessageTone } from './message_bar';
+import { useMessageBar, useMessageBarInset, type MessageTone } from './message_bar';
 
 function Sender({ text, tone }: { text: string; tone?: MessageTone }) {
   const bar = useMessageBar();
@@ -56,4 +56,23 @@ test('a message appears inside a live region that is in place before it, so scre
   fireEvent.press(screen.getByText('poslat Výjezd byl přijat.'));
   expect(screen.getByTestId('message-bar-region')).toBe(region);
   expect(within(region).getByText('Výjezd byl přijat.')).toBeOnTheScreen();
+});
+
+test('a screen with a bottom bar keeps the message above it while it is shown', async () => {
+  function Home({ inset }: { inset: number }) {
+    useMessageBarInset(inset);
+    return <Sender text="Výjezd byl přijat." />;
+  }
+  const wrapperBottom = () => {
+    // The bar's own wrapper is the nearest ancestor that is placed from the bottom.
+    let node = screen.getByTestId('message-bar').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    return node ? StyleSheet.flatten(node.props.style).bottom : undefined;
+  };
+  const view = await renderWithProviders(<Home inset={120} />);
+  fireEvent.press(screen.getByText('poslat Výjezd byl přijat.'));
+  expect(wrapperBottom()).toBe(120);
+  await view.rerenderAsync(<Sender text="Výjezd byl přijat." />);
+  fireEvent.press(screen.getByText('poslat Výjezd byl přijat.'));
+  expect(wrapperBottom()).not.toBe(120);
 });
