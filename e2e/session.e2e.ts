@@ -97,7 +97,8 @@ test('a new customer registers and lands on the customer home with nothing to go
   await visible(page.getByText('Hotovo za méně než 20 sekund'));
   await expectAccessible(page, 'the registration');
   await page.getByText('Vytvořit zákaznický účet').click();
-  await visible(page.getByTestId('register-name-error'));
+  // Every refused field is announced as its message appears.
+  await visible(page.getByRole('alert').and(page.getByTestId('register-name-error')));
   await expectAccessible(page, 'the registration with its refused fields');
   await page.getByTestId('register-name').fill('Věra Malá');
   await page.getByTestId('register-email').fill('vera.mala@example.cz');

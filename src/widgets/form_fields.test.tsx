@@ -29,6 +29,7 @@ test('a field is checked on submit only: typing neither shows nor clears its mes
   press();
   await act(async () => {});
   expect(screen.getByTestId('name-error')).toHaveTextContent('Zadejte jméno.');
+  expect(screen.getByRole('alert')).toBe(screen.getByTestId('name-error'));
   expect(screen.queryByText('Celé jméno')).not.toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByTestId('name'), 'Jana');

@@ -53,7 +53,8 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
         testID={testID}
       />
       {error ? (
-        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+        // A refused field says so as its message appears, not only when it is next focused.
+        <HelperText type="error" visible role="alert" accessibilityLiveRegion="polite" testID={testID ? `${testID}-error` : undefined}>
           {error}
         </HelperText>
       ) : hint ? (
