@@ -148,3 +148,38 @@ export const cardStyle = {
   borderWidth: 1,
   borderColor: palette.cardBorder,
 } satisfies ViewStyle;
+
+/** A colour at the given opacity (0 to 1), as an 8-digit hex colour. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
+/** The customer portal: state pills of orders and jobs, the work timer, delays and the timeline. */
+export const customerColors = {
+  statusDone: '#15803D',
+  statusCancelled: '#B91C1C',
+  statusUnderway: '#C2410C',
+  statusOther: '#1D4ED8',
+  /** The greeting card and the service icons: green on light green. */
+  brand: '#15803D',
+  brandSurface: '#F0FDF4',
+  brandBorder: '#BBF7D0',
+  timerPaused: '#DC2626',
+  /** Text of the paused card: a darker red that stays readable on its background. */
+  timerPausedText: '#B91C1C',
+  timerPausedSurface: '#FEF2F2',
+  timerRunning: '#15803D',
+  timerRunningSurface: '#ECFDF3',
+  timerIdle: '#64748B',
+  timerIdleText: '#56657A',
+  timerIdleSurface: '#F8FAFC',
+  delaySurface: '#FFF7ED',
+  delayBorder: '#FDBA74',
+  delayIcon: '#EA580C',
+  delayText: '#9A3412',
+  timelineWaiting: '#F97316',
+  timelineDone: '#22C55E',
+  timelineLine: '#DDE6F0',
+  consentBorder: '#E2E8F0',
+} as const;

@@ -15,6 +15,8 @@ import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PendingPage } from '../widgets/pending_page';
+import { CustomerDashboardScreen } from './customer_dashboard_screen';
+import { CustomerOrderScreen } from './customer_order_screen';
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -72,9 +74,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const renderPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <_PlaceholderPage key={`customer-dashboard-${dashboardGeneration}`} identity="customer-dashboard" {...pageProps} />;
+        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={_openOrder} />;
       case 1:
-        return <_PlaceholderPage key="customer-order" identity="customer-order" {...pageProps} />;
+        return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={_orderCreated} />;
       case 2:
         return <_PlaceholderPage key="customer-pricing" identity="customer-pricing" {...pageProps} />;
       default:

@@ -48,6 +48,8 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
         label={typeof label === 'string' ? _drawnLabel(label) : label}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         style={[textFieldProps.style, style]}
+        // The icon only decorates: the field's label names it, and the icon is no
+        // control of its own for screen readers or the tab key.
         left={icon ? <TextInput.Icon icon={icon} {...decorativeAdornment} /> : undefined}
         error={!!error}
         testID={testID}
