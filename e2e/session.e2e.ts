@@ -87,7 +87,7 @@ test('the password reset page opens from the login and goes back to it', async (
   await visible(page.getByText('Nastavte si nové heslo'));
   await expectAccessible(page, 'the password reset');
   await visible(page.getByRole('textbox', { name: 'E-mail', exact: true }));
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Zpět', exact: true }).click();
   await visible(page.getByText('Přihlášení', { exact: true }));
 });
 

@@ -6,13 +6,13 @@ import { Appbar } from 'react-native-paper';
 
 export interface BackActionProps {
   onPress: () => void;
-  /** Paper's own default label, as the toolkit's built-in texts are English. */
+  /** What screen readers say for the arrow. */
   accessibilityLabel?: string;
   disabled?: boolean;
   testID?: string;
 }
 
-export function BackAction({ onPress, accessibilityLabel = 'Back', disabled, testID }: BackActionProps) {
+export function BackAction({ onPress, accessibilityLabel = 'Zpět', disabled, testID }: BackActionProps) {
   return (
     <Appbar.Action
       icon="arrow-left"

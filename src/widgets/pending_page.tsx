@@ -9,7 +9,7 @@ export function PendingPage({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.page} testID="pending-page">
       <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={onBack} accessibilityLabel="Zpět" />
+        <BackAction onPress={onBack} />
       </Appbar.Header>
     </View>
   );
