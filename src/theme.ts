@@ -40,18 +40,22 @@ export const palette = {
   sheetBackground: '#F8FAFC',
   handle: '#CBD5E1',
   white: '#FFFFFF',
-  /** Secondary text: subtitles, hints, the version line. */
-  muted: '#56657A',
+  /** Secondary text: subtitles, hints, the version line (slate grey, a step darker for the page background). */
+  muted: '#617188',
   /** Body text a step lighter than the default (notes, issue texts). */
   slate: '#475569',
 } as const;
 
-/** The colour of a job's status label; unknown states take `neutral`. */
+/**
+ * The colour of a job's status label; unknown states take `neutral`. The
+ * green and the orange are their brand tones made only as much darker as
+ * 4.5:1 on their own 10 % tint needs.
+ */
 export const statusColors = {
-  checked: '#166534',
-  completed: '#6D28D9',
+  checked: '#0D7C3A',
+  completed: '#7C3AED',
   cancelled: '#B91C1C',
-  accepted: '#9A3412',
+  accepted: '#AB5100',
   neutral: '#1D4ED8',
 } as const;
 

@@ -53,6 +53,18 @@ test('only the dashboard is built at first; a page is built on its first visit a
   expect(screen.queryByTestId('customer-pricing')).toBeNull();
 });
 
+test('each tab is named once by its title and says whether it is selected', async () => {
+  await renderHome();
+  const tab = (testID: string) => screen.getByTestId(testID);
+  expect(tab('customer-tab-dashboard')).toHaveAccessibleName('Přehled');
+  expect(tab('customer-tab-pricing')).toHaveAccessibleName('Ceník');
+  expect(tab('customer-tab-dashboard')).toBeSelected();
+  expect(tab('customer-tab-pricing')).not.toBeSelected();
+  await press('customer-tab-pricing');
+  expect(tab('customer-tab-pricing')).toBeSelected();
+  expect(tab('customer-tab-dashboard')).not.toBeSelected();
+});
+
 test.each([
   ['  Eva Malá  ', 'Eva Malá'],
   ['   ', 'Zákaznický účet'],

@@ -114,7 +114,7 @@ test.each([
   await renderLogin(createTestSession());
   fireEvent.press(screen.getByRole('button', { name: button }));
   expect(await screen.findByTestId(screenId)).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Zpět'));
   await act(async () => {});
   expect(screen.queryByTestId(screenId)).not.toBeOnTheScreen();
   expect(screen.getByTestId('login_screen')).toBeOnTheScreen();
