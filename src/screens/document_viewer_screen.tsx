@@ -5,9 +5,10 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { showAppMessage } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { PdfDocumentView } from '../widgets/pdf_document_view';
@@ -69,9 +70,7 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
   return (
     <View style={styles.page} testID="document-viewer">
       <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <IconButton icon="arrow-left" accessibilityLabel="Zpět" onPress={onClose} />
-        </Tooltip>
+        <BackAction onPress={onClose} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {isPdf ? (

@@ -8,7 +8,7 @@
 
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../common/format';
 import type { AuthController } from '../controllers/auth_controller';
@@ -16,6 +16,7 @@ import type { Job } from '../models/job';
 import { usePlatform } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
 import { LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../widgets/contact_actions';
 import { showDialog } from '../widgets/dialogs';
 import { LoadState } from '../widgets/load_state';
@@ -216,9 +217,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   return (
     <View style={styles.page} testID="job-detail-screen">
       <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <IconButton icon="arrow-left" accessibilityLabel="Zpět" onPress={() => onClose()} />
-        </Tooltip>
+        <BackAction onPress={() => onClose()} />
         <Appbar.Content title="Detail výjezdu" />
       </Appbar.Header>
       {/* A reload keeps the job on screen until its answer arrives; only the first load shows the indicator. */}
