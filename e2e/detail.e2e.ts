@@ -72,6 +72,8 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   // The service's hand-over form in the app's frame.
   await visible(page.getByTestId('completion-form'));
   const form = await frameAt(page, '/employee/protocol.php');
+  // Scans wait until the last message bar has gone: one that is fading out reads as too pale.
+  await absent(page.getByTestId('message-bar'), 8_000);
   await expectAccessible(page, 'completion form');
 
   // A card payment goes to SumUp, which a browser does not have.
@@ -121,8 +123,8 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   await visible(done.getByText('Detail', { exact: true }));
   await done.getByText('Detail', { exact: true }).click();
   await visible(desk.getByText('Dokumenty výjezdu'));
-  // The green message bar of the check is still shown: scan the screen itself.
-  await expectAccessible(desk, 'job detail of a dispatcher', { include: '[data-testid="job-detail-screen"]' });
+  await absent(desk.getByTestId('message-bar'), 8_000);
+  await expectAccessible(desk, 'job detail of a dispatcher');
 
   await desk.getByText('Poslat na e-mail', { exact: true }).click();
   await visible(desk.getByText('Poslat dokumenty e-mailem'));
@@ -143,6 +145,7 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   const pdf = viewer.locator('iframe[title="Předávací protokol"]');
   await pdf.waitFor({ state: 'attached' });
   expect(new URL((await pdf.getAttribute('src')) ?? '').pathname).toMatch(/^\/documents\/protocol\/.+\.pdf$/);
+  await absent(desk.getByTestId('message-bar'), 8_000);
   await expectAccessible(desk, 'document viewer');
   await viewer.getByLabel('Zpět').click();
   await absent(desk.getByTestId('document-viewer'));
