@@ -14,7 +14,9 @@ import { HomeFrame, useKeptPages, type HomeRoute } from '../widgets/home_frame';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
-import { PendingPage } from '../widgets/pending_page';
+import { CustomerAccountScreen } from './customer_account_screen';
+import { CustomerInvoicesScreen } from './customer_invoices_screen';
+import { CustomerPricingScreen } from './customer_pricing_screen';
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -62,10 +64,10 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
     [messageBar, select],
   );
 
+  // The account page returns nothing, and nothing here is refreshed when it closes.
   const _openAccount = useCallback(() => {
-    // The account screen arrives with the customer portal.
-    void pushPage((page) => <PendingPage onBack={() => page.close()} />);
-  }, []);
+    void pushPage((page) => <CustomerAccountScreen auth={auth} onBack={() => page.close()} />);
+  }, [auth]);
 
   const pageProps: CustomerPageProps = { auth, onOrder: _openOrder, onCreated: _orderCreated };
 
@@ -76,9 +78,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
       case 1:
         return <_PlaceholderPage key="customer-order" identity="customer-order" {...pageProps} />;
       case 2:
-        return <_PlaceholderPage key="customer-pricing" identity="customer-pricing" {...pageProps} />;
+        return <CustomerPricingScreen key="customer-pricing" auth={auth} onOrder={_openOrder} />;
       default:
-        return <_PlaceholderPage key="customer-invoices" identity="customer-invoices" {...pageProps} />;
+        return <CustomerInvoicesScreen key="customer-invoices" auth={auth} />;
     }
   };
 
