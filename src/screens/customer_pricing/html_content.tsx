@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
   listRow: { flexDirection: 'row', gap: spacing.s },
   marker: { color: palette.success, fontWeight: '900', fontSize: 15, lineHeight: 15 * 1.4, minWidth: 14 },
   listText: { flex: 1, fontSize: 15, lineHeight: 15 * 1.4 },
-  image: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12, marginBottom: spacing.m },
+  // Wide windows crop the picture rather than let it fill the screen.
+  image: { width: '100%', aspectRatio: 16 / 9, maxHeight: 240, borderRadius: 12, marginBottom: spacing.m },
   link: { alignSelf: 'flex-start' },
 });
