@@ -75,7 +75,8 @@ export function CustomerAccountScreen({ auth, onBack }: CustomerAccountScreenPro
   return (
     <View style={styles.page} testID="customer-account">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Zpět" />
+        {/* Paper's own back action draws an unnamed image in the browser; this arrow is named by its button. */}
+        <Appbar.Action icon="arrow-left" isLeading onPress={onBack} accessibilityLabel="Zpět" />
         <Appbar.Content title="Můj účet" />
       </Appbar.Header>
       <LoadState loader={loader} loadingTestID="account-loading">
