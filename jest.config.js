@@ -10,7 +10,13 @@ process.env.TZ = 'Europe/Prague';
 //    which cannot reach a socket, so these run in the plain Node environment.
 // The HTML parser and its selector engine ship only as ES modules: Jest transforms them too.
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*|parse5|parse5-htmlparser2-tree-adapter|entities|domhandler|domutils|dom-serializer|domelementtype|css-select|css-what|nth-check|boolbase))';
+  'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*|@noble/.*|parse5|parse5-htmlparser2-tree-adapter|entities|domhandler|domutils|dom-serializer|domelementtype|css-select|css-what|nth-check|boolbase))';
+
+// The push and notification libraries need the phone: no test may load them.
+const forbiddenNativeModules = {
+  '^@react-native-firebase/(.*)$': '<rootDir>/test/forbidden_native_module.js',
+  '^expo-notifications(/.*)?$': '<rootDir>/test/forbidden_native_module.js',
+};
 
 module.exports = {
   projects: [
@@ -20,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [transformIgnore],
+      moduleNameMapper: forbiddenNativeModules,
       setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
     },
     {
@@ -27,7 +34,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // @noble/hashes ships only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/|@noble/)'],
+      moduleNameMapper: forbiddenNativeModules,
     },
   ],
 };

@@ -48,4 +48,6 @@ bench('parse 10 000 date-times', 100, () => {
 
 benchPriceList(bench);
 
-reportBundleSizes((line) => process.stdout.write(`${line}\n`));
+reportBundleSizes((line) => process.stdout.write(`${line}
+`));
+void import('./update').then(({ benchUpdateDownload }) => benchUpdateDownload());

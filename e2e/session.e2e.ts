@@ -71,7 +71,7 @@ test('a new customer registers and lands on the customer home with nothing to go
   await visible(page.getByText('Hotovo za méně než 20 sekund'));
   await page.getByTestId('register-name').fill('Věra Malá');
   await page.getByTestId('register-email').fill('vera.mala@example.cz');
-  await page.getByTestId('register-phone').fill('+420 777 123 456');
+  await page.getByTestId('register-phone').fill('+420 777 555 444');
   await page.getByTestId('register-pin').fill('4821');
   await page.getByText('Vytvořit zákaznický účet').click();
   await visible(page.getByTestId('customer-home'));

@@ -37,7 +37,7 @@ export interface StartDeps {
   createBiometric: () => BiometricService;
 }
 
-const defaultDeps: StartDeps = {
+export const defaultDeps: StartDeps = {
   createPush: () => new PushNotificationService(),
   createApi: () => new ApiClient(),
   createBiometric: () => new BiometricService(),

@@ -162,7 +162,10 @@ export function userJson(role = 'customer', name = 'Jana Nováková'): Record<st
 }
 
 /** A session controller whose service, storage and device authentication are fakes. */
-export function createTestSession({ storage = new MemorySecureStorage() }: { storage?: MemorySecureStorage } = {}): TestSession {
+export function createTestSession({
+  storage = new MemorySecureStorage(),
+  push = new PushNotificationService(),
+}: { storage?: MemorySecureStorage; push?: PushNotificationService } = {}): TestSession {
   const service = new FakeService();
   service.on('auth/logout.php', ok());
   const deviceAuth = new FakeDeviceAuth();
@@ -170,7 +173,7 @@ export function createTestSession({ storage = new MemorySecureStorage() }: { sto
   const auth = new AuthController(
     api,
     new BiometricService(deviceAuth),
-    new PushNotificationService(),
+    push,
     new SessionStore(storage),
   );
   return { auth, service, deviceAuth, storage };

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from './util';
+
 export type Db = Database.Database;
 
 // Times are stored as milliseconds since the epoch; texts as the app sees them.
@@ -30,9 +32,12 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
+-- One row per checked sign-in that has not succeeded: written before the
+-- password is checked and removed only when it proves right.
 CREATE TABLE IF NOT EXISTS login_failures (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures(email, at);
@@ -103,6 +108,12 @@ CREATE TABLE IF NOT EXISTS job_technicians (
   position INTEGER NOT NULL,
   PRIMARY KEY (job_id, user_id)
 );
+-- Technicians a job was sent to who lost it when another accepted first.
+CREATE TABLE IF NOT EXISTS job_lost_offers (
+  job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (job_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS job_events (
   id INTEGER PRIMARY KEY,
   job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
@@ -146,17 +157,58 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+// A phone number leads the dispatcher's bookings to one customer account, so
+// no two customers may hold the same one.
+const CUSTOMER_PHONE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS users_customer_phone ON users(phone)
+  WHERE role = 'customer' AND phone <> ''`;
+
+/** Where the database file comes from, for start-up errors. */
+const FILE_OPTION = 'set its folder with --data-dir (dataDir or dbFile in code)';
+
+/** Columns added since the first databases were made. */
+function migrate(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(login_failures)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'address')) {
+    db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures(address, at)');
+}
+
 export function openDatabase(file: string, fresh = false): Db {
   if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    if (fresh) {
-      for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+    try {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      if (fresh) {
+        for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+      }
+    } catch (error) {
+      throw new Error(`Cannot prepare the database folder ${path.dirname(file)}: ${errorText(error)}; ${FILE_OPTION}.`);
     }
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrate(db);
+  } catch (error) {
+    db?.close();
+    throw new Error(`Cannot open the database ${path.resolve(file)}: ${errorText(error)}; ${FILE_OPTION}.`);
+  }
+  try {
+    db.exec(CUSTOMER_PHONE_INDEX);
+  } catch (error) {
+    const shared = db
+      .prepare("SELECT phone FROM users WHERE role = 'customer' AND phone <> '' GROUP BY phone HAVING COUNT(*) > 1")
+      .all() as { phone: string }[];
+    db.close();
+    throw new Error(
+      `The database ${path.resolve(file)} has several customer accounts with the same phone ` +
+        `(${shared.map((row) => row.phone).join(', ') || errorText(error)}): give each its own number, ` +
+        'or start with --fresh for new demo data.',
+    );
+  }
   return db;
 }
 

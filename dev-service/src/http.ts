@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
 
 import type { Db } from './db';
 import { digest } from './security';
@@ -46,13 +47,44 @@ export interface UserRow {
   created_at: number;
 }
 
-/** What every route is given: the database, the clock and the service's own address. */
+/** What every route is given: the database, the clock, the limits and the service's own address. */
 export interface Ctx {
   db: Db;
   now(): number;
+  /** Failed sign-ins that one client address may make within the sign-in window; 0 means no limit. */
+  loginLimitPerAddress: number;
   /** Scheme, host and port that the requester used to reach the service. */
   origin(request: FastifyRequest): string;
   log(line: string): void;
+}
+
+/**
+ * The client that a request counts against in rate limits: an IPv4 address
+ * (also when it arrives mapped into IPv6), or the /64 network of an IPv6
+ * address, since one household or phone is given a whole /64.
+ */
+export function clientAddress(ip: string): string {
+  const address = ip.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail] = address.split('::');
+  const groups = (part: string | undefined) =>
+    (part ?? '')
+      .split(':')
+      .filter(Boolean)
+      .flatMap((group) => {
+        if (!group.includes('.')) return [group];
+        const [a, b, c, d] = group.split('.').map(Number);
+        return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+      });
+  const left = groups(head);
+  const right = groups(tail);
+  const all = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${all
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

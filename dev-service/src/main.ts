@@ -18,9 +18,20 @@ Použití: npx tsx dev-service/src/main.ts [volby]
   --app-version-name <text>   název nejnovější verze
   --apk <soubor>              instalační balíček nabízený ke stažení
   --public-url <adresa>       adresa služby v odkazech na formuláře a doklady
+  --login-limit-per-address <počet>
+                              neúspěšná přihlášení z jedné adresy klienta za 10 minut
+                              (výchozí 20, 0 = bez omezení; všichni místní klienti
+                              sdílejí adresu 127.0.0.1)
 
 Hesla ukázkových účtů: HALVORN_DEMO_PASSWORD (zaměstnanci), HALVORN_DEMO_CUSTOMER_PIN (zákazníci).
+Limit přihlášení lze nastavit také proměnnou HALVORN_LOGIN_LIMIT_PER_ADDRESS.
 `;
+
+function wholeNumber(option: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^[0-9]+$/.test(value.trim())) throw new Error(`${option} must be a whole number, 0 or more, got ${value}`);
+  return Number(value.trim());
+}
 
 async function main() {
   const { values } = parseArgs({
@@ -34,6 +45,7 @@ async function main() {
       'app-version-name': { type: 'string' },
       apk: { type: 'string' },
       'public-url': { type: 'string' },
+      'login-limit-per-address': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -49,8 +61,11 @@ async function main() {
   if (appVersion.version_code !== undefined && !Number.isInteger(appVersion.version_code)) {
     throw new Error(`--app-version-code must be an integer, got ${versionCode}`);
   }
+  const port = wholeNumber('--port', values.port) ?? 8080;
+  if (port > 65535) throw new Error(`--port must be from 0 to 65535, got ${values.port}`);
+  const loginLimit = values['login-limit-per-address'] ?? process.env.HALVORN_LOGIN_LIMIT_PER_ADDRESS;
   const service = await startService({
-    port: values.port !== undefined ? Number.parseInt(values.port, 10) : 8080,
+    port,
     host: values.host ?? '127.0.0.1',
     dataDir: values['data-dir'],
     webDir: values['web-dir'],
@@ -58,6 +73,7 @@ async function main() {
     appVersion,
     apkFile: values.apk,
     publicUrl: values['public-url'],
+    loginLimitPerAddress: wholeNumber('--login-limit-per-address', loginLimit || undefined),
     log: (line) => console.log(`[halvorn] ${line}`),
   });
   const accounts = service.accounts.map((account) => `${account.email} / ${account.password}`).join(', ');

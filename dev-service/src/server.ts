@@ -7,7 +7,7 @@ import path from 'node:path';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { type DemoAccount, demoAccounts, type DemoPasswords, demoPasswordsFromEnv } from './demo';
 import { ApiError, type Ctx, failure, sendHtml } from './http';
-import { registerAuthRoutes } from './routes/auth';
+import { DEFAULT_LOGIN_LIMIT_PER_ADDRESS, registerAuthRoutes } from './routes/auth';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDispatchRoutes } from './routes/dispatch';
 import { registerDocumentRoutes } from './routes/documents';
@@ -15,6 +15,7 @@ import { registerFormRoutes } from './routes/forms';
 import { messagePage, registerPageRoutes } from './routes/pages';
 import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
+import { errorText } from './util';
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const DB_FILE_NAME = 'halvorn.sqlite';
@@ -44,6 +45,12 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** Where the service notes what it would otherwise mail or do silently. */
   log?: (line: string) => void;
+  /**
+   * Failed sign-ins that one client address may make within ten minutes, over
+   * all e-mails (default 20). Every local client shares the loopback address,
+   * so tests that sign in often from one machine turn the rule off with 0.
+   */
+  loginLimitPerAddress?: number;
 }
 
 export interface RunningService {
@@ -53,6 +60,22 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   close(): Promise<void>;
+}
+
+/** The files that the options name must be there before anything starts; each error names its option. */
+function checkFiles(options: ServiceOptions): void {
+  if (options.webDir !== undefined) {
+    const index = path.join(path.resolve(options.webDir), 'index.html');
+    if (!fs.existsSync(index)) {
+      throw new Error(`The web build ${index} is missing (--web-dir): run npm run build:web, or start without --web-dir.`);
+    }
+  }
+  if (options.apkFile !== undefined) {
+    const file = path.resolve(options.apkFile);
+    if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      throw new Error(`The installation package ${file} (--apk) does not exist or is not a file.`);
+    }
+  }
 }
 
 function configureAppVersion(db: Db, options: ServiceOptions): void {
@@ -145,11 +168,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const value = clock();
     return typeof value === 'number' ? value : value.getTime();
   };
+  const limit = options.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS;
+  if (!Number.isInteger(limit) || limit < 0) {
+    throw new Error(`The sign-in limit per address (--login-limit-per-address) must be a whole number, 0 or more; got ${limit}.`);
+  }
+  checkFiles(options);
   const dbFile = options.dbFile ?? path.join(options.dataDir ?? DEFAULT_DATA_DIR, DB_FILE_NAME);
   const db = openDatabase(dbFile, options.fresh);
   const accounts = demoAccounts({ ...demoPasswordsFromEnv(), ...options.passwords });
-  await seedDemoData(db, accounts, now());
-  configureAppVersion(db, options);
+  try {
+    await seedDemoData(db, accounts, now());
+    configureAppVersion(db, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const ctx: Ctx = {
     db,
@@ -158,18 +191,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       options.publicUrl?.replace(/\/+$/, '') ??
       `${request.protocol}://${request.host || `${request.socket.localAddress}:${request.socket.localPort}`}`,
     log: options.log ?? (() => {}),
+    loginLimitPerAddress: limit,
   };
-  let app: FastifyInstance;
+  const host = options.host ?? '127.0.0.1';
+  const requestedPort = options.port ?? 8080;
+  let app: FastifyInstance | undefined;
   try {
     app = await buildApp(ctx, options);
-    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+    try {
+      await app.listen({ port: requestedPort, host });
+    } catch (error) {
+      throw new Error(`Cannot listen on ${host} port ${requestedPort}: ${errorText(error)}; choose another with --host or --port.`);
+    }
   } catch (error) {
+    await app?.close();
     db.close();
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const host = options.host ?? '127.0.0.1';
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     url,

@@ -29,6 +29,11 @@ export function sameLocalDay(a: number, b: number): boolean {
   return isSameDay(new Date(a), new Date(b));
 }
 
+/** The text of a caught error, for messages that add where it happened. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Lower case without diacritics, for searching Czech text. */
 export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();

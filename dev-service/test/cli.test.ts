@@ -93,3 +93,47 @@ test('unknown API paths stay JSON errors next to the web build', async () => {
   expect(response.status).toBe(404);
   expect(await response.json()).toMatchObject({ ok: false, error: { code: 'not_found' } });
 });
+
+describe('start-up errors name the file or address and the option that sets it', () => {
+  /** Runs the entry to its end and returns what it wrote to stderr with its exit code. */
+  function run(args: string[]): Promise<{ code: number | null; stderr: string }> {
+    return new Promise((resolve) => {
+      const failing = spawn(process.execPath, ['--import', 'tsx', 'dev-service/src/main.ts', ...args], { cwd: ROOT });
+      let stderr = '';
+      failing.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+      failing.stdout.resume();
+      failing.on('exit', (code) => resolve({ code, stderr }));
+    });
+  }
+
+  // Each case prepares its files and gives the arguments and the parts that the message must name.
+  test.each<[string, () => [args: string[], parts: string[]]]>([
+    [
+      'a database file that is a folder',
+      () => {
+        fs.mkdirSync(path.join(dir, 'bad-db', 'halvorn.sqlite'), { recursive: true });
+        return [['--data-dir', path.join(dir, 'bad-db')], ['unable to open database file', path.join(dir, 'bad-db', 'halvorn.sqlite'), '--data-dir']];
+      },
+    ],
+    [
+      'a data folder inside a file',
+      () => {
+        fs.writeFileSync(path.join(dir, 'plain-file'), '');
+        return [['--data-dir', path.join(dir, 'plain-file', 'data')], [path.join(dir, 'plain-file', 'data'), '--data-dir']];
+      },
+    ],
+    [
+      'a missing web build',
+      () => [['--data-dir', path.join(dir, 'data-2'), '--web-dir', path.join(dir, 'no-web')], [path.join(dir, 'no-web', 'index.html'), '--web-dir']],
+    ],
+    [
+      'a port already in use',
+      () => [['--data-dir', path.join(dir, 'data-3'), '--port', new URL(url).port], [`port ${new URL(url).port}`, '--port']],
+    ],
+  ])('%s', async (_case, prepare) => {
+    const [args, parts] = prepare();
+    const { code, stderr } = await run(['--port', '0', ...args]);
+    expect(code).toBe(1);
+    for (const part of parts) expect(stderr).toContain(part);
+  });
+});

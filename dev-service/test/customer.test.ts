@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from '../src/server';
 import { startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -181,5 +186,107 @@ describe('deleting the last cash job', () => {
     const next = (await service.call('jobs/delete-last.php', { token: admin })).json.data.job;
     expect(next).toMatchObject({ can_delete: false, blocked_message: expect.stringMatching(/\S/) });
     expect(next.id).not.toBe(preview.id);
+  });
+});
+
+describe('a phone number belongs to one customer', () => {
+  const evaPhone = () => service.account('customer1').phone;
+  const book = async (phone: string, name: string) => {
+    const reply = await service.call('jobs/create.php', {
+      token: admin,
+      body: {
+        customer_name: name,
+        customer_phone: phone,
+        customer_address: 'Korunní 2569/108, 101 00 Praha 10',
+        job_date: '2026-03-11T15:30:00.000',
+        service_type: 'electric',
+        employee_ids: [userId(service, 'technician1')],
+        note: '',
+      },
+    });
+    expect(reply.json.ok).toBe(true);
+    return (service.db.prepare('SELECT MAX(id) AS id FROM jobs').get() as { id: number }).id;
+  };
+  const jobIds = async (token: string) =>
+    ((await service.call('customer/summary.php', { token })).json.data.items as { type: string; id: number }[])
+      .filter((item) => item.type === 'job')
+      .map((item) => item.id);
+  const changePhone = (token: string, phone: string) => service.call('customer/account.php', { token, body: { action: 'change_phone', phone } });
+
+  test.each([
+    ['registration', () => service.call('auth/register.php', { body: { name: 'Jana Veselá', email: 'jana@example.cz', phone: '+420 777 123 456', password: '4821' } })],
+    ['a phone change', () => changePhone(karel, '+420 777 123 456')],
+  ])("%s with another customer's number is refused and changes nothing", async (_case, send) => {
+    const before = (await service.call('customer/account.php', { token: karel })).json.data.account;
+    const reply = await send();
+    expect(reply.status).toBe(409);
+    expect(reply.json.error).toEqual({ code: 'phone_taken', message: expect.stringMatching(/jinému zákaznickému účtu/) });
+    expect((await service.call('customer/account.php', { token: karel })).json.data.account).toEqual(before);
+    expect(service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '+420777123456'").get()).toEqual({ n: 1 });
+  });
+
+  test('a job booked for customer A stays in A’s portal when B later takes the number; a new booking goes to B', async () => {
+    const forEva = await book(evaPhone(), 'Eva Horáková');
+    expect(await jobIds(eva)).toContain(forEva);
+    expect(await jobIds(karel)).not.toContain(forEva);
+
+    const oldNumber = evaPhone();
+    expect((await changePhone(eva, '+420 602 111 222')).json.ok).toBe(true);
+    expect((await changePhone(karel, oldNumber)).json.data.account.phone).toBe(oldNumber);
+    expect(await jobIds(karel)).not.toContain(forEva);
+    expect((await service.call(`customer/detail.php?id=${forEva}`, { token: karel })).status).toBe(403);
+    expect(await jobIds(eva)).toContain(forEva);
+
+    const forKarel = await book(oldNumber, 'Karel Dvořák');
+    expect(await jobIds(karel)).toContain(forKarel);
+    expect(await jobIds(eva)).not.toContain(forKarel);
+  });
+
+  test("the dispatcher's phone correction moves a booked job to the holder of the corrected number", async () => {
+    const job = await book('+420 608 000 111', 'Karel Dvořák');
+    const correct = (phone: string) =>
+      service.call('jobs/update.php', {
+        token: admin,
+        body: { id: job, customer_name: 'Karel Dvořák', customer_phone: phone, customer_address: 'Korunní 2569/108, 101 00 Praha 10' },
+      });
+    expect((await correct(service.account('customer2').phone)).json.ok).toBe(true);
+    expect(await jobIds(karel)).toContain(job);
+    expect((await correct('+420 608 000 111')).json.ok).toBe(true);
+    expect(await jobIds(karel)).not.toContain(job);
+  });
+
+  test('a database in which two customers share a phone is not opened, and the error names the number', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-phones-'));
+    try {
+      const first = await startService({ port: 0, dataDir: dir });
+      first.db.exec('DROP INDEX users_customer_phone');
+      first.db.prepare("UPDATE users SET phone = '+420777123456' WHERE email = 'zakaznik2@example.cz'").run();
+      await first.close();
+      await expect(startService({ port: 0, dataDir: dir })).rejects.toThrow(/\+420777123456.*--fresh/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('password changes sent at once', () => {
+  test('only one succeeds; the other is checked against its result', async () => {
+    const current = service.account('customer1').password;
+    const change = (next: string) =>
+      service.call('customer/account.php', {
+        token: eva,
+        body: { action: 'change_password', current_password: current, new_password: next, new_password_again: next },
+      });
+    const replies = await Promise.all([change('1111'), change('2222')]);
+    expect(replies.map((reply) => reply.json.ok).sort()).toEqual([false, true]);
+    const refused = replies.find((reply) => !reply.json.ok)!;
+    expect(refused.json.error?.code).toBe('invalid_password');
+
+    const winner = replies[0].json.ok ? '1111' : '2222';
+    const loser = winner === '1111' ? '2222' : '1111';
+    const signIn = (password: string) => service.call('auth/login.php', { body: { email: 'zakaznik1@example.cz', password } });
+    expect((await signIn(loser)).json.error?.code).toBe('invalid_credentials');
+    expect((await signIn(current)).json.error?.code).toBe('invalid_credentials');
+    expect((await signIn(winner)).json.ok).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type DemoAccount } from '../src/demo';
-import { type RunningService, startService } from '../src/server';
+import { type RunningService, type ServiceOptions, startService } from '../src/server';
 
 /** A clock that tests move by hand. */
 export class TestClock {
@@ -33,11 +33,22 @@ export interface ApiReply {
   json: { ok: boolean; data?: any; error?: { code: string; message: string } };
 }
 
-/** The real service on a free port of 127.0.0.1 with a fresh database in a temporary folder. */
-export async function startTestService(start = START): Promise<TestService> {
+/**
+ * The real service on a free port of 127.0.0.1 with a fresh database in a
+ * temporary folder. Every request of a test comes from 127.0.0.1, so the
+ * sign-in limit per client address is off unless a test sets it.
+ */
+export async function startTestService(start = START, options: ServiceOptions = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-dev-service-'));
   const clock = new TestClock(start);
-  const service = await startService({ port: 0, host: '127.0.0.1', dataDir: dir, now: clock.now });
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dir,
+    now: clock.now,
+    loginLimitPerAddress: 0,
+    ...options,
+  });
   const call: TestService['call'] = async (apiPath, options = {}) => {
     const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
     const headers: Record<string, string> = { Accept: 'application/json' };

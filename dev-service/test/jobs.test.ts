@@ -67,7 +67,8 @@ describe('accepting', () => {
     const list = (await service.call('jobs/index.php?scope=active', { token: t1 })).json.data.jobs.map((job: { id: number }) => job.id);
     expect(list).not.toContain(shared);
     const late = await service.call('jobs/accept.php', { token: t1, body: { id: shared, confirm_other_day: true } });
-    expect(late.status).toBe(403);
+    expect(late.status).toBe(409);
+    expect(late.json.error).toEqual({ code: 'cannot_accept', message: expect.stringMatching(/převzal jiný technik/) });
     expect((await detail(admin, shared)).employee_name).toBe(service.account('technician2').name);
   });
 });
@@ -167,5 +168,96 @@ describe('dispatcher changes', () => {
       can_accept: true,
       employee_name: 'Tomáš Svoboda, Jan Novák',
     });
+  });
+});
+
+describe('two technicians accepting at once', () => {
+  test('one takes the job; the other is told it was taken, not that it is not theirs', async () => {
+    const shared = jobId(service, "status = 'assigned' AND id IN (SELECT job_id FROM job_technicians GROUP BY job_id HAVING COUNT(*) = 2)");
+    const replies = await Promise.all(
+      [t1, t2].map((token) => service.call('jobs/accept.php', { token, body: { id: shared, confirm_other_day: true } })),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect(replies.find((reply) => reply.status === 409)!.json.error?.code).toBe('cannot_accept');
+  });
+});
+
+describe('what the dispatcher may enter', () => {
+  const job = (change: object = {}) => ({
+    customer_name: 'Petr Malý',
+    customer_phone: '+420777888999',
+    customer_address: 'Korunní 2569/108, 101 00 Praha 10',
+    job_date: '2026-03-10T15:30:00.000',
+    service_type: 'electric',
+    employee_ids: [userId(service, 'technician1')],
+    note: '',
+    ...change,
+  });
+
+  test.each([
+    ['a service type that is not offered', { service_type: 'plumbing' }, 'invalid_service_type'],
+    ['a 100,000-character service type', { service_type: 'x'.repeat(100_000) }, 'invalid_service_type'],
+    ['a date in year 1', { job_date: '0001-01-01T10:00:00.000' }, 'validation_error'],
+    ['a date more than a year back', { job_date: '2025-03-09T10:00:00.000' }, 'validation_error'],
+    ['a date more than two years ahead', { job_date: '2028-03-11T10:00:00.000' }, 'validation_error'],
+    ['an address typed by hand', { customer_address: 'Moje ulice 1, Praha' }, 'address_not_selected'],
+  ])('a new job with %s is refused', async (_case, change, code) => {
+    const reply = await service.call('jobs/create.php', { token: admin, body: job(change) });
+    expect(reply.status).toBe(422);
+    expect(reply.json.error).toEqual({ code, message: expect.stringMatching(/\S/) });
+    expect(service.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE customer_name = 'Petr Malý'").get()).toEqual({ n: 0 });
+  });
+
+  test.each([
+    ['a job entered late, eleven months back', '2025-04-10T10:00:00.000'],
+    ['a job planned 23 months ahead', '2028-02-10T10:00:00.000'],
+  ])('%s is taken', async (_case, jobDate) => {
+    expect((await service.call('jobs/create.php', { token: admin, body: job({ job_date: jobDate }) })).json.ok).toBe(true);
+  });
+
+  test.each([
+    ['an address typed by hand', 422, 'Moje ulice 1, Praha'],
+    ['an address from the search', 200, 'Národní 961/25, 110 00 Praha 1'],
+    ['the job’s own address', 200, null],
+  ])('a correction with %s answers %i', async (_case, status, address) => {
+    const id = assignedOnlyTo('technician1', 'today');
+    const before = await detail(admin, id);
+    const reply = await service.call('jobs/update.php', {
+      token: admin,
+      body: { id, customer_name: before.customer_name, customer_phone: before.customer_phone, customer_address: address ?? before.customer_address },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 422) expect(reply.json.error?.code).toBe('address_not_selected');
+    expect((await detail(admin, id)).customer_address).toBe(status === 200 ? (address ?? before.customer_address) : before.customer_address);
+  });
+});
+
+describe('assigning a customer order', () => {
+  const pendingOrder = () =>
+    service.db.prepare("SELECT id FROM orders WHERE status = 'pending' AND requested_type = 'asap'").get() as { id: number };
+  const assign = (jobDate: string) =>
+    service.call('orders/assign.php', {
+      token: admin,
+      body: { order_id: pendingOrder().id, job_date: jobDate, employee_ids: [userId(service, 'technician1')] },
+    });
+
+  test('an arrival before the current minute is refused with a message for the dispatcher; the current minute is taken', async () => {
+    service.clock.advance(30_000);
+    const past = await assign('2026-03-10T09:59:00.000');
+    expect(past.status).toBe(422);
+    expect(past.json.error?.message).toBe('Zvolený čas příjezdu už proběhl. Vyberte pozdější čas.');
+    expect((await assign('2026-03-10T10:00:00.000')).json.ok).toBe(true);
+  });
+
+  test('a scheduled order whose time has passed is offered the next free quarter hour instead', async () => {
+    service.clock.advance(4 * 24 * 60 * MIN);
+    const orders = (await service.call('orders/index.php?scope=pending', { token: admin })).json.data.orders as {
+      requested_type: string;
+      requested_at: string;
+      suggested_job_date: string;
+    }[];
+    const scheduled = orders.find((candidate) => candidate.requested_type === 'scheduled')!;
+    expect(scheduled.requested_at < '2026-03-14T10:00:00').toBe(true);
+    expect(scheduled.suggested_job_date).toBe('2026-03-14T11:00:00');
   });
 });

@@ -31,7 +31,13 @@ function setup(options: { stored?: Record<string, string>; available?: boolean }
     jobs: jest.fn(async () => []),
     close: jest.fn(),
   };
-  const push = { initialize: jest.fn(), bind: jest.fn(async () => undefined), unbind: jest.fn(async () => undefined), dispose: jest.fn() };
+  const push = {
+    initialize: jest.fn(),
+    bind: jest.fn(async () => undefined),
+    unbind: jest.fn(async () => undefined),
+    dispose: jest.fn(),
+    showAppUpdate: jest.fn(async () => undefined),
+  };
   const auth = new AuthController(api as unknown as ApiClient, new BiometricService(device), push as PushService, new SessionStore(storage));
   const seen: AuthState[] = [];
   auth.subscribe(() => seen.push(auth.state));

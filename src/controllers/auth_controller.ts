@@ -408,6 +408,22 @@ export class AuthController {
     return this.withToken((t) => this.api.appVersion(t));
   }
 
+  /**
+   * Announces a newer build by notification, once per version code: the
+   * memory survives restarts and sign-outs. The version counts as announced
+   * also when push is unavailable and nothing could be posted.
+   */
+  async notifyAppUpdateIfNew(info: AppUpdateInfo): Promise<void> {
+    const last = await this.store.readLastUpdateNotificationVersion();
+    if (info.versionCode <= last) return;
+    await this.push.showAppUpdate(
+      info.title,
+      `Je připravena verze ${info.versionName}. Klepnutím otevřete aplikaci a spusťte aktualizaci.`,
+      info.versionCode,
+    );
+    await this.store.saveLastUpdateNotificationVersion(info.versionCode);
+  }
+
   // Customer portal.
 
   loadCustomerSummary(): Promise<CustomerSummary> {

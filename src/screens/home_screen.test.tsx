@@ -216,7 +216,10 @@ describe('the shell', () => {
     const before = service.calls.length;
     act(() => lifecycle.emit('resumed'));
     await flush();
-    const asked = service.calls.slice(before).map((call) => `${call.path} ${queryOf(call).get('scope')}`);
+    const asked = service.calls
+      .slice(before)
+      .filter((call) => /^(jobs|orders)\/index\.php$/.test(call.path))
+      .map((call) => `${call.path} ${queryOf(call).get('scope')}`);
     expect(asked.sort()).toEqual(['jobs/index.php active', 'jobs/index.php checks', 'orders/index.php pending']);
   });
 

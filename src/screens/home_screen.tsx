@@ -10,9 +10,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
 
+import { useAppUpdate } from '../controllers/app_update';
 import type { AuthController } from '../controllers/auth_controller';
 import { useAuth } from '../controllers/use_auth';
-import { afterFirstFrame } from '../platform/first_frame';
 import { usePlatform } from '../platform/platform_context';
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../widgets/home_frame';
@@ -27,7 +27,6 @@ import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
 
 export { JOB_LIST_REFRESH_MS } from './home/job_list_page';
-export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'overview', title: 'Přehled', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', testID: 'tab-overview' },
@@ -51,32 +50,19 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const [refreshGeneration, setRefreshGeneration] = useState(0);
 
   const mounted = useMountedRef();
-  const updateCheckStarted = useRef(false);
   const deletingRef = useRef(false);
 
-  /** The update check; it never reports its own failures. */
-  const _checkUpdate = useCallback(async (_options: { showPrompt?: boolean } = {}) => {
-    // The check against the service's newest version arrives with the app updates.
-  }, []);
+  // The update checks run for every role, the customer home included.
+  useAppUpdate(auth);
 
-  useEffect(() => {
-    const unsubscribe = lifecycle.subscribe((state) => {
-      if (state !== 'resumed') return;
-      // Back in the foreground: the pages are built anew and load again.
-      setRefreshGeneration((generation) => generation + 1);
-      if (updateCheckStarted.current) void _checkUpdate();
-    });
-    const updateTimer = setInterval(() => void _checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
-    return () => {
-      unsubscribe();
-      clearInterval(updateTimer);
-    };
-  }, [lifecycle, _checkUpdate]);
-
-  useEffect(() => {
-    updateCheckStarted.current = true;
-    return afterFirstFrame(() => void _checkUpdate());
-  }, [_checkUpdate]);
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        // Back in the foreground: the pages are built anew and load again.
+        if (state === 'resumed') setRefreshGeneration((generation) => generation + 1);
+      }),
+    [lifecycle],
+  );
 
   const _returnToOverview = useCallback(() => {
     select(0);

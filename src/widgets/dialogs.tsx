@@ -5,7 +5,7 @@
 // as not dismissable.
 
 import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { LIST_MAX_WIDTH, palette } from '../theme';
@@ -14,6 +14,8 @@ interface OpenDialog {
   id: number;
   render: (close: (value: unknown) => void) => ReactNode;
   dismissable: boolean;
+  backDismisses: boolean;
+  style?: StyleProp<ViewStyle>;
   close: (value: unknown) => void;
   dismiss: () => void;
 }
@@ -71,6 +73,12 @@ export interface ShowDialogOptions<T> {
   dismissValue: T;
   /** False keeps the dialog open on taps beside it and on the back button. */
   dismissable?: boolean;
+  /** Whether the back button answers `dismissValue`; the same as `dismissable` unless given. */
+  backDismisses?: boolean;
+  /** Extra style of the dialog's surface, e.g. a fixed width. */
+  style?: StyleProp<ViewStyle>;
+  /** Called at once with the dialog's `close`, for dialogs that the program closes itself. */
+  onOpen?: (close: (value: T) => void) => void;
 }
 
 /**
@@ -98,10 +106,13 @@ export function showDialog<T>(
         id,
         render: render as (close: (value: unknown) => void) => ReactNode,
         dismissable: options.dismissable ?? true,
+        backDismisses: options.backDismisses ?? options.dismissable ?? true,
+        style: options.style,
         close,
         dismiss: () => close(options.dismissValue),
       },
     ]);
+    options.onOpen?.(close);
   });
 }
 
@@ -166,9 +177,9 @@ export function DialogHost() {
           <Dialog
             visible
             dismissable={dialog.dismissable}
-            dismissableBackButton={dialog.dismissable}
+            dismissableBackButton={dialog.backDismisses}
             onDismiss={dialog.dismiss}
-            style={styles.dialog}
+            style={[styles.dialog, dialog.style]}
             testID="dialog"
           >
             {_unwrapFragment(dialog.render(dialog.close))}

@@ -4,6 +4,7 @@ import { getSetting } from '../db';
 import {
   ApiError,
   body,
+  clientAddress,
   conflict,
   type Ctx,
   invalid,
@@ -18,6 +19,8 @@ import { compactPhone, EMAIL_PATTERN, PHONE_PATTERN } from '../util';
 const MIN = 60_000;
 export const LOGIN_WINDOW_MS = 10 * MIN;
 export const LOGIN_MAX_FAILURES = 5;
+/** Failed sign-ins, over all e-mails, that one client address may make within the window. */
+export const DEFAULT_LOGIN_LIMIT_PER_ADDRESS = 20;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * MIN;
 
 export function userJson(user: UserRow) {
@@ -49,25 +52,62 @@ export function passwordProblem(password: string): string | null {
   return 'Heslo musí být čtyřmístný PIN nebo mít alespoň 8 znaků.';
 }
 
+const tooManyAttempts = () =>
+  new ApiError(429, 'too_many_attempts', 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.');
+
+/**
+ * Counts the failures of the e-mail and of the client address and books this
+ * attempt as one more, in one step, before any password is checked: however
+ * many sign-ins arrive at once, no more than the limit get checked. The attempt
+ * stays a failure unless the password proves right, so an attempt that is
+ * still being checked counts too. A success removes only its own attempt, not
+ * the failures of others.
+ */
+function reserveLoginAttempt(ctx: Ctx, email: string, address: string): number {
+  const now = ctx.now();
+  const since = now - LOGIN_WINDOW_MS;
+  const count = (column: 'email' | 'address', value: string) =>
+    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`).get(value, since) as { n: number })
+      .n;
+  return ctx.db
+    .transaction(() => {
+      ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
+      if (count('email', email) >= LOGIN_MAX_FAILURES) throw tooManyAttempts();
+      if (ctx.loginLimitPerAddress > 0 && count('address', address) >= ctx.loginLimitPerAddress) throw tooManyAttempts();
+      return Number(
+        ctx.db.prepare('INSERT INTO login_failures (email, address, at) VALUES (?, ?, ?)').run(email, address, now).lastInsertRowid,
+      );
+    })
+    .immediate();
+}
+
+const emailTaken = () =>
+  conflict('email_taken', 'Účet s tímto e-mailem už existuje. Přihlaste se nebo si obnovte heslo.');
+
+export const phoneTaken = () =>
+  conflict('phone_taken', 'Toto telefonní číslo už patří jinému zákaznickému účtu. Zadejte své číslo, nebo kontaktujte dispečink.');
+
+/** Whether another customer account than `exceptId` holds the phone number. */
+export function phoneHeldByOther(ctx: Ctx, phone: string, exceptId = 0): boolean {
+  return ctx.db.prepare("SELECT 1 FROM users WHERE role = 'customer' AND phone = ? AND id <> ?").get(phone, exceptId) !== undefined;
+}
+
+/** A write refused by a UNIQUE index: the checks before it lost a race with another process. */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/auth/login.php', async (request) => {
     const input = body(request);
     const email = text(input.email).trim().toLowerCase();
     const password = text(input.password);
-    const now = ctx.now();
-    const failures = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
-      .get(email, now - LOGIN_WINDOW_MS) as { n: number };
-    if (failures.n >= LOGIN_MAX_FAILURES) {
-      throw new ApiError(429, 'too_many_attempts', 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.');
-    }
+    const attempt = reserveLoginAttempt(ctx, email, clientAddress(request.ip));
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !valid) {
-      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
-      throw new ApiError(401, 'invalid_credentials', 'Nesprávný e-mail nebo heslo.');
-    }
-    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+    // A wrong password leaves its attempt standing as a failure.
+    if (!user || !valid) throw new ApiError(401, 'invalid_credentials', 'Nesprávný e-mail nebo heslo.');
+    ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
     const { token, expiresAt } = issueToken(ctx, user.id, text(input.device_name));
     return ok({ token, user: userJson(user), expires_at: new Date(expiresAt).toISOString() });
   });
@@ -94,15 +134,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!EMAIL_PATTERN.test(email) || email.length > 200) throw invalid('Zadejte platný e-mail.');
     if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte s předvolbou a bez mezer.');
     if (!/^[0-9]{4}$/.test(password)) throw invalid('PIN musí obsahovat přesně 4 číslice.');
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw conflict('email_taken', 'Účet s tímto e-mailem už existuje. Přihlaste se nebo si obnovte heslo.');
-    }
+    const emailExists = () => ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+    if (emailExists()) throw emailTaken();
+    if (phoneHeldByOther(ctx, phone)) throw phoneTaken();
     const hash = await hashPassword(password);
-    ctx.db
-      .prepare(
-        `INSERT INTO users (role, name, email, phone, password_hash, created_at) VALUES ('customer', ?, ?, ?, ?, ?)`,
-      )
-      .run(name, email, phone, hash, ctx.now());
+    // Sign-ups that arrived together passed the checks above while hashing;
+    // the checks are made again together with the write.
+    try {
+      ctx.db
+        .transaction(() => {
+          if (emailExists()) throw emailTaken();
+          if (phoneHeldByOther(ctx, phone)) throw phoneTaken();
+          ctx.db
+            .prepare(`INSERT INTO users (role, name, email, phone, password_hash, created_at) VALUES ('customer', ?, ?, ?, ?, ?)`)
+            .run(name, email, phone, hash, ctx.now());
+        })
+        .immediate();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      throw emailExists() ? emailTaken() : phoneTaken();
+    }
     ctx.log(`nový zákazník: ${email}`);
     return ok({ message: 'Zákaznický účet byl vytvořen.' });
   });

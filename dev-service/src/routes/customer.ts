@@ -36,7 +36,7 @@ import { PHONE_CHANGE_LIMIT } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { compactPhone, czDate, czMoney, localText, parseDateTime, PHONE_PATTERN } from '../util';
 import type { OrderRow } from './dispatch';
-import { passwordProblem } from './auth';
+import { isUniqueViolation, passwordProblem, phoneHeldByOther, phoneTaken } from './auth';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -188,6 +188,37 @@ function timeline(ctx: Ctx, job: JobRow) {
   return items;
 }
 
+/**
+ * Checks the current password against the stored one and replaces it only if
+ * nobody changed it meanwhile; otherwise checks again against the newer one,
+ * so that of two changes sent together the second must know the first's result.
+ */
+async function changePassword(ctx: Ctx, userId: number, tokenId: number, input: Record<string, unknown>): Promise<void> {
+  const current = text(input.current_password);
+  const next = text(input.new_password);
+  for (;;) {
+    const stored = (ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string })
+      .password_hash;
+    if (!(await verifyPassword(current, stored))) throw invalid('Současné heslo není správné.', 'invalid_password');
+    const problem = passwordProblem(next);
+    if (problem) throw invalid(problem);
+    if (next !== text(input.new_password_again)) throw invalid('Nová hesla se neshodují.');
+    const hash = await hashPassword(next);
+    const changed = ctx.db.transaction(() => {
+      const result = ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(hash, userId, stored);
+      if (result.changes === 0) return false;
+      // Other devices must sign in again with the new password.
+      ctx.db
+        .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
+        .run(ctx.now(), userId, tokenId);
+      return true;
+    })();
+    if (changed) return;
+  }
+}
+
 export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
   const customer = (request: FastifyRequest) => requireUser(ctx, request, CUSTOMER).user;
 
@@ -277,20 +308,16 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       if (accountJson(ctx, user).phone_changes_left < 1) {
         throw conflict('phone_change_limit', 'Telefon už nelze změnit, využili jste všechny povolené změny. Kontaktujte dispečink.');
       }
-      ctx.db.prepare('UPDATE users SET phone = ?, phone_changes_used = phone_changes_used + 1 WHERE id = ?').run(phone, user.id);
+      // Jobs booked for a number reach the account that holds it: never two.
+      if (phoneHeldByOther(ctx, phone, user.id)) throw phoneTaken();
+      try {
+        ctx.db.prepare('UPDATE users SET phone = ?, phone_changes_used = phone_changes_used + 1 WHERE id = ?').run(phone, user.id);
+      } catch (error) {
+        throw isUniqueViolation(error) ? phoneTaken() : error;
+      }
       message = 'Telefon byl změněný.';
     } else if (action === 'change_password') {
-      const current = text(input.current_password);
-      const next = text(input.new_password);
-      if (!(await verifyPassword(current, user.password_hash))) throw invalid('Současné heslo není správné.', 'invalid_password');
-      const problem = passwordProblem(next);
-      if (problem) throw invalid(problem);
-      if (next !== text(input.new_password_again)) throw invalid('Nová hesla se neshodují.');
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), user.id);
-      // Other devices must sign in again with the new password.
-      ctx.db
-        .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
-        .run(ctx.now(), user.id, session.tokenId);
+      await changePassword(ctx, session.user.id, session.tokenId, input);
       message = 'Heslo bylo změněné.';
     } else if (action === 'save_home_address') {
       const address = text(input.home_address).trim();

@@ -1,3 +1,4 @@
+import { addYears, startOfMinute } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 
 import { searchAddresses } from '../content';
@@ -24,9 +25,14 @@ type OrderWithCustomer = OrderRow & { customer_name: string; customer_phone: str
 
 const QUARTER_HOUR = 15 * 60_000;
 
-/** Scheduled orders keep the customer's time; others get the next quarter hour at least an hour from now. */
+/**
+ * Scheduled orders keep the customer's time while it lies ahead; others, and
+ * those whose time has passed, get the next quarter hour at least an hour from now.
+ */
 function suggestedJobDate(order: OrderRow, now: number): number {
-  if (order.requested_type === 'scheduled' && order.requested_at !== null) return order.requested_at;
+  if (order.requested_type === 'scheduled' && order.requested_at !== null && order.requested_at >= startOfMinute(now).getTime()) {
+    return order.requested_at;
+  }
   return Math.ceil((now + 60 * 60_000) / QUARTER_HOUR) * QUARTER_HOUR;
 }
 
@@ -73,6 +79,10 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: Ctx) {
     const orderId = id(input.order_id);
     const jobDate = parseDateTime(input.job_date);
     if (jobDate === null) throw invalid('Zadejte předběžný čas příjezdu.');
+    const now = ctx.now();
+    // The customer waits for a technician: the arrival cannot lie in the past.
+    if (jobDate < startOfMinute(now).getTime()) throw invalid('Zvolený čas příjezdu už proběhl. Vyberte pozdější čas.');
+    if (jobDate > addYears(now, 2).getTime()) throw invalid('Čas příjezdu lze zvolit nejvýše dva roky dopředu.');
     const employeeIds = input.employee_ids;
     if (!Array.isArray(employeeIds) || employeeIds.length === 0) throw invalid('Vyberte alespoň jednoho technika.');
     const order = ctx.db
@@ -94,7 +104,6 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!tech) throw invalid('Vybraný technik pro tento obor nepracuje.');
       if (!technicians.includes(techId)) technicians.push(techId);
     }
-    const now = ctx.now();
     const code = nextJobCode(ctx.db, now);
     ctx.db.transaction(() => {
       const result = ctx.db

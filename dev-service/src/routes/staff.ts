@@ -1,3 +1,4 @@
+import { addYears, subYears } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isKnownAddress } from '../content';
@@ -22,10 +23,12 @@ import {
   addEvent,
   documentUrls,
   getJob,
+  isAssignedTo,
   jobActions,
   type JobRow,
   nextJobCode,
   PAYMENT_LABELS,
+  SERVICE_LABELS,
   staffJobJson,
   staffMaySee,
 } from '../jobs';
@@ -69,6 +72,18 @@ export function createFormLink(
   return `${ctx.origin(request)}${path}?token=${encodeURIComponent(token)}`;
 }
 
+function cannotAccept(): ApiError {
+  return conflict('cannot_accept', 'Výjezd už nelze přijmout. Mezitím ho převzal jiný technik nebo byl zrušen.');
+}
+
+/** The dispatcher plans jobs from a year back (entered late) to two years ahead. */
+function jobDateProblem(jobDate: number, now: number): string | null {
+  if (jobDate < subYears(now, 1).getTime() || jobDate > addYears(now, 2).getTime()) {
+    return 'Předběžný čas příjezdu může být nejvýše rok zpět a nejvýše dva roky dopředu.';
+  }
+  return null;
+}
+
 function stateChanged(): ApiError {
   return conflict('invalid_state', 'Tuto akci teď nelze provést. Načtěte výjezd znovu.');
 }
@@ -85,7 +100,11 @@ function validTechnicians(ctx: Ctx, value: unknown): number[] {
   return ids;
 }
 
-/** Links the job to a customer account with the same phone, so that the customer sees it in the portal. */
+/**
+ * The customer account that holds the phone number now (at most one does): a
+ * job booked for the number is linked to it once, at booking, and shows in that
+ * customer's portal; whoever takes the number later does not get it.
+ */
 function customerByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.db.prepare("SELECT * FROM users WHERE role = 'customer' AND phone = ?").get(phone) as UserRow | undefined;
 }
@@ -146,13 +165,17 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/jobs/accept.php', async (request) => {
     const { user } = requireUser(ctx, request, STAFF);
     const input = body(request);
-    const job = staffJob(ctx, user, id(input.id));
+    const jobIdValue = id(input.id);
+    // A technician who lost the job to a quicker colleague no longer sees it, but learns why.
+    const lost = ctx.db.prepare('SELECT 1 FROM job_lost_offers WHERE job_id = ? AND user_id = ?').get(jobIdValue, user.id);
+    if (lost && !isAssignedTo(ctx.db, jobIdValue, user.id)) {
+      throw cannotAccept();
+    }
+    const job = staffJob(ctx, user, jobIdValue);
     if (user.role !== 'technician') throw forbidden('Výjezd přijímá technik, kterému byl poslán.');
     // The app repeats an acceptance whose answer was lost; the repeat succeeds.
     if (job.status === 'accepted' && job.accepted_by === user.id) return ok({ message: 'Výjezd byl přijat.' });
-    if (!jobActions(ctx.db, user, job).canAccept) {
-      throw conflict('cannot_accept', 'Výjezd už nelze přijmout. Mezitím ho převzal jiný technik nebo byl zrušen.');
-    }
+    if (!jobActions(ctx.db, user, job).canAccept) throw cannotAccept();
     const now = ctx.now();
     const otherDay = job.job_date !== null && !sameLocalDay(job.job_date, now);
     if (otherDay && input.confirm_other_day !== true) {
@@ -164,6 +187,9 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE jobs SET status = 'accepted', accepted_by = ? WHERE id = ?").run(user.id, job.id);
       // The first technician to accept takes the job; the others no longer see it.
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO job_lost_offers (job_id, user_id) SELECT job_id, user_id FROM job_technicians WHERE job_id = ? AND user_id <> ?')
+        .run(job.id, user.id);
       ctx.db.prepare('DELETE FROM job_technicians WHERE job_id = ? AND user_id <> ?').run(job.id, user.id);
       addEvent(ctx.db, job.id, 'accepted', 'Výjezd přijat', user.name, now);
     })();
@@ -272,14 +298,17 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     const note = text(input.note).trim();
     const serviceType = text(input.service_type) || 'electric';
     const jobDate = parseDateTime(input.job_date);
+    const now = ctx.now();
     if (name.length < 2 || name.length > 150) throw invalid('Zadejte jméno zákazníka.');
     if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
     if (!address || address.length > 300) throw invalid('Vyberte adresu z nabídky.');
     if (!isKnownAddress(address)) throw invalid('Vyberte adresu z nabídky.', 'address_not_selected');
+    if (!SERVICE_LABELS[serviceType]) throw invalid('Vyberte službu.', 'invalid_service_type');
     if (jobDate === null) throw invalid('Zadejte předběžný čas příjezdu.');
+    const dateProblem = jobDateProblem(jobDate, now);
+    if (dateProblem) throw invalid(dateProblem);
     if (note.length > 2000) throw invalid('Poznámka je příliš dlouhá.');
     const technicians = validTechnicians(ctx, input.employee_ids);
-    const now = ctx.now();
     const customer = customerByPhone(ctx, phone);
     const code = nextJobCode(ctx.db, now);
     ctx.db.transaction(() => {
@@ -310,9 +339,24 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     if (name.length < 2 || name.length > 150) throw invalid('Zadejte jméno zákazníka.');
     if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
     if (!address || address.length > 300) throw invalid('Zadejte adresu.');
-    ctx.db
-      .prepare('UPDATE jobs SET customer_name = ?, customer_phone = ?, customer_address = ? WHERE id = ?')
-      .run(name, phone, address, job.id);
+    // As at creation, an address the search knows; the job's own address may stay.
+    if (address !== job.customer_address && !isKnownAddress(address)) {
+      throw invalid('Zadejte adresu přesně tak, jak ji nabízí vyhledávání adres, nebo ponechte původní.', 'address_not_selected');
+    }
+    // A corrected phone books the job anew for the account that holds the number
+    // now; a job that a customer ordered stays theirs.
+    const relink = job.order_id === null && phone !== job.customer_phone;
+    const customer = relink ? customerByPhone(ctx, phone) : undefined;
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE jobs SET customer_name = ?, customer_phone = ?, customer_address = ? WHERE id = ?')
+        .run(name, phone, address, job.id);
+      if (relink) {
+        ctx.db
+          .prepare('UPDATE jobs SET customer_id = ?, customer_email = ? WHERE id = ?')
+          .run(customer?.id ?? null, customer?.email ?? '', job.id);
+      }
+    })();
     return ok({ message: 'Údaje byly uložené.' });
   });
 

@@ -1,0 +1,39 @@
+import type { DownloadClient, DownloadClientFactory, DownloadResponse } from './download_client.types';
+
+export interface FakeDownload {
+  status?: number;
+  contentLength?: number | null;
+  chunks: Uint8Array[];
+  /** With `hold` the body stops after its first chunk until `release` is called. */
+  hold?: boolean;
+}
+
+/** Answers every download with the configured body; records the addresses. */
+export class FakeDownloads {
+  readonly urls: string[] = [];
+  next: FakeDownload = { chunks: [] };
+  private waiting: (() => void)[] = [];
+
+  release(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  readonly factory: DownloadClientFactory = (): DownloadClient => ({
+    get: async (url): Promise<DownloadResponse> => {
+      this.urls.push(url);
+      const download = this.next;
+      const gate = download.hold ? new Promise<void>((resolve) => this.waiting.push(resolve)) : null;
+      return {
+        status: download.status ?? 200,
+        contentLength: download.contentLength === undefined ? download.chunks.reduce((n, c) => n + c.length, 0) : download.contentLength,
+        body: (async function* () {
+          for (const [index, chunk] of download.chunks.entries()) {
+            if (index === 1 && gate) await gate;
+            yield chunk;
+          }
+        })(),
+      };
+    },
+    close: () => {},
+  });
+}

@@ -1,0 +1,20 @@
+/** A file opened for writing; chunks are appended in order. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes the file; a second call does nothing. */
+  close(): Promise<void>;
+}
+
+/** The app's temporary directory and the file operations that an update download needs. */
+export interface UpdateFiles {
+  /** The app's temporary directory, without a trailing slash. */
+  tempDirectory(): string;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  /** Creates the file (empty) and opens it for writing. */
+  openWrite(path: string): Promise<FileSink>;
+  /** The file's length in bytes. */
+  length(path: string): Promise<number>;
+  /** The file's bytes, chunk by chunk; never the whole file at once. */
+  read(path: string): AsyncIterable<Uint8Array>;
+}

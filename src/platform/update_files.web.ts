@@ -1,0 +1,17 @@
+// Browser (and the plain build): no file system; an update cannot be stored.
+import type { UpdateFiles } from './update_files.types';
+
+export type { FileSink, UpdateFiles } from './update_files.types';
+
+const unavailable = () => Promise.reject(new Error('No file system here'));
+
+export const updateFiles: UpdateFiles = {
+  tempDirectory: () => '',
+  exists: unavailable,
+  delete: unavailable,
+  openWrite: unavailable,
+  length: unavailable,
+  read: () => ({
+    [Symbol.asyncIterator]: () => ({ next: unavailable }),
+  }),
+};
