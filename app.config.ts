@@ -71,6 +71,9 @@ const config: ExpoConfig = {
   web: {
     name: 'Halvorn',
     shortName: 'Halvorn',
+    // The language of the page: the browser export writes it into <html lang>
+    // (screen readers pick their Czech voice by it) and the web manifest.
+    lang: 'cs',
     backgroundColor: '#F4F8FC',
     themeColor: '#16A34A',
     bundler: 'metro',

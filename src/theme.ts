@@ -38,8 +38,8 @@ export const palette = {
   sheetBackground: '#F8FAFC',
   handle: '#CBD5E1',
   white: '#FFFFFF',
-  /** Secondary text: subtitles, hints, the version line. */
-  muted: '#56657A',
+  /** Secondary text: subtitles, hints, the version line (slate grey, a step darker for the page background). */
+  muted: '#617188',
   /** Body text a step lighter than the default (notes, issue texts). */
   slate: '#475569',
   /** Light green of table headers, price pills, paid pills and the discount box. */
@@ -57,12 +57,16 @@ export const palette = {
   rowLabel: '#64748B',
 } as const;
 
-/** The colour of a job's status label; unknown states take `neutral`. */
+/**
+ * The colour of a job's status label; unknown states take `neutral`. The
+ * green and the orange are their brand tones made only as much darker as
+ * 4.5:1 on their own 10 % tint needs.
+ */
 export const statusColors = {
-  checked: '#166534',
-  completed: '#6D28D9',
+  checked: '#0D7C3A',
+  completed: '#7C3AED',
   cancelled: '#B91C1C',
-  accepted: '#9A3412',
+  accepted: '#AB5100',
   neutral: '#1D4ED8',
 } as const;
 
@@ -160,3 +164,38 @@ export const cardStyle = {
 
 /** The price list reads better wider than other lists: its tables need room for their columns. */
 export const PRICING_MAX_WIDTH = 960;
+
+/** A colour at the given opacity (0 to 1), as an 8-digit hex colour. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
+/** The customer portal: state pills of orders and jobs, the work timer, delays and the timeline. */
+export const customerColors = {
+  statusDone: '#15803D',
+  statusCancelled: '#B91C1C',
+  statusUnderway: '#C2410C',
+  statusOther: '#1D4ED8',
+  /** The greeting card and the service icons: green on light green. */
+  brand: '#15803D',
+  brandSurface: '#F0FDF4',
+  brandBorder: '#BBF7D0',
+  timerPaused: '#DC2626',
+  /** Text of the paused card: a darker red that stays readable on its background. */
+  timerPausedText: '#B91C1C',
+  timerPausedSurface: '#FEF2F2',
+  timerRunning: '#15803D',
+  timerRunningSurface: '#ECFDF3',
+  timerIdle: '#64748B',
+  timerIdleText: '#56657A',
+  timerIdleSurface: '#F8FAFC',
+  delaySurface: '#FFF7ED',
+  delayBorder: '#FDBA74',
+  delayIcon: '#EA580C',
+  delayText: '#9A3412',
+  timelineWaiting: '#F97316',
+  timelineDone: '#22C55E',
+  timelineLine: '#DDE6F0',
+  consentBorder: '#E2E8F0',
+} as const;

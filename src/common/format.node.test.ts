@@ -1,4 +1,4 @@
-import { durationCompact, durationHms, formatDate, formatDateTime, money, percent } from './format';
+import { formatCustomerDuration, durationHms, formatDate, formatDateTime, money, percent } from './format';
 import { parseIsoDateTime } from './json';
 
 // TZ is Europe/Prague (jest.config.js).
@@ -89,7 +89,7 @@ describe('durationHms (staff job detail)', () => {
   });
 });
 
-describe('durationCompact (customer job detail)', () => {
+describe('formatCustomerDuration (customer job detail)', () => {
   test.each<[number, string]>([
     [0, '00:00'],
     [61, '01:01'],
@@ -99,6 +99,6 @@ describe('durationCompact (customer job detail)', () => {
     [45296, '12:34:56'],
     [-5, '00:00'],
   ])('%p gives %p', (seconds, expected) => {
-    expect(durationCompact(seconds)).toBe(expected);
+    expect(formatCustomerDuration(seconds)).toBe(expected);
   });
 });

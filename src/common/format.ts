@@ -64,7 +64,16 @@ export function durationHms(seconds: number): string {
  * Running time of the customer job detail: MM:SS below one hour, H:MM:SS from one
  * hour. 0 gives 00:00, 3599 gives 59:59, 3600 gives 1:00:00. A negative count counts as 0.
  */
-export function durationCompact(seconds: number): string {
+export function formatCustomerDuration(seconds: number): string {
   const [h, m, s] = splitSeconds(seconds);
   return h === 0 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
+}
+
+/**
+ * Whole Czech crowns without digit groups: rounded (halves away from zero), then " Kč".
+ * 1249.6 gives "1250 Kč", 0 gives "0 Kč". The deletion summary writes amounts this way.
+ */
+export function moneyUngrouped(value: number): string {
+  if (!Number.isFinite(value)) return `${value} Kč`;
+  return `${roundHalfAwayFromZero(value)} Kč`;
 }

@@ -5,3 +5,10 @@ export function validateEmail(text: string): string | null {
   const trimmed = text.trim();
   return trimmed.includes('@') && trimmed.includes('.') ? null : 'Zadejte platný e-mail.';
 }
+
+export const REQUIRED_MESSAGE = 'Toto pole je povinné.';
+
+/** A field that must not be left empty; white space alone counts as empty. */
+export function validateRequired(text: string): string | null {
+  return text.trim() === '' ? REQUIRED_MESSAGE : null;
+}

@@ -178,6 +178,9 @@ describe('submitting', () => {
     expect(screen.getByText('Přiřazuji...')).toBeOnTheScreen();
     expect(screen.getByTestId('assign-submit')).toBeDisabled();
     expect(screen.getByTestId('assign-close')).toBeDisabled();
+    // Each row is one tick box, and screen readers hear it locked.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(technicians.length);
+    expect(screen.getByLabelText('Karel Dvořák')).toBeDisabled();
     tick('Karel Dvořák');
     submit();
     await flush();

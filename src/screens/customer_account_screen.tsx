@@ -13,6 +13,7 @@ import { percent } from '../common/format';
 import type { CustomerAccount } from '../models/customer_portal';
 import type { JsonMap } from '../services/api_client';
 import { cardStyle, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { AddressField, confirmedAddress, isAddressConfirmed, type AddressValue } from '../widgets/address_field';
 import { FormTextField, useAppForm } from '../widgets/form_fields';
 import { LoadState } from '../widgets/load_state';
@@ -75,8 +76,7 @@ export function CustomerAccountScreen({ auth, onBack }: CustomerAccountScreenPro
   return (
     <View style={styles.page} testID="customer-account">
       <Appbar.Header style={styles.appBar}>
-        {/* Paper's own back action draws an unnamed image in the browser; this arrow is named by its button. */}
-        <Appbar.Action icon="arrow-left" isLeading onPress={onBack} accessibilityLabel="Zpět" />
+        <BackAction onPress={onBack} accessibilityLabel="Zpět" />
         <Appbar.Content title="Můj účet" />
       </Appbar.Header>
       <LoadState loader={loader} loadingTestID="account-loading">

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CustomerHomeScreen } from './customer_home_screen';
 import { FakePackageInfo } from '../platform/package_info.fake';
 import { PlatformProvider } from '../platform/platform_context';
-import { createTestSession, ok, renderWithProviders, userJson } from '../../test/render';
+import { createTestSession, ok, renderWithProviders, userJson, type FakeService } from '../../test/render';
 
 async function signedInCustomer(name: string) {
   const session = createTestSession();
@@ -12,8 +12,9 @@ async function signedInCustomer(name: string) {
   return session;
 }
 
-async function renderHome(name = 'Eva Malá') {
+async function renderHome(name = 'Eva Malá', prepare: (service: FakeService) => void = () => {}) {
   const session = await signedInCustomer(name);
+  prepare(session.service);
   await renderWithProviders(
     <PlatformProvider value={{ packageInfo: new FakePackageInfo({ versionName: '1.4.2', buildNumber: '42' }) }}>
       <CustomerHomeScreen auth={session.auth} />
@@ -50,6 +51,18 @@ test('only the dashboard is built at first; a page is built on its first visit a
   expect(['customer-dashboard', 'customer-order', 'customer-pricing', 'customer-invoices'].map(built)).toEqual([true, false, true, false]);
   expect(screen.getByTestId('customer-dashboard')).toBeTruthy();
   expect(screen.queryByTestId('customer-pricing')).toBeNull();
+});
+
+test('each tab is named once by its title and says whether it is selected', async () => {
+  await renderHome();
+  const tab = (testID: string) => screen.getByTestId(testID);
+  expect(tab('customer-tab-dashboard')).toHaveAccessibleName('Přehled');
+  expect(tab('customer-tab-pricing')).toHaveAccessibleName('Ceník');
+  expect(tab('customer-tab-dashboard')).toBeSelected();
+  expect(tab('customer-tab-pricing')).not.toBeSelected();
+  await press('customer-tab-pricing');
+  expect(tab('customer-tab-pricing')).toBeSelected();
+  expect(tab('customer-tab-dashboard')).not.toBeSelected();
 });
 
 test.each([
@@ -93,4 +106,45 @@ test('the price list\'s "Objednat výjezd" switches to the order page', async ()
   });
   expect(screen.getByTestId('customer-order')).toBeTruthy();
   expect(screen.queryByText('Ceník práce')).toBeNull();
+});
+
+describe('the dashboard and the order page', () => {
+  function servePortal(service: FakeService) {
+    service
+      .on('customer/summary.php', ok({ items: [] }))
+      .on('customer/order.php', (call) =>
+        call.request.method === 'POST'
+          ? ok({ message: 'Objednávka byla odeslána.' })
+          : ok({ home_address: 'Dlouhá 3, Praha', pricing_terms: 'Ceník', cancellation_terms: 'Storno' }),
+      );
+  }
+
+  test('"Obnovit" loads the dashboard afresh while another page stays shown', async () => {
+    const session = await renderHome('Eva Malá', servePortal);
+    await press('customer-tab-pricing');
+    fireEvent.press(screen.getByLabelText('Obnovit'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(session.service.callsTo('customer/summary.php')).toHaveLength(2);
+    expect(screen.getByTestId('customer-pricing')).toBeTruthy();
+    expect(screen.queryByTestId('customer-dashboard')).toBeNull();
+  });
+
+  test('"Objednat nový výjezd" opens the order page; an accepted order shows the new dashboard and the form keeps its values', async () => {
+    const session = await renderHome('Eva Malá', servePortal);
+    await press('customer-new-order');
+    expect(screen.getByTestId('customer-order')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('order-issue'), 'Nejde proud.');
+    await press('order-pricing-consent');
+    await press('order-cancellation-consent');
+    const before = session.service.callsTo('customer/summary.php').length;
+    await press('order-submit');
+    expect(screen.getByTestId('customer-dashboard')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Objednávka byla odeslána.');
+    expect(session.service.callsTo('customer/summary.php')).toHaveLength(before + 1);
+    await press('customer-tab-order');
+    expect(screen.getByTestId('order-issue').props.value).toBe('Nejde proud.');
+    expect(session.service.callsTo('customer/order.php').filter((call) => call.request.method === 'GET')).toHaveLength(1);
+  });
 });

@@ -15,7 +15,9 @@ import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
 import { CustomerAccountScreen } from './customer_account_screen';
+import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
+import { CustomerOrderScreen } from './customer_order_screen';
 import { CustomerPricingScreen } from './customer_pricing_screen';
 
 const ROUTES: readonly HomeRoute[] = [
@@ -24,19 +26,6 @@ const ROUTES: readonly HomeRoute[] = [
   { key: 'pricing', title: 'Ceník', focusedIcon: 'tag-outline', testID: 'customer-tab-pricing' },
   { key: 'invoices', title: 'Faktury', focusedIcon: 'receipt-text-outline', testID: 'customer-tab-invoices' },
 ];
-
-export interface CustomerPageProps {
-  auth: AuthController;
-  /** Switches to the order form. */
-  onOrder: () => void;
-  /** Called by the order form with the service's message once an order is accepted. */
-  onCreated: (message: string) => void;
-}
-
-/** A page of the customer home; the portal's screens take these places. */
-function _PlaceholderPage({ identity }: CustomerPageProps & { identity: string }) {
-  return <View style={styles.fill} testID={identity} />;
-}
 
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
@@ -69,14 +58,12 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
     void pushPage((page) => <CustomerAccountScreen auth={auth} onBack={() => page.close()} />);
   }, [auth]);
 
-  const pageProps: CustomerPageProps = { auth, onOrder: _openOrder, onCreated: _orderCreated };
-
   const renderPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <_PlaceholderPage key={`customer-dashboard-${dashboardGeneration}`} identity="customer-dashboard" {...pageProps} />;
+        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={_openOrder} />;
       case 1:
-        return <_PlaceholderPage key="customer-order" identity="customer-order" {...pageProps} />;
+        return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={_orderCreated} />;
       case 2:
         return <CustomerPricingScreen key="customer-pricing" auth={auth} onOrder={_openOrder} />;
       default:

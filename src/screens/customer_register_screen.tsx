@@ -4,12 +4,13 @@
 // login screen as soon as the controller announces the sign-in starting.
 
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { filledButtonProps, palette } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { check, FormTextField, useAppForm } from '../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../widgets/layout';
 import { popToFirst } from '../widgets/page_stack';
@@ -88,7 +89,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
   return (
     <View style={styles.page} testID="customer_register_screen">
       <Appbar.Header>
-        <Appbar.BackAction onPress={close} />
+        <BackAction onPress={close} />
         <Appbar.Content title="Registrace zákazníka" />
       </Appbar.Header>
       <CenteredColumn>
@@ -122,7 +123,8 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username-new"
+          // The browser knows no "new user name"; it offers the e-mail addresses it has.
+          autoComplete={Platform.OS === 'web' ? 'email' : 'username-new'}
           textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
@@ -153,7 +155,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           hint="Zadejte přesně 4 číslice"
           keyboardType="number-pad"
           maxLength={PIN_LENGTH}
-          autoComplete="password-new"
+          autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}

@@ -154,7 +154,8 @@ describe('the shell', () => {
     const { service } = await renderHome('customer');
     expect(screen.getByTestId('customer-home')).toBeOnTheScreen();
     expect(screen.queryByTestId('staff-home')).not.toBeOnTheScreen();
-    expect(service.calls).toEqual([]);
+    // Only the customer's own dashboard is asked for.
+    expect(service.calls.map((call) => call.path)).toEqual(['customer/summary.php']);
   });
 
   test('the version line appears only once the package information is read', async () => {

@@ -6,7 +6,7 @@
 // Its pages live in ./home/: the overview, the job list pages, the job cards
 // and the customers' order cards.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
 
@@ -19,10 +19,11 @@ import { HomeFrame, useKeptPages, type HomeRoute } from '../widgets/home_frame';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
-import { PendingPage } from '../widgets/pending_page';
 import { useMountedRef } from '../widgets/use_mounted';
 import { AssignOrderSheetHost } from './assign_order_sheet';
+import { CreateJobScreen } from './create_job_screen';
 import { CustomerHomeScreen } from './customer_home_screen';
+import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
 
@@ -46,11 +47,9 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const pages = useKeptPages();
   const { select } = pages;
 
-  const [deletingLastJob, setDeletingLastJob] = useState(false);
   const [refreshGeneration, setRefreshGeneration] = useState(0);
 
   const mounted = useMountedRef();
-  const deletingRef = useRef(false);
 
   // The update checks run for every role, the customer home included.
   useAppUpdate(auth);
@@ -70,25 +69,15 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   }, [select]);
 
   const _createJob = useCallback(async () => {
-    // The job form arrives with job creation; until then the page is empty.
-    const message = await pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
+    const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
     if (message === undefined || !mounted.current) return;
     setRefreshGeneration((generation) => generation + 1);
     messageBar.show(message);
-  }, [messageBar, mounted]);
+  }, [auth, messageBar, mounted]);
 
-  const _deleteLastJob = useCallback(async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeletingLastJob(true);
-    try {
-      // The preview, the typed confirmation and the deletion arrive with the
-      // deletion of the last cash job.
-    } finally {
-      deletingRef.current = false;
-      if (mounted.current) setDeletingLastJob(false);
-    }
-  }, [mounted]);
+  const { deleteLastJob: _deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
+    setRefreshGeneration((generation) => generation + 1),
+  );
 
   if (auth.user?.isCustomer) return <CustomerHomeScreen auth={auth} />;
 
@@ -100,7 +89,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       {isAdmin ? (
         <Tooltip title="Smazat poslední výjezd">
           <IconButton
-            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} /> : 'delete'}
+            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden /> : 'delete'}
             iconColor={palette.danger}
             disabled={deletingLastJob}
             accessibilityLabel="Smazat poslední výjezd"

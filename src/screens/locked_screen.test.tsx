@@ -17,7 +17,9 @@ describe('the unlock button follows the session', () => {
   test('biometrics on, prompt cancelled: the message, "Zkusit znovu" and the PIN hint', async () => {
     const session = await createLockedSession({ biometric: true });
     await renderLocked(session);
-    expect(screen.getByText('Aplikace zůstala zamčená. Zkuste ověření znovu.')).toBeOnTheScreen();
+    // The failure is announced, and the screen has its heading.
+    expect(screen.getByRole('alert')).toHaveTextContent('Aplikace zůstala zamčená. Zkuste ověření znovu.');
+    expect(screen.getByRole('heading', { name: 'Halvorn' })).toBeOnTheScreen();
     expect(button('Zkusit znovu')).toBeEnabled();
     expect(screen.getByText(HINT)).toBeOnTheScreen();
   });

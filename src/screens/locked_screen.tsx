@@ -31,14 +31,14 @@ export function LockedScreen({ auth }: { auth: AuthController }) {
         <View style={styles.center}>
           <Icon source="lock" size={64} color={colors.primary} />
         </View>
-        <Text variant="headlineMedium" style={[styles.centred, styles.headline]}>
+        <Text variant="headlineMedium" style={[styles.centred, styles.headline]} role="heading">
           Halvorn
         </Text>
         <Text variant="bodyLarge" style={styles.centred}>
           Přihlášení je uložené. Pro pokračování odemkněte aplikaci.
         </Text>
         {auth.errorMessage ? (
-          <Text variant="bodyLarge" style={[styles.centred, { color: colors.error }]} accessibilityLiveRegion="polite">
+          <Text variant="bodyLarge" style={[styles.centred, { color: colors.error }]} accessibilityLiveRegion="polite" role="alert">
             {auth.errorMessage}
           </Text>
         ) : null}

@@ -53,7 +53,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
     <CenteredColumn insetTop testID="login_screen">
       <Brand />
       <View style={styles.heading}>
-        <Text variant="headlineMedium" style={styles.title}>
+        <Text variant="headlineMedium" style={styles.title} role="heading">
           Přihlášení
         </Text>
         <Text variant="bodyLarge" style={styles.grey}>

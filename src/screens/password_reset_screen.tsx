@@ -8,6 +8,7 @@ import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { validateEmail } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { filledButtonProps, palette } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { check, FormTextField, useAppForm } from '../widgets/form_fields';
 import { CenteredColumn, ErrorBox, SuccessBox } from '../widgets/layout';
 import { useMountedRef } from '../widgets/use_mounted';
@@ -44,7 +45,7 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
   return (
     <View style={styles.page} testID="password_reset_screen">
       <Appbar.Header>
-        <Appbar.BackAction onPress={close} />
+        <BackAction onPress={close} />
         <Appbar.Content title="Zapomenuté heslo" />
       </Appbar.Header>
       <CenteredColumn>

@@ -38,6 +38,22 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
   );
 }
 
+/**
+ * Props of a field's leading `TextInput.Icon` that only decorates the field:
+ * Paper draws every adornment as an icon button, which the browser would
+ * offer as an unnamed button and TalkBack as a focus stop. The field's own
+ * label already says what it is for.
+ */
+export const decorativeAdornment = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  role: 'none',
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** Paper's settings: every icon it draws comes from `AppIcon`. */
 export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = { icon: (props) => <AppIcon {...props} /> };
 

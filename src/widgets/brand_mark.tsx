@@ -10,7 +10,13 @@ export const BRAND = 'Halvorn';
 export function BrandMark({ size, radius, fontSize }: { size: number; radius: number; fontSize: number }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.mark, { width: size, height: size, borderRadius: radius, backgroundColor: colors.primary }]}>
+    // Decoration: the brand's name is always written beside it.
+    <View
+      style={[styles.mark, { width: size, height: size, borderRadius: radius, backgroundColor: colors.primary }]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={[styles.initial, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]}>{BRAND.charAt(0)}</Text>
     </View>
   );

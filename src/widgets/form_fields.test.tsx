@@ -29,6 +29,7 @@ test('a field is checked on submit only: typing neither shows nor clears its mes
   press();
   await act(async () => {});
   expect(screen.getByTestId('name-error')).toHaveTextContent('Zadejte jméno.');
+  expect(screen.getByRole('alert')).toBe(screen.getByTestId('name-error'));
   expect(screen.queryByText('Celé jméno')).not.toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByTestId('name'), 'Jana');
@@ -65,4 +66,16 @@ test('two taps in one frame submit once, and the form submits again once the fir
 test('the field is named by its label', async () => {
   await renderWithProviders(<NameForm onValid={jest.fn()} />);
   expect(screen.getByLabelText('Jméno')).toBe(screen.getByTestId('name'));
+});
+
+test('the leading icon is decoration: neither a button nor read by screen readers', async () => {
+  function IconForm() {
+    const form = useAppForm<{ email: string }>({ defaultValues: { email: '' } });
+    return <FormTextField name="email" control={form.control} label="E-mail" icon="email-outline" testID="email" />;
+  }
+  await renderWithProviders(<IconForm />);
+  expect(screen.getByLabelText('E-mail')).toBe(screen.getByTestId('email'));
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  expect(screen.queryByTestId('left-icon-adornment')).not.toBeOnTheScreen();
+  expect(screen.getByTestId('left-icon-adornment', { includeHiddenElements: true })).toBeTruthy();
 });

@@ -4,7 +4,7 @@
 // and a submit that is still running (checks included) swallows further taps.
 
 import { useCallback, useRef, type ComponentRef, type Ref } from 'react';
-import { Keyboard, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import {
   Controller,
@@ -19,6 +19,7 @@ import {
 } from 'react-hook-form';
 
 import { textFieldProps } from '../theme';
+import { decorativeAdornment } from './app_icon';
 
 export type FieldHandle = ComponentRef<typeof TextInput>;
 
@@ -44,15 +45,18 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
         ref={ref as TextInputProps['ref']}
         {...textFieldProps}
         {...props}
-        label={label}
+        label={typeof label === 'string' ? _drawnLabel(label) : label}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         style={[textFieldProps.style, style]}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        // The icon only decorates: the field's label names it, and the icon is no
+        // control of its own for screen readers or the tab key.
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeAdornment} /> : undefined}
         error={!!error}
         testID={testID}
       />
       {error ? (
-        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+        // A refused field says so as its message appears, not only when it is next focused.
+        <HelperText type="error" visible role="alert" accessibilityLiveRegion="polite" testID={testID ? `${testID}-error` : undefined}>
           {error}
         </HelperText>
       ) : hint ? (
@@ -62,6 +66,16 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
       ) : null}
     </View>
   );
+}
+
+/**
+ * The label as the field draws it (twice, for its animation). The input is
+ * already named by it, so in the browser the drawn copies are hidden from
+ * screen readers instead of being read as loose text beside the field. A
+ * plain Text keeps the colour and size the field gives its label.
+ */
+function _drawnLabel(label: string) {
+  return <Text aria-hidden>{label}</Text>;
 }
 
 /** A field's check: the Czech message when the value is refused, true when it passes. */

@@ -1,9 +1,9 @@
 // The frame that both homes share: the top bar the home gives, its pages kept
 // alive (only the selected one is shown, each is built on its first visit),
 // the installed version and the bottom navigation.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { useMessageBarInset } from './message_bar';
@@ -75,12 +75,24 @@ export function HomeFrame({ header, routes, pages, onTabPress, renderPage, overl
         <BottomNavigation.Bar
           navigationState={{ index: pages.selectedIndex, routes: routes as HomeRoute[] }}
           onTabPress={({ route }) => onTabPress(routes.findIndex((r) => r.key === route.key))}
+          // The bar draws each title twice (for its cross-fade), which named
+          // every tab twice; the title alone names it.
+          getAccessibilityLabel={({ route }) => route.title}
+          renderTouchable={_renderTab}
           style={styles.navigationBar}
         />
       </View>
       {children}
     </View>
   );
+}
+
+type TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar<HomeRoute>>['renderTouchable']>>[0];
+
+// The bar says which tab is selected through accessibilityState, which the
+// browser build does not pass on; aria-selected reaches TalkBack and the browser.
+function _renderTab({ key, route: _route, accessibilityState, ...props }: TabProps) {
+  return <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />;
 }
 
 const styles = StyleSheet.create({

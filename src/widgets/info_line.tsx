@@ -44,7 +44,8 @@ export const InfoLine = memo(function InfoLine({ icon, value, actionIcon, action
   if (!onAction) return line;
   return (
     // The button already offers the action to screen readers; the line is a larger target for fingers.
-    <TouchableRipple onPress={run} disabled={!run} borderless style={styles.ripple} importantForAccessibility="no" accessible={false}>
+    // No focus stop of its own for the keyboard either (the browser would make it one without a name).
+    <TouchableRipple onPress={run} disabled={!run} borderless style={styles.ripple} importantForAccessibility="no" accessible={false} tabIndex={-1}>
       {line}
     </TouchableRipple>
   );

@@ -64,6 +64,9 @@ function MessageBox({ message, tone, testID }: { message: string; tone: keyof ty
     <View
       style={[styles.box, { backgroundColor: colors.backgroundColor, borderColor: colors.borderColor }]}
       accessibilityLiveRegion="polite"
+      // A box appears together with its text, which a browser announces only
+      // for these roles; TalkBack takes the live region.
+      role={tone === 'error' ? 'alert' : 'status'}
       testID={testID}
     >
       <Text style={[styles.boxText, { color: colors.color }]}>{message}</Text>

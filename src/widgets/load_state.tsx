@@ -22,9 +22,19 @@ export interface LoadStateProps<T> {
   /** Room around the cards (the page's padding). */
   style?: StyleProp<ViewStyle>;
   loadingTestID?: string;
+  /** Draws the failure in place of the error card (a page with its own error state). */
+  errorView?: (message: string) => ReactNode;
 }
 
-export function LoadState<T>({ loader, children, emptyText, emptyIcon = 'inbox', style, loadingTestID = 'loading' }: LoadStateProps<T>) {
+export function LoadState<T>({
+  loader,
+  children,
+  emptyText,
+  emptyIcon = 'inbox',
+  style,
+  loadingTestID = 'loading',
+  errorView,
+}: LoadStateProps<T>) {
   const retry = () => void loader.load();
   if (loader.loading) {
     return (
@@ -34,6 +44,7 @@ export function LoadState<T>({ loader, children, emptyText, emptyIcon = 'inbox',
     );
   }
   if (loader.error !== null) {
+    if (errorView) return <>{errorView(loader.error)}</>;
     return (
       <View style={[styles.cardArea, style]}>
         <MessageCard icon="alert-circle-outline" text={loader.error} onRetry={retry} error />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -47,6 +47,15 @@ test('a message lasts 4 seconds, and a new one replaces it with 4 seconds of its
   // The bar then fades out.
   act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByText('Druhá')).not.toBeOnTheScreen();
+});
+
+test('a message appears inside a live region that is in place before it, so screen readers announce it', async () => {
+  await renderWithProviders(<Sender text="Výjezd byl přijat." />);
+  const region = screen.getByTestId('message-bar-region');
+  expect(region.props['aria-live']).toBe('polite');
+  fireEvent.press(screen.getByText('poslat Výjezd byl přijat.'));
+  expect(screen.getByTestId('message-bar-region')).toBe(region);
+  expect(within(region).getByText('Výjezd byl přijat.')).toBeOnTheScreen();
 });
 
 test('a screen with a bottom bar keeps the message above it while it is shown', async () => {

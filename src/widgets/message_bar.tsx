@@ -84,21 +84,27 @@ export function useMessageBar(): MessageBar {
 /** Draws the message bar; place it once, above the pages and beneath the lock. */
 export function MessageBarHost() {
   const { message, visible, dismiss, bottomInset } = useMessageBarState();
-  if (!message) return null;
-  const background = toneColors[message.tone];
+  const background = message ? toneColors[message.tone] : undefined;
   return (
-    // A new key for every message restarts the bar and its timer.
-    <Snackbar
-      key={message.id}
-      visible={visible}
-      onDismiss={dismiss}
-      duration={MESSAGE_BAR_DURATION_MS}
-      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
-      style={background ? { backgroundColor: background } : undefined}
-      testID="message-bar"
-    >
-      {message.text}
-    </Snackbar>
+    // The live region stays in place while messages come and go: screen
+    // readers announce what appears inside a region they already know, and
+    // miss a region that arrives together with its text.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite" testID="message-bar-region">
+      {message ? (
+        // A new key for every message restarts the bar and its timer.
+        <Snackbar
+          key={message.id}
+          visible={visible}
+          onDismiss={dismiss}
+          duration={MESSAGE_BAR_DURATION_MS}
+          wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
+          style={background ? { backgroundColor: background } : undefined}
+          testID="message-bar"
+        >
+          {message.text}
+        </Snackbar>
+      ) : null}
+    </View>
   );
 }
 

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { PAGE_BACKGROUND } from '../theme';
+import { BackAction } from './back_action';
 
 export function PendingPage({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.page} testID="pending-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Zpět" />
+        <BackAction onPress={onBack} accessibilityLabel="Zpět" />
       </Appbar.Header>
     </View>
   );

@@ -1,10 +1,10 @@
 // The technicians of the order's service kind, each with a tick box.
 
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Technician } from '../../models/job';
-import { cardStyle, palette } from '../../theme';
+import { cardStyle, palette, theme } from '../../theme';
 
 export interface TechnicianSelectionProps {
   loading: boolean;
@@ -60,16 +60,26 @@ interface TechnicianRowProps {
 function _TechnicianRow({ technician, ticked, enabled, onChanged }: TechnicianRowProps) {
   const toggle = () => onChanged(technician.id, !ticked);
   const status = technician.online ? 'Online' : 'Offline';
+  // The whole row is the tick box (one focus stop named by the technician);
+  // the drawn box only shows its state. The aria state props reach both
+  // TalkBack and the browser, where accessibilityState is not passed on.
   return (
     <TouchableRipple
       onPress={toggle}
       disabled={!enabled}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked, disabled: !enabled }}
+      role="checkbox"
+      aria-checked={ticked}
+      aria-disabled={!enabled}
       accessibilityLabel={technician.name}
     >
       <View style={styles.row}>
-        <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} disabled={!enabled} onPress={toggle} />
+        <View style={styles.tickBox}>
+          <Icon
+            source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={!enabled ? theme.colors.onSurfaceDisabled : ticked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          />
+        </View>
         <View style={styles.text}>
           <Text style={styles.name}>{technician.name}</Text>
           <Text style={styles.status}>{technician.location !== '' ? `${status} · ${technician.location}` : status}</Text>
@@ -86,6 +96,7 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center', color: palette.slate },
   list: { padding: 0, gap: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 6, paddingRight: 16, gap: 6 },
+  tickBox: { padding: 6 },
   text: { flex: 1 },
   name: { fontWeight: '700' },
   status: { color: palette.muted, fontSize: 13 },

@@ -5,13 +5,14 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { pushPage } from '../../widgets/page_stack';
 import { PendingPage } from '../../widgets/pending_page';
+import { EditJobScreen } from '../job_detail/edit_job';
 
 export function openJobDetail(_auth: AuthController, _jobId: number): Promise<string | undefined> {
   return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
 }
 
-export function openJobEdit(_auth: AuthController, _job: Job): Promise<string | undefined> {
-  return pushPage<string>((page) => <PendingPage onBack={() => page.close()} />);
+export function openJobEdit(auth: AuthController, job: Job): Promise<string | undefined> {
+  return pushPage<string>((page) => <EditJobScreen auth={auth} job={job} onClose={(message) => page.close(message)} />);
 }
 
 export function openCheckForm(_url: string): Promise<boolean | undefined> {
