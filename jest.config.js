@@ -8,8 +8,9 @@ process.env.TZ = 'Europe/Prague';
 //  - "node": code that must talk to real sockets (the request core, the local
 //    development service). jest-expo swaps the global fetch for Expo's own,
 //    which cannot reach a socket, so these run in the plain Node environment.
+// The HTML parser and its selector engine ship only as ES modules: Jest transforms them too.
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*|@noble/.*))';
+  'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*|@noble/.*|parse5|parse5-htmlparser2-tree-adapter|entities|domhandler|domutils|dom-serializer|domelementtype|css-select|css-what|nth-check|boolbase))';
 
 // The push and notification libraries need the phone: no test may load them.
 const forbiddenNativeModules = {

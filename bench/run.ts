@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { parseIsoDateTime } from '../src/common/json';
 import { Job } from '../src/models/job';
 import { reportBundleSizes } from './bundle_size';
+import { benchPriceList } from './price_list';
 
 function jobJson(i: number): Record<string, unknown> {
   return {
@@ -44,6 +45,8 @@ const dates = ['2026-12-19 09:30:00', '2026-12-19T09:30:00.123+01:00', '20261219
 bench('parse 10 000 date-times', 100, () => {
   for (let i = 0; i < 2000; i += 1) for (const text of dates) parseIsoDateTime(text);
 });
+
+benchPriceList(bench);
 
 reportBundleSizes((line) => process.stdout.write(`${line}
 `));

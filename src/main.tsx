@@ -7,7 +7,7 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -168,6 +168,7 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
   }, []);
 
   const locked = auth.state === AuthState.locked;
+  const dialogOpen = useSyncExternalStore(observeDialogs, hasOpenDialog, hasOpenDialog);
 
   useEffect(() => {
     if (!locked) return;
@@ -189,17 +190,26 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
           <LockLayer locked={locked}>
             {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
             <Portal.Host>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onStateChange={browserBack.sync}
+              {/* While a dialog is open, screen readers stay in the dialog. */}
+              <View
+                style={styles.fill}
+                accessibilityElementsHidden={dialogOpen}
+                importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+                aria-hidden={dialogOpen}
+                testID="pages-layer"
               >
-                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                  <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
-                  <Stack.Screen name="Page" component={PageRoute} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  onStateChange={browserBack.sync}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                    <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
+                    <Stack.Screen name="Page" component={PageRoute} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
               <DialogHost />
               <MessageBarHost />
             </Portal.Host>

@@ -44,6 +44,19 @@ export const palette = {
   muted: '#617188',
   /** Body text a step lighter than the default (notes, issue texts). */
   slate: '#475569',
+  /** Light green of table headers, price pills, paid pills and the discount box. */
+  successTint: '#EAFBF1',
+  /** Strong green of icons on light green (the discount box, payment tiles). */
+  successIcon: '#16A34A',
+  /** Border of the payment methods panel. */
+  successStrongBorder: '#86EFAC',
+  /** Border of the discount box. */
+  discountBorder: '#9AE6B4',
+  /** Unpaid invoices: orange text on its light surface. */
+  unpaid: '#C2410C',
+  unpaidSurface: '#FFF7ED',
+  /** Labels of read-only rows (name, e-mail). */
+  rowLabel: '#64748B',
 } as const;
 
 /**
@@ -150,6 +163,9 @@ export const cardStyle = {
   borderWidth: 1,
   borderColor: palette.cardBorder,
 } satisfies ViewStyle;
+
+/** The price list reads better wider than other lists: its tables need room for their columns. */
+export const PRICING_MAX_WIDTH = 960;
 
 /** A colour at the given opacity (0 to 1), as an 8-digit hex colour. */
 export function withOpacity(color: string, opacity: number): string {

@@ -1,4 +1,4 @@
-import { formatCustomerDuration, durationHms, formatDate, formatDateTime, money } from './format';
+import { formatCustomerDuration, durationHms, formatDate, formatDateTime, money, percent } from './format';
 import { parseIsoDateTime } from './json';
 
 // TZ is Europe/Prague (jest.config.js).
@@ -58,6 +58,18 @@ describe('money', () => {
   });
   test('the group separator is a normal space', () => {
     expect(money(1234)).toBe('1\u0020234\u0020Kč');
+  });
+});
+
+describe('percent', () => {
+  it.each([
+    [7.5, '8 %'],
+    [7.49, '7 %'],
+    [0, '0 %'],
+    [-2.5, '-3 %'],
+    [-0.4, '0 %'],
+  ])('%p gives %j', (value, expected) => {
+    expect(percent(value)).toBe(expected);
   });
 });
 

@@ -41,6 +41,11 @@ export function money(value: number): string {
   return `${rounded < 0 ? '-' : ''}${grouped} Kč`;
 }
 
+/** A whole percentage (halves away from zero) and " %": 7.5 gives "8 %", 0 gives "0 %". */
+export function percent(value: number): string {
+  return `${roundHalfAwayFromZero(value)} %`;
+}
+
 function splitSeconds(seconds: number): [number, number, number] {
   const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   return [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60];

@@ -83,6 +83,31 @@ test('"Odhlásit se" asks first; saying no keeps the session', async () => {
   expect(session.auth.user).not.toBeNull();
 });
 
+test('"Můj účet" opens the account page above the home; its back arrow returns', async () => {
+  const session = await renderHome();
+  session.service.on('customer/account.php', ok({ account: { name: 'Eva Malá', email: 'eva@example.cz', phone_changes_left: 2 } }));
+  fireEvent.press(screen.getByLabelText('Můj účet'));
+  expect(await screen.findByText('Vaše zákaznická sleva')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Zpět'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.queryByText('Vaše zákaznická sleva')).toBeNull();
+  expect(screen.getByTestId('customer-home')).toBeTruthy();
+});
+
+test('the price list\'s "Objednat výjezd" switches to the order page', async () => {
+  const session = await renderHome();
+  session.service.on('customer/pricing.php', ok({ html: '<p>Ceník práce</p>', base_url: 'https://halvorn.test/cenik/' }));
+  await press('customer-tab-pricing');
+  fireEvent.press(await screen.findByText('Objednat výjezd'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByTestId('customer-order')).toBeTruthy();
+  expect(screen.queryByText('Ceník práce')).toBeNull();
+});
+
 describe('the dashboard and the order page', () => {
   function servePortal(service: FakeService) {
     service

@@ -14,9 +14,11 @@ import { HomeFrame, useKeptPages, type HomeRoute } from '../widgets/home_frame';
 import { confirmLogout } from '../widgets/logout_confirmation';
 import { useMessageBar } from '../widgets/message_bar';
 import { pushPage } from '../widgets/page_stack';
-import { PendingPage } from '../widgets/pending_page';
+import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
+import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { CustomerOrderScreen } from './customer_order_screen';
+import { CustomerPricingScreen } from './customer_pricing_screen';
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -24,19 +26,6 @@ const ROUTES: readonly HomeRoute[] = [
   { key: 'pricing', title: 'Ceník', focusedIcon: 'tag-outline', testID: 'customer-tab-pricing' },
   { key: 'invoices', title: 'Faktury', focusedIcon: 'receipt-text-outline', testID: 'customer-tab-invoices' },
 ];
-
-export interface CustomerPageProps {
-  auth: AuthController;
-  /** Switches to the order form. */
-  onOrder: () => void;
-  /** Called by the order form with the service's message once an order is accepted. */
-  onCreated: (message: string) => void;
-}
-
-/** A page of the customer home; the portal's screens take these places. */
-function _PlaceholderPage({ identity }: CustomerPageProps & { identity: string }) {
-  return <View style={styles.fill} testID={identity} />;
-}
 
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
@@ -64,12 +53,10 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
     [messageBar, select],
   );
 
+  // The account page returns nothing, and nothing here is refreshed when it closes.
   const _openAccount = useCallback(() => {
-    // The account screen arrives with the customer portal.
-    void pushPage((page) => <PendingPage onBack={() => page.close()} />);
-  }, []);
-
-  const pageProps: CustomerPageProps = { auth, onOrder: _openOrder, onCreated: _orderCreated };
+    void pushPage((page) => <CustomerAccountScreen auth={auth} onBack={() => page.close()} />);
+  }, [auth]);
 
   const renderPage = (index: number): ReactNode => {
     switch (index) {
@@ -78,9 +65,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
       case 1:
         return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={_orderCreated} />;
       case 2:
-        return <_PlaceholderPage key="customer-pricing" identity="customer-pricing" {...pageProps} />;
+        return <CustomerPricingScreen key="customer-pricing" auth={auth} onOrder={_openOrder} />;
       default:
-        return <_PlaceholderPage key="customer-invoices" identity="customer-invoices" {...pageProps} />;
+        return <CustomerInvoicesScreen key="customer-invoices" auth={auth} />;
     }
   };
 
