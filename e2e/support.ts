@@ -155,6 +155,7 @@ export interface AccessibilityScanOptions {
  * ("region") is off: the app is one page without landmarks by design.
  */
 export async function expectAccessible(page: Page, screenName: string, options: AccessibilityScanOptions = {}): Promise<void> {
+  await messageBarsSettled(page);
   let builder = new AxeBuilder({ page }).disableRules(['region']);
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
@@ -164,4 +165,26 @@ export async function expectAccessible(page: Page, screenName: string, options: 
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n')}`)
     .join('\n');
   throw new Error(`Accessibility violations on ${screenName}:\n${report}`);
+}
+
+/**
+ * Waits until no message bar is fading in or out: half-faded text reads as
+ * too pale to the contrast check, though nobody reads it then.
+ */
+async function messageBarsSettled(page: Page, timeout = 5_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // Passed as text: the test runner's helpers do not exist in the page.
+    const fading = (await page.evaluate(`
+      [...document.querySelectorAll('[data-testid="message-bar"]')].some((bar) => {
+        let opacity = 1;
+        for (let node = bar; node instanceof Element; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity > 0.01 && opacity < 0.99;
+      })
+    `)) as boolean;
+    if (!fading || Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -240,3 +240,6 @@ const styles = StyleSheet.create({
   dialogTitle: { textAlign: 'center' },
   dialogButton: { borderRadius: 10 },
 });
+
+// The dispatcher's correction of a job's customer data lives beside the detail.
+export { EditJobScreen } from './job_detail/edit_job';
