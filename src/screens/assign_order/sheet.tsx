@@ -12,10 +12,10 @@ import { ApiException } from '../../services/api_client';
 import { filledButtonProps, palette } from '../../theme';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { ErrorBox } from '../../widgets/layout';
+import { useSheetDrag } from '../../widgets/sheet_drag';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { OrderSummary } from './order_summary';
-import { useSheetDrag } from './sheet_drag';
 import { TechnicianSelection } from './technician_selection';
 
 export const NO_TECHNICIAN_SELECTED = 'Vyberte alespoň jednoho technika.';
