@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useState } from 'react';
 
-import { validateRequired } from '../../common/validation';
+import { isCzechPhone, validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { filledButtonProps, PAGE_BACKGROUND, palette } from '../../theme';
@@ -15,14 +15,11 @@ import { CenteredColumn } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 
-const PHONE_PATTERN = /^\+420\d{9}$/;
-
 export const EDIT_PHONE_MESSAGE = 'Použijte formát +420777123456.';
 
 /** The customer's phone may be left empty; otherwise "+420" and nine digits. */
 export function validateEditPhone(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' || PHONE_PATTERN.test(trimmed) ? null : EDIT_PHONE_MESSAGE;
+  return text.trim() === '' || isCzechPhone(text) ? null : EDIT_PHONE_MESSAGE;
 }
 
 const checkRequired = check(validateRequired);
