@@ -7,14 +7,15 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { validateRequired } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
 import { CreateJobInput, type Technician } from '../models/job';
 import { ApiException } from '../services/api_client';
-import { filledButtonProps, PAGE_BACKGROUND, palette } from '../theme';
+import { PAGE_BACKGROUND, palette } from '../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../widgets/address_field';
+import { BusyButton } from '../widgets/busy_button';
 import { DateTimeField } from '../widgets/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../widgets/form_fields';
 import { CenteredColumn } from '../widgets/layout';
@@ -191,15 +192,14 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
             {error}
           </Text>
         ) : null}
-        <Button
-          {...filledButtonProps}
-          icon={submitting ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'plus'}
-          disabled={submitting}
+        <BusyButton
+          busy={submitting}
+          icon="plus"
+          label="Vytvořit výjezd"
+          busyLabel="Vytvářím..."
           onPress={() => void _submit()}
           testID="create-submit"
-        >
-          {submitting ? 'Vytvářím...' : 'Vytvořit výjezd'}
-        </Button>
+        />
       </CenteredColumn>
     </View>
   );

@@ -4,12 +4,13 @@
 import { addHours } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerOrder, Technician } from '../../models/job';
 import { ApiException } from '../../services/api_client';
-import { filledButtonProps, palette } from '../../theme';
+import { palette } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { ErrorBox } from '../../widgets/layout';
 import { useSheetDrag } from '../../widgets/sheet_drag';
@@ -158,15 +159,15 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
             onRetry={reload}
           />
           {error !== null ? <ErrorBox message={error} /> : null}
-          <Button
-            {...filledButtonProps}
-            icon={submitting ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'send'}
-            disabled={submitting || loading}
+          <BusyButton
+            busy={submitting}
+            disabled={loading}
+            icon="send"
+            label="Schválit a poslat technikům"
+            busyLabel="Přiřazuji..."
             onPress={submit}
             testID="assign-submit"
-          >
-            {submitting ? 'Přiřazuji...' : 'Schválit a poslat technikům'}
-          </Button>
+          />
         </ScrollView>
       </View>
     </Modal>

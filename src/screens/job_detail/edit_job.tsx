@@ -3,13 +3,14 @@
 // Answers the service's message after a save, nothing when left.
 
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useState } from 'react';
 
 import { isCzechPhone, validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
-import { filledButtonProps, PAGE_BACKGROUND, palette } from '../../theme';
+import { PAGE_BACKGROUND, palette } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -88,15 +89,14 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
             {error}
           </Text>
         ) : null}
-        <Button
-          {...filledButtonProps}
-          icon={saving ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'content-save'}
-          disabled={saving}
+        <BusyButton
+          busy={saving}
+          icon="content-save"
+          label="Uložit údaje"
+          busyLabel="Ukládám..."
           onPress={() => void _save()}
           testID="edit-save"
-        >
-          {saving ? 'Ukládám...' : 'Uložit údaje'}
-        </Button>
+        />
       </CenteredColumn>
     </View>
   );
