@@ -1,8 +1,8 @@
 // The dispatcher's job forms and the deletion of the last cash job, in the
 // browser build against the local service and its demo data.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { account, absent, expectAccessible, openApp, signIn, visible, type AppSession } from './support';
+import { account, absent, expectAccessible, jobCard as card, openApp, signIn, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -13,11 +13,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-/** The job card whose title names the customer. */
-function card(page: Page, customer: string): Locator {
-  return page.getByTestId(/^job-card-/).filter({ hasText: customer });
-}
 
 async function signInAsDispatcher(page: Page): Promise<void> {
   const dispatcher = account('admin');

@@ -1,8 +1,6 @@
 // A technician's and a dispatcher's work on the job list, in the browser build
 // against the local service and its demo data.
-import type { Locator, Page } from 'playwright-core';
-
-import { account, absent, expectAccessible, openApp, signIn, visible, type AppSession } from './support';
+import { account, absent, expectAccessible, jobCard as card, openApp, signIn, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -13,11 +11,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-/** The job card whose title names the customer. */
-function card(page: Page, customer: string): Locator {
-  return page.getByTestId(/^job-card-/).filter({ hasText: customer });
-}
 
 test('a technician accepts a job planned for today without being asked', async () => {
   const { page } = app;

@@ -126,6 +126,11 @@ export function account(role: 'admin' | 'technician' | 'customer', index = 0) {
   return found;
 }
 
+/** The staff job list's card whose title names the customer. */
+export function jobCard(page: Page, customer: string): Locator {
+  return page.getByTestId(/^job-card-/).filter({ hasText: customer });
+}
+
 /** Waits until the locator shows exactly one visible element. */
 export async function visible(locator: Locator, timeout = 15_000): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });

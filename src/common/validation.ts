@@ -20,3 +20,10 @@ export const REQUIRED_MESSAGE = 'Toto pole je povinné.';
 export function validateRequired(text: string): string | null {
   return text.trim() === '' ? REQUIRED_MESSAGE : null;
 }
+
+const CZECH_PHONE = /^\+420\d{9}$/;
+
+/** A Czech phone as the service stores it: "+420" and nine digits, nothing between; outer white space is ignored. */
+export function isCzechPhone(text: string): boolean {
+  return CZECH_PHONE.test(text.trim());
+}

@@ -6,19 +6,9 @@ import { SessionStore } from '../services/session_store';
 import { LoginResult, SessionUser } from '../models/session_user';
 import { FakeDeviceAuth } from '../platform/device_auth.fake';
 import { MemorySecureStorage } from '../platform/secure_storage.fake';
+import { deferred } from '../../test/deferred';
 
 const jana = SessionUser.fromJson({ id: 1, name: 'Jana', role: 'admin' });
-
-/** A promise whose outcome the test decides later. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(options: { stored?: Record<string, string>; available?: boolean } = {}) {
   const storage = new MemorySecureStorage(options.stored ?? {});

@@ -5,21 +5,23 @@
 //
 // Its parts are in ./create_job/: the technician picker and the checks.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { validateRequired } from '../common/validation';
 import type { AuthController } from '../controllers/auth_controller';
-import { CreateJobInput, type Technician } from '../models/job';
+import { CreateJobInput } from '../models/job';
 import { ApiException } from '../services/api_client';
-import { filledButtonProps, PAGE_BACKGROUND, palette } from '../theme';
+import { PAGE_BACKGROUND, palette } from '../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../widgets/address_field';
+import { BusyButton } from '../widgets/busy_button';
 import { DateTimeField } from '../widgets/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../widgets/form_fields';
 import { CenteredColumn } from '../widgets/layout';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useServiceAction } from '../widgets/use_service_action';
+import { useTechnicians } from '../widgets/use_technicians';
 import { _TechnicianPicker } from './create_job/technician_picker';
 import { checkCreateAddress, checkCreatePhone, NO_TECHNICIAN_SELECTED } from './create_job/validators';
 
@@ -44,41 +46,12 @@ export interface CreateJobScreenProps {
   onClose: (message?: string) => void;
 }
 
-/** The technicians of the service kind, asked for once when the form opens. */
-function useTechnicians(auth: AuthController, onError: (message: string) => void) {
-  const [technicians, setTechnicians] = useState<readonly Technician[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useMountedRef();
-
-  useEffect(() => {
-    auth.loadTechnicians(SERVICE_TYPE).then(
-      (list) => {
-        if (!mounted.current) return;
-        setTechnicians(list);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (mounted.current) setLoading(false);
-        // The form stays usable; creating then asks for a ticked technician.
-        if (e instanceof ApiException) {
-          if (mounted.current) onError(e.message);
-          return;
-        }
-        throw e;
-      },
-    );
-    // The session and the callback stay the same while the form is open: loaded once.
-  }, [auth, mounted, onError]);
-
-  return { technicians, loading };
-}
-
 export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const form = useAppForm<CreateJobValues>({ defaultValues: { name: '', phone: '+420', address: emptyAddress, note: '' } });
   const [jobDate, setJobDate] = useState(() => new Date(Date.now() + DEFAULT_ARRIVAL_DELAY_MS));
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const { technicians, loading } = useTechnicians(auth, setError);
+  const { technicians, loading } = useTechnicians(auth, SERVICE_TYPE, setError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -191,15 +164,14 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
             {error}
           </Text>
         ) : null}
-        <Button
-          {...filledButtonProps}
-          icon={submitting ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'plus'}
-          disabled={submitting}
+        <BusyButton
+          busy={submitting}
+          icon="plus"
+          label="Vytvořit výjezd"
+          busyLabel="Vytvářím..."
           onPress={() => void _submit()}
           testID="create-submit"
-        >
-          {submitting ? 'Vytvářím...' : 'Vytvořit výjezd'}
-        </Button>
+        />
       </CenteredColumn>
     </View>
   );

@@ -14,6 +14,7 @@ import { LoadState } from '../widgets/load_state';
 import { pushPage } from '../widgets/page_stack';
 import { useLoader } from '../widgets/use_loader';
 import { useMountedRef } from '../widgets/use_mounted';
+import { usePullToRefresh } from '../widgets/use_pull_to_refresh';
 import { useServiceAction } from '../widgets/use_service_action';
 import { askCancel } from './customer_dashboard/cancel_dialog';
 import { CustomerItemCard } from './customer_dashboard/item_card';
@@ -72,16 +73,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
   const action = useServiceAction({ reload });
   const { run } = action;
   const [sheetItem, setSheetItem] = useState<CustomerPortalItem | null>(null);
-  const [pulling, setPulling] = useState(false);
-
-  const pullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [load, mounted]);
+  const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   const showDetail = useCallback(
     async (item: CustomerPortalItem) => {

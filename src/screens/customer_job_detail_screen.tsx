@@ -3,7 +3,7 @@
 // the timeline. The detail reloads silently every 15 seconds and on the
 // return to the foreground; between answers the running time advances on the
 // phone every second without asking the service.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { filledButtonProps, LIST_MAX_WIDTH, PAGE_BACKGROUND, spacing } from '../
 import { keepContent } from '../widgets/kept_content';
 import { LoadState } from '../widgets/load_state';
 import { useLoader } from '../widgets/use_loader';
-import { useMountedRef } from '../widgets/use_mounted';
+import { usePullToRefresh } from '../widgets/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
 import { openDocumentInApp } from './document_viewer_screen';
@@ -48,17 +48,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
     refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
   });
   const { load } = loader;
-  const mounted = useMountedRef();
-  const [pulling, setPulling] = useState(false);
-
-  const pullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [load, mounted]);
+  const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   const openDocument = useCallback((title: string, url: string) => void openDocumentInApp(title, url), []);
 

@@ -7,11 +7,12 @@ import { addSeconds } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
 import { useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../controllers/auth_controller';
 import { CustomerOrderInput, type CustomerOrderSettings } from '../models/customer_portal';
 import { filledButtonProps, LIST_MAX_WIDTH, palette, spacing } from '../theme';
+import { BusyButton } from '../widgets/busy_button';
 import { addressCheck, AddressField, confirmedAddress, emptyAddress, type AddressValue } from '../widgets/address_field';
 import { FormField, FormTextField, useAppForm } from '../widgets/form_fields';
 import { keepContent } from '../widgets/kept_content';
@@ -172,15 +173,14 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
                   testID="order-cancellation-consent"
                 />
                 {error !== null ? <ErrorBox message={error} /> : null}
-                <Button
-                  {...filledButtonProps}
-                  icon={submitting ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'send'}
-                  disabled={submitting}
+                <BusyButton
+                  busy={submitting}
+                  icon="send"
+                  label="Odeslat objednávku"
+                  busyLabel="Odesílám..."
                   onPress={() => void submit()}
                   testID="order-submit"
-                >
-                  {submitting ? 'Odesílám...' : 'Odeslat objednávku'}
-                </Button>
+                />
               </View>
             </ScrollView>
           )

@@ -3,9 +3,10 @@
 import http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
 import { MAX_REDIRECTS } from '../platform/http_client';
 import { MAX_REPLY_BYTES } from '../platform/http_client_body';
+import { failure } from '../../test/api_failure';
 import { startLocalServer, startRawServer, type LocalServer } from '../../test/local_server';
 
 let service: LocalServer;
@@ -24,16 +25,6 @@ afterEach(async () => {
 
 function api(baseUrl = service.baseUrl): ApiClient {
   return new ApiClient({ baseUrl, retryPauseMs: 5 });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
 }
 
 function redirect(res: http.ServerResponse, status: number, location: string, body = ''): void {

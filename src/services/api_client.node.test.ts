@@ -1,5 +1,6 @@
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
+import { failure } from '../../test/api_failure';
 import { closedPort, startLocalServer, type LocalServer } from '../../test/local_server';
 
 let server: LocalServer;
@@ -32,16 +33,6 @@ function makeApi(baseUrl = server.baseUrl, options: { timeoutMs?: number } = {})
     },
   });
   return { api, created, closed };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
 }
 
 describe('the reply envelope', () => {

@@ -1,40 +1,12 @@
 // A modal sheet that rises from the bottom: a drag handle, scrolling content
 // and no buttons. It closes when dragged down, on a tap beside it and on the
 // back button.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { LIST_MAX_WIDTH, palette, spacing } from '../theme';
-
-/** Dragging the top of the sheet down moves it with the finger and closes it past a threshold. */
-function createSheetDrag() {
-  let onClose = () => {};
-  const offset = new Animated.Value(0);
-  const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
-  const responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-    onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
-    onPanResponderRelease: (_event, gesture) => {
-      if (gesture.dy > 120 || gesture.vy > 1.2) onClose();
-      else settle();
-    },
-    onPanResponderTerminate: settle,
-  });
-  return {
-    offset,
-    handlers: responder.panHandlers,
-    setOnClose(close: () => void) {
-      onClose = close;
-    },
-  };
-}
-
-export function useSheetDrag(close: () => void) {
-  const [drag] = useState(createSheetDrag);
-  useEffect(() => drag.setOnClose(close), [drag, close]);
-  return drag;
-}
+import { useSheetDrag } from './sheet_drag';
 
 export interface BottomSheetProps {
   onClose: () => void;

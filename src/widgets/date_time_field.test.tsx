@@ -57,19 +57,25 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The field of a signed-in session, on an app lifecycle the test drives. */
+async function renderWithLifecycle() {
+  const session = await signedIn();
+  const lifecycle = new FakeAppLifecycle();
+  await renderWithProviders(
+    <PlatformProvider value={{ lifecycle }}>
+      <Field session={session} />
+    </PlatformProvider>,
+  );
+  return { session, lifecycle };
+}
+
 describe('an open picker closes', () => {
   test.each<[string, (session: TestSession, lifecycle: FakeAppLifecycle) => void]>([
     ['when the app goes to the background', (_session, lifecycle) => lifecycle.emit('paused')],
     ['when the app is hidden', (_session, lifecycle) => lifecycle.emit('hidden')],
     ['when the session locks', (session) => session.auth.lock()],
   ])('%s', async (_name, leave) => {
-    const session = await signedIn();
-    const lifecycle = new FakeAppLifecycle();
-    await renderWithProviders(
-      <PlatformProvider value={{ lifecycle }}>
-        <Field session={session} />
-      </PlatformProvider>,
-    );
+    const { session, lifecycle } = await renderWithLifecycle();
     fireEvent.press(screen.getByTestId('when'));
     expect(screen.getByText('date picker')).toBeOnTheScreen();
 
@@ -84,13 +90,7 @@ describe('an open picker closes', () => {
   });
 
   test('going inactive (the notification shade) keeps the picker open', async () => {
-    const session = await signedIn();
-    const lifecycle = new FakeAppLifecycle();
-    await renderWithProviders(
-      <PlatformProvider value={{ lifecycle }}>
-        <Field session={session} />
-      </PlatformProvider>,
-    );
+    const { lifecycle } = await renderWithLifecycle();
     fireEvent.press(screen.getByTestId('when'));
     act(() => lifecycle.emit('inactive'));
     expect(screen.getByText('date picker')).toBeOnTheScreen();

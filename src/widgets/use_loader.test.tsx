@@ -1,20 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { deferred } from '../../test/deferred';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
 import { useLoader } from './use_loader';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const offline = () => new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
 

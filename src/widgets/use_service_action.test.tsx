@@ -1,19 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
 import { ApiException } from '../services/api_client';
 import { useServiceAction, type ActionResult, type ServiceActionOptions } from './use_service_action';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Host({ task, options }: { task: () => Promise<ActionResult | null>; options?: ServiceActionOptions }) {
   const action = useServiceAction(options);

@@ -2,20 +2,21 @@
 // the button that sends the order to them.
 
 import { addHours } from 'date-fns';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
-import type { CustomerOrder, Technician } from '../../models/job';
-import { ApiException } from '../../services/api_client';
-import { filledButtonProps, palette } from '../../theme';
+import type { CustomerOrder } from '../../models/job';
+import { palette } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { ErrorBox } from '../../widgets/layout';
+import { useSheetDrag } from '../../widgets/sheet_drag';
+import { useTechnicians } from '../../widgets/use_technicians';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { OrderSummary } from './order_summary';
-import { useSheetDrag } from './sheet_drag';
 import { TechnicianSelection } from './technician_selection';
 
 export const NO_TECHNICIAN_SELECTED = 'Vyberte alespoň jednoho technika.';
@@ -25,43 +26,6 @@ export interface AssignOrderSheetProps {
   order: CustomerOrder;
   /** Closes the sheet with the service's message, or with nothing. */
   onClose: (result: string | undefined) => void;
-}
-
-/** The technicians of the order's service kind; the ticked ones stay ticked across reloads. */
-function useTechnicians(auth: AuthController, serviceType: string, onError: (message: string | null) => void) {
-  const [technicians, setTechnicians] = useState<readonly Technician[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useMountedRef();
-
-  const fetch = useCallback(
-    () =>
-      auth.loadTechnicians(serviceType).then(
-        (list) => {
-          if (!mounted.current) return;
-          setTechnicians(list);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (mounted.current) setLoading(false);
-          if (!(e instanceof ApiException)) throw e;
-          if (mounted.current) onError(e.message);
-        },
-      ),
-    [auth, mounted, onError, serviceType],
-  );
-
-  // The sheet starts loading (the initial state shows the spinner).
-  useEffect(() => {
-    void fetch();
-  }, [fetch]);
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    onError(null);
-    void fetch();
-  }, [fetch, onError]);
-
-  return { technicians, loading, reload };
 }
 
 export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
@@ -158,15 +122,15 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
             onRetry={reload}
           />
           {error !== null ? <ErrorBox message={error} /> : null}
-          <Button
-            {...filledButtonProps}
-            icon={submitting ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'send'}
-            disabled={submitting || loading}
+          <BusyButton
+            busy={submitting}
+            disabled={loading}
+            icon="send"
+            label="Schválit a poslat technikům"
+            busyLabel="Přiřazuji..."
             onPress={submit}
             testID="assign-submit"
-          >
-            {submitting ? 'Přiřazuji...' : 'Schválit a poslat technikům'}
-          </Button>
+          />
         </ScrollView>
       </View>
     </Modal>

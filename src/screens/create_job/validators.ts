@@ -1,9 +1,7 @@
 // The checks of the job creation form, with its own messages.
-import { REQUIRED_MESSAGE } from '../../common/validation';
+import { isCzechPhone, REQUIRED_MESSAGE } from '../../common/validation';
 import { addressCheck } from '../../widgets/address_field';
 import { check } from '../../widgets/form_fields';
-
-const PHONE_PATTERN = /^\+420\d{9}$/;
 
 export const PHONE_MESSAGE = 'Zadejte telefon ve formátu +420777123456.';
 export const ADDRESS_NOT_CHOSEN = 'Vyberte adresu z nabídky našeptávače.';
@@ -11,7 +9,7 @@ export const NO_TECHNICIAN_SELECTED = 'Vyberte alespoň jednoho technika.';
 
 /** The phone of a new job: "+420" and nine digits, nothing between them. */
 export function validateCreatePhone(text: string): string | null {
-  return PHONE_PATTERN.test(text.trim()) ? null : PHONE_MESSAGE;
+  return isCzechPhone(text) ? null : PHONE_MESSAGE;
 }
 
 export const checkCreatePhone = check(validateCreatePhone);

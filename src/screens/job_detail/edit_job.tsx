@@ -3,26 +3,24 @@
 // Answers the service's message after a save, nothing when left.
 
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useState } from 'react';
 
-import { validateRequired } from '../../common/validation';
+import { isCzechPhone, validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
-import { filledButtonProps, PAGE_BACKGROUND, palette } from '../../theme';
+import { PAGE_BACKGROUND, palette } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 
-const PHONE_PATTERN = /^\+420\d{9}$/;
-
 export const EDIT_PHONE_MESSAGE = 'Použijte formát +420777123456.';
 
 /** The customer's phone may be left empty; otherwise "+420" and nine digits. */
 export function validateEditPhone(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' || PHONE_PATTERN.test(trimmed) ? null : EDIT_PHONE_MESSAGE;
+  return text.trim() === '' || isCzechPhone(text) ? null : EDIT_PHONE_MESSAGE;
 }
 
 const checkRequired = check(validateRequired);
@@ -91,15 +89,14 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
             {error}
           </Text>
         ) : null}
-        <Button
-          {...filledButtonProps}
-          icon={saving ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'content-save'}
-          disabled={saving}
+        <BusyButton
+          busy={saving}
+          icon="content-save"
+          label="Uložit údaje"
+          busyLabel="Ukládám..."
           onPress={() => void _save()}
           testID="edit-save"
-        >
-          {saving ? 'Ukládám...' : 'Uložit údaje'}
-        </Button>
+        />
       </CenteredColumn>
     </View>
   );
