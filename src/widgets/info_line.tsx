@@ -1,6 +1,6 @@
-// One line of a card or detail: an icon and a value ("Neuvedeno" when empty),
-// optionally with an action (call, navigate) behind the line and an icon
-// button whose tooltip is its accessibility label.
+// One line of a card or detail: an icon (or a small label) and a value
+// ("Neuvedeno" when empty), optionally with an action (call, navigate) behind
+// the line and an icon button whose tooltip is its accessibility label.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -10,7 +10,10 @@ import { palette, theme } from '../theme';
 export const EMPTY_VALUE = 'Neuvedeno';
 
 export interface InfoLineProps {
-  icon: string;
+  /** The icon in front of the value (cards). */
+  icon?: string;
+  /** A small label in front of the value instead of an icon (details). */
+  label?: string;
   value: string;
   actionIcon?: string;
   actionTooltip?: string;
@@ -19,13 +22,15 @@ export interface InfoLineProps {
 }
 
 /** An empty value cannot be acted on: the line and its button do nothing then. */
-export const InfoLine = memo(function InfoLine({ icon, value, actionIcon, actionTooltip, onAction, testID }: InfoLineProps) {
+export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon, actionTooltip, onAction, testID }: InfoLineProps) {
   const empty = value === '';
   const run = onAction && !empty ? onAction : undefined;
+  const labelled = label !== undefined;
   const line = (
-    <View style={styles.line} testID={testID}>
-      <Icon source={icon} size={18} color={palette.muted} />
-      <Text style={[styles.text, onAction ? styles.actionText : null]}>{empty ? EMPTY_VALUE : value}</Text>
+    <View style={[styles.line, labelled && styles.labelledLine]} testID={testID}>
+      {labelled ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
+      {!labelled && icon ? <Icon source={icon} size={18} color={palette.muted} /> : null}
+      <Text style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]}>{empty ? EMPTY_VALUE : value}</Text>
       {onAction && actionIcon ? (
         <Tooltip title={actionTooltip ?? ''}>
           <IconButton
@@ -54,7 +59,10 @@ export const InfoLine = memo(function InfoLine({ icon, value, actionIcon, action
 const styles = StyleSheet.create({
   ripple: { borderRadius: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
+  labelledLine: { minHeight: 32 },
+  label: { width: 110, fontSize: 11, fontWeight: '800', color: palette.muted },
   text: { flexShrink: 1 },
+  labelledText: { flex: 1, fontWeight: '700' },
   actionText: { color: theme.colors.primary, fontWeight: '600' },
   button: { margin: 0 },
 });
