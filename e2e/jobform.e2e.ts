@@ -56,15 +56,25 @@ test('the list leaves room below its last card for "Přidat výjezd"', async () 
   await signInAsDispatcher(page);
   await visible(page.getByTestId(/^job-card-/).first());
   const list = page.getByTestId('job-list-active');
-  const scrolled = await list.evaluate((element) => {
-    // The scrolling element is the list itself or its first scrollable child.
-    const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
-      (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
-    );
-    if (!scroller) return false;
-    scroller.scrollTop = scroller.scrollHeight;
-    return true;
-  });
+  // The list mounts more cards as it nears its end, so scroll until its length stays put.
+  let scrolled = false;
+  let lastHeight = -1;
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    const height = await list.evaluate((element) => {
+      // The scrolling element is the list itself or its first scrollable child.
+      const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
+        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      );
+      if (!scroller) return null;
+      scroller.scrollTop = scroller.scrollHeight;
+      return scroller.scrollHeight;
+    });
+    if (height === null) break;
+    scrolled = true;
+    if (height === lastHeight) break;
+    lastHeight = height;
+    await page.waitForTimeout(250);
+  }
   // The demo list is longer than the window, so the end is reached by scrolling.
   expect(scrolled).toBe(true);
   const cards = page.getByTestId(/^job-card-/);
