@@ -6,7 +6,7 @@
 // Its pages live in ./home/: the overview, the job list pages, the job cards
 // and the customers' order cards.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
 
@@ -68,11 +68,19 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     setRefreshGeneration((generation) => generation + 1);
   }, [select]);
 
+  // One job form at a time: a second tap while the form opens pushes nothing.
+  const creatingJob = useRef(false);
   const _createJob = useCallback(async () => {
-    const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
-    if (message === undefined || !mounted.current) return;
-    setRefreshGeneration((generation) => generation + 1);
-    messageBar.show(message);
+    if (creatingJob.current) return;
+    creatingJob.current = true;
+    try {
+      const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
+      if (message === undefined || !mounted.current) return;
+      setRefreshGeneration((generation) => generation + 1);
+      messageBar.show(message);
+    } finally {
+      creatingJob.current = false;
+    }
   }, [auth, messageBar, mounted]);
 
   const { deleteLastJob: _deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
