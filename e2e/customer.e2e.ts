@@ -91,10 +91,7 @@ test('a customer orders a call-out to a chosen address, and it appears on the da
   await address.fill('Národní');
   const suggestion = form.getByText('Národní 961/25, 110 00 Praha 1 – Staré Město');
   await visible(suggestion);
-  // The text fields' leading icons come from the shared form layer, which draws them as unnamed buttons.
-  await expectAccessible(page, 'customer order form', {
-    include: ['order-address-suggestions', 'order-time-choice', 'order-confirmation'].map((id) => `[data-testid="${id}"]`).join(', '),
-  });
+  await expectAccessible(page, 'customer order form');
   await suggestion.click();
   expect(await address.inputValue()).toBe('Národní 961/25, 110 00 Praha 1');
   await form.getByTestId('order-issue').fill('Nefunguje zásuvka u okna.');
