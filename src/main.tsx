@@ -169,6 +169,16 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
 
   const locked = auth.state === AuthState.locked;
   const dialogOpen = useSyncExternalStore(observeDialogs, hasOpenDialog, hasOpenDialog);
+  const pagesRef = useRef<View>(null);
+
+  useEffect(() => {
+    if (!dialogOpen || Platform.OS !== 'web') return;
+    // The button that opened the dialog keeps the keyboard focus in a part the
+    // dialog hides from screen readers: let it go.
+    const pages = pagesRef.current as unknown as HTMLElement | null;
+    const focused = document.activeElement as HTMLElement | null;
+    if (pages && focused && pages.contains(focused)) focused.blur();
+  }, [dialogOpen]);
 
   useEffect(() => {
     if (!locked) return;
@@ -192,6 +202,7 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
             <Portal.Host>
               {/* While a dialog is open, screen readers stay in the dialog. */}
               <View
+                ref={pagesRef}
                 style={styles.fill}
                 accessibilityElementsHidden={dialogOpen}
                 importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
