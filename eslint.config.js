@@ -11,6 +11,8 @@ module.exports = defineConfig([
     rules: {
       // The app writes no log.
       'no-console': 'error',
+      // The package's index would put every one of its functions into the bundle.
+      'no-restricted-imports': ['error', { paths: [{ name: 'date-fns', message: "Import the one function: 'date-fns/addHours'." }] }],
     },
   },
 ]);

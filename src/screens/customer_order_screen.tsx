@@ -3,7 +3,7 @@
 // is wrong, and consent to the price list and the cancellation terms whose
 // texts the service supplies. The form keeps what was entered after an order
 // was sent; the home then shows the dashboard.
-import { addSeconds } from 'date-fns';
+import { addSeconds } from 'date-fns/addSeconds';
 import { useCallback, useEffect, useState } from 'react';
 import { useWatch, type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -3,7 +3,10 @@
 // closes when the app goes to the background or the session locks, so it is
 // never left usable over the lock screen.
 
-import { addSeconds, isBefore, startOfDay } from 'date-fns';
+// One module each: the package's index would bring all of date-fns into the bundle.
+import { addSeconds } from 'date-fns/addSeconds';
+import { isBefore } from 'date-fns/isBefore';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // The sheet itself: the order, the arrival time, the technicians to tick and
 // the button that sends the order to them.
 
-import { addHours } from 'date-fns';
+import { addHours } from 'date-fns/addHours';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // The two questions a job card asks before it acts: whether a planned day
 // that is not today is agreed, and whether (and why) the job is cancelled.
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
