@@ -1,9 +1,7 @@
-// The app's one gateway to the service: address building, headers, time-out,
-// retries, the reply envelope and the one error type that screens show.
+// The app's one gateway to the service: every endpoint, each a thin call of
+// the request core (`api_request`) that reads its records from the reply.
 
-import { CharsetError, decodeBody } from '../common/charset';
-import { serviceConfig } from '../common/config';
-import { asList, asMap, asText, toLocalIsoString } from '../common/json';
+import { asList, asText, toLocalIsoString } from '../common/json';
 import { AppUpdateInfo } from '../models/app_update_info';
 import {
   CustomerAccount,
@@ -24,52 +22,18 @@ import {
   Technician,
 } from '../models/job';
 import { LoginResult, SessionUser } from '../models/session_user';
-import {
-  createHttpClient,
-  HttpClientError,
-  RefusedReplyError,
-  type HttpClient,
-  type HttpClientFactory,
-  type HttpResponse,
-} from '../platform/http_client';
+import { ApiRequestCore, DEVICE_NAME, type JsonMap } from './api_request';
 
 export { AppUpdateInfo, LoginResult, SessionUser };
-
-export type JsonMap = Record<string, unknown>;
-
-/** The one error type of the API layer; its message is shown to users unchanged. */
-export class ApiException extends Error {
-  readonly code: string;
-  override readonly message: string;
-  readonly statusCode: number | null;
-
-  constructor(code: string, message: string, statusCode?: number | null) {
-    super(message);
-    this.name = 'ApiException';
-    this.code = code;
-    this.message = message;
-    this.statusCode = statusCode ?? null;
-  }
-}
-
-export const REQUEST_TIMEOUT_MS = 20_000;
-export const RETRY_PAUSE_MS = 350;
-export const DEVICE_NAME = 'Halvorn Android';
-
-export interface ApiClientOptions {
-  /** Overrides the configured base URL (no trailing slash). */
-  baseUrl?: string;
-  /** Creates each new HTTP client; the client is replaced before every POST and retry. */
-  httpClientFactory?: HttpClientFactory;
-  /** Pause before a retry, in milliseconds. */
-  retryPauseMs?: number;
-  /** Time allowed for one attempt, in milliseconds. */
-  timeoutMs?: number;
-  /** Source of the "_mobile_t" stamp. */
-  now?: () => number;
-}
-
-type Method = 'GET' | 'POST';
+export {
+  ApiException,
+  DEVICE_NAME,
+  friendlyMessage,
+  REQUEST_TIMEOUT_MS,
+  RETRY_PAUSE_MS,
+  type ApiClientOptions,
+  type JsonMap,
+} from './api_request';
 
 /** The actions of a customer's account change, with the fields each one sends. */
 export type CustomerAccountAction = 'change_phone' | 'change_password' | 'save_home_address';
@@ -89,19 +53,6 @@ const DEFAULT_MESSAGES = {
   registerCustomer: 'Zákaznický účet byl vytvořen.',
 } as const;
 
-export function friendlyMessage(code: unknown, message: unknown): string {
-  switch (code) {
-    case 'invalid_credentials':
-      return 'Nesprávný e-mail nebo heslo.';
-    case 'too_many_attempts':
-      return 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.';
-    case 'unauthorized':
-      return 'Přihlášení vypršelo. Přihlaste se znovu.';
-    default:
-      return typeof message === 'string' && message !== '' ? message : 'Požadavek se nepodařilo dokončit.';
-  }
-}
-
 /** A path with its query; every value is encoded, so "&" or "#" in one stays inside it. */
 function withQuery(path: string, params: Record<string, string | number>): string {
   const query = new URLSearchParams();
@@ -109,148 +60,7 @@ function withQuery(path: string, params: Record<string, string | number>): strin
   return `${path}?${query.toString()}`;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export class ApiClient {
-  private client: HttpClient;
-  private readonly ownsClient = true;
-  private readonly baseUrl: string;
-  private readonly httpClientFactory: HttpClientFactory;
-  private readonly retryPauseMs: number;
-  private readonly timeoutMs: number;
-  private readonly now: () => number;
-
-  constructor(options: ApiClientOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? serviceConfig.apiBaseUrl).replace(/\/+$/, '');
-    this.httpClientFactory = options.httpClientFactory ?? createHttpClient;
-    this.retryPauseMs = options.retryPauseMs ?? RETRY_PAUSE_MS;
-    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.now = options.now ?? Date.now;
-    this.client = this.httpClientFactory();
-  }
-
-  // ---- request core -------------------------------------------------------
-
-  /** The full address of one attempt, with a fresh "_mobile_t" stamp. */
-  _uri(path: string): string {
-    const url = new URL(`${this.baseUrl}/${path}`);
-    const query = new Map<string, string>();
-    url.searchParams.forEach((value, key) => {
-      if (!query.has(key)) query.set(key, value);
-    });
-    query.set('_mobile_t', String(Math.trunc(this.now())));
-    const params = new URLSearchParams();
-    query.forEach((value, key) => params.append(key, value));
-    url.search = params.toString();
-    return url.toString();
-  }
-
-  _map(value: unknown): JsonMap {
-    return asMap(value);
-  }
-
-  _friendlyMessage(code: unknown, message: unknown): string {
-    return friendlyMessage(code, message);
-  }
-
-  _resetOwnedClient(): void {
-    if (!this.ownsClient) return;
-    const old = this.client;
-    this.client = this.httpClientFactory();
-    old.close();
-  }
-
-  async _prepareRetry(): Promise<void> {
-    this._resetOwnedClient();
-    await delay(this.retryPauseMs);
-  }
-
-  async _request(
-    path: string,
-    method: Method = 'GET',
-    body: JsonMap | null = null,
-    token: string | null = null,
-    retryOnConnectionFailure = false,
-  ): Promise<JsonMap> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== null) headers['Content-Type'] = 'application/json; charset=UTF-8';
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-
-    if (method === 'POST') this._resetOwnedClient();
-    const attempts = method === 'GET' || retryOnConnectionFailure ? 2 : 1;
-
-    for (let attempt = 1; ; attempt += 1) {
-      let response: HttpResponse;
-      try {
-        response = await this.client.send({
-          method: method === 'POST' ? 'POST' : 'GET',
-          url: this._uri(path),
-          headers,
-          body: method === 'POST' && body !== null ? JSON.stringify(body) : undefined,
-          timeoutMs: this.timeoutMs,
-        });
-      } catch (error) {
-        if (error instanceof RefusedReplyError) throw ApiClient.invalidResponse(error.status);
-        if (!(error instanceof HttpClientError)) throw error;
-        if (attempt >= attempts) throw ApiClient.failureException(error);
-        await this._prepareRetry();
-        continue;
-      }
-      return this.readEnvelope(response);
-    }
-  }
-
-  private static failureException(error: HttpClientError): ApiException {
-    switch (error.kind) {
-      case 'connection':
-        return new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
-      case 'timeout':
-        return new ApiException('timeout', 'Server neodpověděl včas. Zkuste to znovu.');
-      default:
-        return new ApiException('network_error', 'Spojení se serverem bylo přerušeno.');
-    }
-  }
-
-  /** A reply that is not the service's JSON; `status` is absent when the platform hid it. */
-  private static invalidResponse(status: number | null): ApiException {
-    return new ApiException(
-      'invalid_response',
-      status !== null && status >= 500
-        ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
-        : 'Server poslal neplatnou odpověď.',
-      status,
-    );
-  }
-
-  private readEnvelope(response: HttpResponse): JsonMap {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(decodeBody(response.body, response.contentType));
-    } catch (error) {
-      if (!(error instanceof SyntaxError || error instanceof CharsetError)) throw error;
-      throw ApiClient.invalidResponse(response.status);
-    }
-    const reply = this._map(decoded);
-    if (response.status >= 200 && response.status <= 299 && reply.ok === true) return reply;
-    const error = this._map(reply.error);
-    throw new ApiException(
-      typeof error.code === 'string' ? error.code : 'request_failed',
-      this._friendlyMessage(error.code, error.message),
-      response.status,
-    );
-  }
-
-  /** The reply's "data" object (empty when missing or not an object). */
-  protected data(reply: JsonMap): JsonMap {
-    return this._map(reply.data);
-  }
-
-  close(): void {
-    this.client.close();
-  }
-
+export class ApiClient extends ApiRequestCore {
   // ---- session ------------------------------------------------------------
 
   async login(email: string, password: string): Promise<LoginResult> {

@@ -1,0 +1,210 @@
+// The request core of the app's one gateway to the service: address
+// building, headers, time-out, retries, the reply envelope and the one error
+// type that screens show. The endpoints are in `api_client`.
+
+import { CharsetError, decodeBody } from '../common/charset';
+import { serviceConfig } from '../common/config';
+import { asMap } from '../common/json';
+import {
+  createHttpClient,
+  HttpClientError,
+  RefusedReplyError,
+  type HttpClient,
+  type HttpClientFactory,
+  type HttpResponse,
+} from '../platform/http_client';
+
+export type JsonMap = Record<string, unknown>;
+
+/** The one error type of the API layer; its message is shown to users unchanged. */
+export class ApiException extends Error {
+  readonly code: string;
+  override readonly message: string;
+  readonly statusCode: number | null;
+
+  constructor(code: string, message: string, statusCode?: number | null) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+    this.message = message;
+    this.statusCode = statusCode ?? null;
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const RETRY_PAUSE_MS = 350;
+export const DEVICE_NAME = 'Halvorn Android';
+
+export interface ApiClientOptions {
+  /** Overrides the configured base URL (no trailing slash). */
+  baseUrl?: string;
+  /** Creates each new HTTP client; the client is replaced before every POST and retry. */
+  httpClientFactory?: HttpClientFactory;
+  /** Pause before a retry, in milliseconds. */
+  retryPauseMs?: number;
+  /** Time allowed for one attempt, in milliseconds. */
+  timeoutMs?: number;
+  /** Source of the "_mobile_t" stamp. */
+  now?: () => number;
+}
+
+type Method = 'GET' | 'POST';
+
+export function friendlyMessage(code: unknown, message: unknown): string {
+  switch (code) {
+    case 'invalid_credentials':
+      return 'Nesprávný e-mail nebo heslo.';
+    case 'too_many_attempts':
+      return 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.';
+    case 'unauthorized':
+      return 'Přihlášení vypršelo. Přihlaste se znovu.';
+    default:
+      return typeof message === 'string' && message !== '' ? message : 'Požadavek se nepodařilo dokončit.';
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The request core under every endpoint: one attempt's address and headers,
+ * the fresh HTTP client before every POST and retry, the retry on a failed
+ * connection, and the reply envelope read into data or an `ApiException`.
+ */
+export class ApiRequestCore {
+  protected client: HttpClient;
+  private readonly ownsClient = true;
+  private readonly baseUrl: string;
+  private readonly httpClientFactory: HttpClientFactory;
+  private readonly retryPauseMs: number;
+  private readonly timeoutMs: number;
+  private readonly now: () => number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? serviceConfig.apiBaseUrl).replace(/\/+$/, '');
+    this.httpClientFactory = options.httpClientFactory ?? createHttpClient;
+    this.retryPauseMs = options.retryPauseMs ?? RETRY_PAUSE_MS;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.now = options.now ?? Date.now;
+    this.client = this.httpClientFactory();
+  }
+
+  /** The full address of one attempt, with a fresh "_mobile_t" stamp. */
+  _uri(path: string): string {
+    const url = new URL(`${this.baseUrl}/${path}`);
+    const query = new Map<string, string>();
+    url.searchParams.forEach((value, key) => {
+      if (!query.has(key)) query.set(key, value);
+    });
+    query.set('_mobile_t', String(Math.trunc(this.now())));
+    const params = new URLSearchParams();
+    query.forEach((value, key) => params.append(key, value));
+    url.search = params.toString();
+    return url.toString();
+  }
+
+  _map(value: unknown): JsonMap {
+    return asMap(value);
+  }
+
+  _friendlyMessage(code: unknown, message: unknown): string {
+    return friendlyMessage(code, message);
+  }
+
+  _resetOwnedClient(): void {
+    if (!this.ownsClient) return;
+    const old = this.client;
+    this.client = this.httpClientFactory();
+    old.close();
+  }
+
+  async _prepareRetry(): Promise<void> {
+    this._resetOwnedClient();
+    await delay(this.retryPauseMs);
+  }
+
+  async _request(
+    path: string,
+    method: Method = 'GET',
+    body: JsonMap | null = null,
+    token: string | null = null,
+    retryOnConnectionFailure = false,
+  ): Promise<JsonMap> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== null) headers['Content-Type'] = 'application/json; charset=UTF-8';
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+    if (method === 'POST') this._resetOwnedClient();
+    const attempts = method === 'GET' || retryOnConnectionFailure ? 2 : 1;
+
+    for (let attempt = 1; ; attempt += 1) {
+      let response: HttpResponse;
+      try {
+        response = await this.client.send({
+          method: method === 'POST' ? 'POST' : 'GET',
+          url: this._uri(path),
+          headers,
+          body: method === 'POST' && body !== null ? JSON.stringify(body) : undefined,
+          timeoutMs: this.timeoutMs,
+        });
+      } catch (error) {
+        if (error instanceof RefusedReplyError) throw ApiRequestCore.invalidResponse(error.status);
+        if (!(error instanceof HttpClientError)) throw error;
+        if (attempt >= attempts) throw ApiRequestCore.failureException(error);
+        await this._prepareRetry();
+        continue;
+      }
+      return this.readEnvelope(response);
+    }
+  }
+
+  private static failureException(error: HttpClientError): ApiException {
+    switch (error.kind) {
+      case 'connection':
+        return new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
+      case 'timeout':
+        return new ApiException('timeout', 'Server neodpověděl včas. Zkuste to znovu.');
+      default:
+        return new ApiException('network_error', 'Spojení se serverem bylo přerušeno.');
+    }
+  }
+
+  /** A reply that is not the service's JSON; `status` is absent when the platform hid it. */
+  private static invalidResponse(status: number | null): ApiException {
+    return new ApiException(
+      'invalid_response',
+      status !== null && status >= 500
+        ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
+        : 'Server poslal neplatnou odpověď.',
+      status,
+    );
+  }
+
+  private readEnvelope(response: HttpResponse): JsonMap {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(decodeBody(response.body, response.contentType));
+    } catch (error) {
+      if (!(error instanceof SyntaxError || error instanceof CharsetError)) throw error;
+      throw ApiRequestCore.invalidResponse(response.status);
+    }
+    const reply = this._map(decoded);
+    if (response.status >= 200 && response.status <= 299 && reply.ok === true) return reply;
+    const error = this._map(reply.error);
+    throw new ApiException(
+      typeof error.code === 'string' ? error.code : 'request_failed',
+      this._friendlyMessage(error.code, error.message),
+      response.status,
+    );
+  }
+
+  /** The reply's "data" object (empty when missing or not an object). */
+  protected data(reply: JsonMap): JsonMap {
+    return this._map(reply.data);
+  }
+
+  close(): void {
+    this.client.close();
+  }
+}
