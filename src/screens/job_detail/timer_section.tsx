@@ -156,5 +156,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', borderRadius: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
   button: { borderRadius: 10 },
-  reason: { alignSelf: 'stretch' },
+  // The reasons take a line of their own, so their labels are never cut.
+  reason: { width: '100%' },
 });
