@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
+import { LIST_MAX_WIDTH } from '../../theme';
 import { JobListPage } from './job_list_page';
 
 type OverviewScope = 'active' | 'completed';
@@ -29,7 +30,9 @@ export const Overview = memo(function Overview({ auth, onJobCompleted }: Overvie
   const page = OVERVIEW_PAGES[scope];
   return (
     <View style={styles.fill}>
-      <SegmentedButtons<OverviewScope> value={scope} onValueChange={setScope} buttons={SCOPE_BUTTONS} style={styles.scopeSwitch} />
+      <View style={styles.scopeArea}>
+        <SegmentedButtons<OverviewScope> value={scope} onValueChange={setScope} buttons={SCOPE_BUTTONS} />
+      </View>
       {/* A new page for each scope: switching loads the other scope from scratch. */}
       <JobListPage
         key={scope}
@@ -48,5 +51,6 @@ export const Overview = memo(function Overview({ auth, onJobCompleted }: Overvie
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scopeSwitch: { marginHorizontal: 16, marginTop: 8 },
+  // As wide as the list below it.
+  scopeArea: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 16, marginTop: 8 },
 });
