@@ -182,11 +182,18 @@ async function messageBarsSettled(page: Page, timeout = 5_000): Promise<void> {
     // Passed as text: the test runner's helpers do not exist in the page.
     const fading = (await page.evaluate(`
       [...document.querySelectorAll('[data-testid="message-bar"]')].some((bar) => {
-        let opacity = 1;
-        for (let node = bar; node instanceof Element; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        return opacity > 0.01 && opacity < 0.99;
+        // The fading layer may sit above the bar or inside it: look at the
+        // opacity that reaches each piece of the bar's text.
+        const texts = [bar, ...bar.querySelectorAll('*')].filter((node) =>
+          [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== ''),
+        );
+        return texts.some((text) => {
+          let opacity = 1;
+          for (let node = text; node instanceof Element; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity < 0.99;
+        });
       })
     `)) as boolean;
     if (!fading || Date.now() > deadline) return;
