@@ -160,7 +160,7 @@ export interface AccessibilityScanOptions {
  * ("region") is off: the app is one page without landmarks by design.
  */
 export async function expectAccessible(page: Page, screenName: string, options: AccessibilityScanOptions = {}): Promise<void> {
-  await messageBarsSettled(page);
+  await fadesSettled(page);
   let builder = new AxeBuilder({ page }).disableRules(['region']);
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
@@ -173,30 +173,25 @@ export async function expectAccessible(page: Page, screenName: string, options: 
 }
 
 /**
- * Waits until no message bar is fading in or out: half-faded text reads as
- * too pale to the contrast check, though nobody reads it then.
+ * Waits until nothing on the page is fading in or out (message bars, dialogs):
+ * half-faded text reads as too pale to the contrast check, though nobody
+ * reads it then. Two looks a moment apart must find the same see-through parts.
  */
-async function messageBarsSettled(page: Page, timeout = 5_000): Promise<void> {
+async function fadesSettled(page: Page, timeout = 5_000): Promise<void> {
+  // Passed as text: the test runner's helpers do not exist in the page.
+  const look = () =>
+    page.evaluate(`
+      [...document.querySelectorAll('*')]
+        .map((node, index) => [index, getComputedStyle(node).opacity])
+        .filter(([, opacity]) => opacity !== '1')
+        .join(';')
+    `) as Promise<string>;
   const deadline = Date.now() + timeout;
-  for (;;) {
-    // Passed as text: the test runner's helpers do not exist in the page.
-    const fading = (await page.evaluate(`
-      [...document.querySelectorAll('[data-testid="message-bar"]')].some((bar) => {
-        // The fading layer may sit above the bar or inside it: look at the
-        // opacity that reaches each piece of the bar's text.
-        const texts = [bar, ...bar.querySelectorAll('*')].filter((node) =>
-          [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== ''),
-        );
-        return texts.some((text) => {
-          let opacity = 1;
-          for (let node = text; node instanceof Element; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          return opacity < 0.99;
-        });
-      })
-    `)) as boolean;
-    if (!fading || Date.now() > deadline) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  let before = await look();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const now = await look();
+    if (now === before) return;
+    before = now;
   }
 }
