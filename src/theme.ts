@@ -201,3 +201,14 @@ export const customerColors = {
   timelineLine: '#DDE6F0',
   consentBorder: '#E2E8F0',
 } as const;
+
+/** Bottom sheets: the sheet's light surface with rounded top corners, as wide as a list. */
+export const sheetSurfaceStyle = {
+  width: '100%',
+  maxWidth: LIST_MAX_WIDTH,
+  alignSelf: 'center',
+  backgroundColor: palette.sheetBackground,
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  justifyContent: 'flex-start',
+} satisfies ViewStyle;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { LIST_MAX_WIDTH, palette, spacing } from '../theme';
+import { palette, sheetSurfaceStyle, spacing } from '../theme';
 import { useSheetDrag } from './sheet_drag';
 
 export interface BottomSheetProps {
@@ -39,16 +39,7 @@ export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: LIST_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: palette.sheetBackground,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    justifyContent: 'flex-start',
-  },
+  sheet: { ...sheetSurfaceStyle, maxHeight: '90%' },
   handleArea: { paddingTop: 10, paddingBottom: 6 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.handle },
   scroll: { flexGrow: 0 },

@@ -8,7 +8,7 @@ import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerOrder } from '../../models/job';
-import { LIST_MAX_WIDTH, palette } from '../../theme';
+import { palette, sheetSurfaceStyle } from '../../theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { ErrorBox } from '../../widgets/layout';
@@ -140,17 +140,7 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   modal: { justifyContent: 'flex-end' },
-  sheet: {
-    height: '94%',
-    // In wide windows the sheet keeps the width of a list.
-    width: '100%',
-    maxWidth: LIST_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: palette.sheetBackground,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    justifyContent: 'flex-start',
-  },
+  sheet: { ...sheetSurfaceStyle, height: '94%' },
   sheetInner: { flex: 1, overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: {
     alignSelf: 'center',
