@@ -14,3 +14,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   context.resolveRequest(context, FULL_ICON_SETS.has(moduleName) ? ICON_FONT_MODULE : moduleName, platform);
 
 module.exports = config;
+
+// The browser build runs each module only when it is first used, so that the
+// sign-in page does not run the screens and library parts it never shows.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};

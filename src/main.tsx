@@ -16,9 +16,9 @@ import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
 import { afterFirstFrame } from './platform/first_frame';
 import { usePlatform } from './platform/platform_context';
-import { HomeScreen } from './screens/staff/home_screen';
 import { LockedScreen } from './screens/session/locked_screen';
 import { LoginScreen } from './screens/session/login_screen';
+import { RoleHome } from './screens/role_home';
 import { ApiClient } from './services/api_client';
 import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
@@ -80,9 +80,9 @@ function BottomScreen({ auth }: { auth: AuthController }) {
     case AuthState.signedOut:
       return <LoginScreen auth={auth} />;
     case AuthState.locked:
-      return auth.user ? <HomeScreen auth={auth} /> : <View style={styles.fill} testID="locked-empty" />;
+      return auth.user ? <RoleHome auth={auth} /> : <View style={styles.fill} testID="locked-empty" />;
     case AuthState.signedIn:
-      return <HomeScreen auth={auth} />;
+      return <RoleHome auth={auth} />;
   }
 }
 
