@@ -7,7 +7,7 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -74,7 +74,12 @@ function _LoadingScreen() {
 /** The screen at the bottom of the stack, chosen by the session state. */
 function BottomScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
-  switch (auth.state) {
+  // The first screen after the loading one is built in the background, a few
+  // milliseconds at a time, while the loading screen stays: a phone's browser
+  // keeps answering meanwhile. Every later change is drawn at once.
+  const deferred = useDeferredValue(auth.state);
+  const state = deferred === AuthState.loading ? deferred : auth.state;
+  switch (state) {
     case AuthState.loading:
       return <_LoadingScreen />;
     case AuthState.signedOut:
@@ -243,7 +248,8 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   useEffect(() => {
     let alive = true;
     void controller.then((value) => {
-      if (alive) setAuth(value);
+      // The whole tree is built in the background too (see BottomScreen).
+      if (alive) startTransition(() => setAuth(value));
     });
     return () => {
       alive = false;
