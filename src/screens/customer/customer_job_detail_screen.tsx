@@ -5,13 +5,14 @@
 // phone every second without asking the service.
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerJobDetail } from '../../models/customer_portal';
-import { filledButtonProps, LIST_MAX_WIDTH, PAGE_BACKGROUND, spacing } from '../../theme';
+import { filledButtonProps, LIST_MAX_WIDTH, spacing } from '../../theme';
 import { keepContent } from '../../widgets/kept_content';
 import { LoadState } from '../../widgets/load_state';
+import { PageFrame } from '../../widgets/page_frame';
 import { useLoader } from '../../widgets/use_loader';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard } from './customer_job_detail/detail_cards';
@@ -53,14 +54,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   const openDocument = useCallback((title: string, url: string) => void openDocumentInApp(title, url), []);
 
   return (
-    <View style={styles.page} testID="customer-job-detail">
-      <Appbar.Header style={styles.appBar}>
-        {/* Paper's back action draws its arrow outside the app's icon renderer, unnamed in the browser. */}
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" accessibilityLabel="Zpět" onPress={onBack} />
-        </Tooltip>
-        <Appbar.Content title="Detail výjezdu" />
-      </Appbar.Header>
+    <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">
       <LoadState
         loader={keepContent(loader)}
         loadingTestID="job-detail-loading"
@@ -88,13 +82,11 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
           );
         }}
       </LoadState>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   content: {
     padding: spacing.l,

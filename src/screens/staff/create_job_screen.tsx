@@ -6,19 +6,20 @@
 // Its parts are in ./create_job/: the technician picker and the checks.
 
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CreateJobInput } from '../../models/job';
 import { ApiException } from '../../services/api_client';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { palette } from '../../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn } from '../../widgets/layout';
+import { PageFrame } from '../../widgets/page_frame';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
@@ -90,13 +91,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   });
 
   return (
-    <View style={styles.page} testID="create-job-screen">
-      <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
-        </Tooltip>
-        <Appbar.Content title="Založit nový výjezd" />
-      </Appbar.Header>
+    <PageFrame title="Založit nový výjezd" onBack={() => onClose()} testID="create-job-screen">
       <CenteredColumn>
         <FormField
           label="Typ služby"
@@ -173,13 +168,11 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           testID="create-submit"
         />
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   bold: { fontWeight: '700' },
   // Three lines high, growing to five before it scrolls.
   note: { minHeight: 88, maxHeight: 136 },

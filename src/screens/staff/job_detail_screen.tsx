@@ -8,18 +8,18 @@
 
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../../common/format';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { usePlatform } from '../../platform/platform_context';
 import { ApiException } from '../../services/api_client';
-import { LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { LIST_MAX_WIDTH, palette, spacing } from '../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../widgets/contact_actions';
 import { showDialog } from '../../widgets/dialogs';
 import { LoadState } from '../../widgets/load_state';
+import { PageFrame } from '../../widgets/page_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/page_stack';
 import { useLoader } from '../../widgets/use_loader';
@@ -215,22 +215,16 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   );
 
   return (
-    <View style={styles.page} testID="job-detail-screen">
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={() => onClose()} />
-        <Appbar.Content title="Detail výjezdu" />
-      </Appbar.Header>
+    <PageFrame title="Detail výjezdu" onBack={() => onClose()} testID="job-detail-screen">
       {/* A reload keeps the job on screen until its answer arrives; only the first load shows the indicator. */}
       <LoadState loader={{ ...loader, loading: loader.loading && job === null }} style={styles.cardArea}>
         {(shown) => (shown ? content(shown) : null)}
       </LoadState>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   content: { padding: spacing.l, paddingBottom: spacing.xl * 2 },
   column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', gap: spacing.m },
