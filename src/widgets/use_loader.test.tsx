@@ -10,12 +10,12 @@ import { useLoader } from './use_loader';
 const offline = () => new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
 
 /** A loader over `fetch`; lists of names, empty when there are none. */
-function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number) {
+function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number, keepContent = false) {
   const lifecycle = new FakeAppLifecycle();
   const platform = { lifecycle };
   const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={platform}>{children}</PlatformProvider>;
   const hook = renderHook(
-    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs }),
+    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs, keepContent }),
     { wrapper },
   );
   return { ...hook, lifecycle };
@@ -177,4 +177,42 @@ test('a silent load never shows the loading indicator', async () => {
   expect(result.current.loading).toBe(false);
   await act(async () => answers[1].resolve(['Jana', 'Petr']));
   expect(result.current.data).toEqual(['Jana', 'Petr']);
+});
+
+describe('a loader that keeps its content', () => {
+  test('a full load over content shows no indicator, and its failure leaves the content without an error', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>()];
+    let call = 0;
+    const { result } = setup(() => answers[call++].promise, undefined, true);
+    expect(result.current.loading).toBe(true);
+    await act(async () => answers[0].resolve(['Jana']));
+    let outcome!: Promise<void>;
+    act(() => {
+      outcome = result.current.reload();
+    });
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+    await act(async () => {
+      answers[1].reject(offline());
+      await outcome;
+    });
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+  });
+
+  test('with nothing to show, a failure is the error state and the retry shows the indicator again', async () => {
+    let fail = true;
+    const { result } = setup(async () => {
+      if (fail) throw offline();
+      return ['Jana'];
+    }, undefined, true);
+    await settle();
+    expect(result.current).toMatchObject({ loading: false, error: 'Nepodařilo se připojit k internetu.', empty: true });
+    fail = false;
+    let outcome!: Promise<void>;
+    act(() => {
+      outcome = result.current.load();
+    });
+    expect(result.current).toMatchObject({ loading: true, error: null });
+    await act(() => outcome);
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+  });
 });

@@ -9,6 +9,10 @@
 // running load, so the screen never keeps showing what the action changed.
 // Results arrive only while the screen exists; a screen that is kept alive in
 // the background (an inactive tab) still takes them.
+//
+// A screen may keep its content once it has arrived (`keepContent`): every
+// later load then runs as a silent one, so pull to refresh, the retry and the
+// reload after an action leave what is shown in place, failures included.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -38,6 +42,13 @@ export interface LoaderOptions<T> {
    * that one resume sends each request once.
    */
   reloadOnResume?: boolean;
+  /**
+   * Once there is something to show, later loads keep it on screen: no
+   * loading indicator over it, and a failure leaves it as it is. The loading
+   * indicator and the error state stand in only while there is nothing to
+   * show.
+   */
+  keepContent?: boolean;
 }
 
 export interface Loader<T> {
@@ -69,7 +80,14 @@ interface LoaderState<T> {
  * `refreshIntervalMs` and whenever the app returns to the foreground, and on
  * every call of `load` (pull to refresh, the retry button, after an action).
  */
-export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloadOnResume = true }: LoaderOptions<T>): Loader<T> {
+export function useLoader<T>({
+  fetch,
+  initial,
+  isEmpty,
+  refreshIntervalMs,
+  reloadOnResume = true,
+  keepContent = false,
+}: LoaderOptions<T>): Loader<T> {
   const { lifecycle } = usePlatform();
   const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null }));
 
@@ -79,19 +97,22 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
   const dataRef = useRef(initial);
   const fetchRef = useRef(fetch);
   const isEmptyRef = useRef(isEmpty);
+  const keepContentRef = useRef(keepContent);
   useEffect(() => {
     fetchRef.current = fetch;
     isEmptyRef.current = isEmpty;
+    keepContentRef.current = keepContent;
   });
 
   const load = useCallback(
-    async ({ silent = false, followUp = false }: LoadOptions = {}): Promise<void> => {
+    async ({ silent: asked = false, followUp = false }: LoadOptions = {}): Promise<void> => {
       // A screen that is gone asks for nothing more (a reload after an action that outlived it).
       if (!mounted.current) return;
       if (inFlight.current) {
         if (followUp) followUpAsked.current = true;
         return;
       }
+      const silent = asked || (keepContentRef.current && !isEmptyRef.current(dataRef.current));
       inFlight.current = true;
       if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
       try {
@@ -135,5 +156,9 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
     };
   }, [lifecycle, load, refreshIntervalMs, reloadOnResume]);
 
-  return { data: state.data, loading: state.loading, error: state.error, empty: isEmpty(state.data), load, reload };
+  const empty = isEmpty(state.data);
+  // A kept page shows the indicator for as long as it has neither content nor
+  // an error, also after a first load that failed for another reason than the service.
+  const loading = keepContent ? empty && state.error === null : state.loading;
+  return { data: state.data, loading, error: state.error, empty, load, reload };
 }

@@ -141,7 +141,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
         <AddressField
           name="address"
           control={control}
-          auth={auth}
+          findAddresses={(text) => auth.addressSuggestions(text)}
           label="Adresa"
           hint="Začněte psát a vyberte přesnou adresu."
           autoCapitalize="words"

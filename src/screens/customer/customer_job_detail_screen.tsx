@@ -10,7 +10,6 @@ import { Button, Text } from 'react-native-paper';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerJobDetail } from '../../models/customer_portal';
 import { filledButtonProps, LIST_MAX_WIDTH, spacing } from '../../theme';
-import { keepContent } from '../../widgets/kept_content';
 import { LoadState } from '../../widgets/load_state';
 import { PageFrame } from '../../widgets/page_frame';
 import { useLoader } from '../../widgets/use_loader';
@@ -47,6 +46,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
     initial: null,
     isEmpty: isNothing,
     refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
+    keepContent: true,
   });
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
@@ -56,7 +56,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   return (
     <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">
       <LoadState
-        loader={keepContent(loader)}
+        loader={loader}
         loadingTestID="job-detail-loading"
         // The error stays on screen while the retry runs.
         errorView={(message) => <ErrorState message={message} onRetry={() => void load({ silent: true })} />}
@@ -69,7 +69,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
               style={styles.fill}
               contentContainerStyle={styles.content}
               alwaysBounceVertical
-              refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+              refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
               testID="job-detail-content"
             >
               <Header detail={detail} />

@@ -52,7 +52,8 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const [jobDate, setJobDate] = useState(() => new Date(Date.now() + DEFAULT_ARRIVAL_DELAY_MS));
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const { technicians, loading } = useTechnicians(auth, SERVICE_TYPE, setError);
+  const fetchTechnicians = useCallback(() => auth.loadTechnicians(SERVICE_TYPE), [auth]);
+  const { technicians, loading } = useTechnicians(fetchTechnicians, setError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -103,7 +104,6 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
         />
         <_TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
         <DateTimeField
-          auth={auth}
           label="Předběžný čas příjezdu"
           value={jobDate}
           onChange={setJobDate}
@@ -134,7 +134,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
         <AddressField
           name="address"
           control={form.control}
-          auth={auth}
+          findAddresses={(text) => auth.addressSuggestions(text)}
           validate={checkCreateAddress}
           label="Adresa"
           icon="map-marker-outline"

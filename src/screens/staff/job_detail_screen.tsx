@@ -23,6 +23,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/page_stack';
 import { useLoader } from '../../widgets/use_loader';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { openCompletionForm } from './completion_form_screen';
@@ -95,8 +96,11 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
     // The 30-second reload is the detail's only catch-up; it does not follow the app's lifecycle.
     reloadOnResume: false,
+    // A reload keeps the job on screen until its answer arrives; only the first load shows the indicator.
+    keepContent: true,
   });
   const { reload } = loader;
+  const { pulling, pullToRefresh } = usePullToRefresh(loader.load);
   const action = useServiceAction({ reload });
   const { run } = action;
   const job = loader.data;
@@ -153,7 +157,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loader.load()} />}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
       testID="job-detail"
     >
       <View style={styles.column}>
@@ -216,8 +220,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
 
   return (
     <PageFrame title="Detail výjezdu" onBack={() => onClose()} testID="job-detail-screen">
-      {/* A reload keeps the job on screen until its answer arrives; only the first load shows the indicator. */}
-      <LoadState loader={{ ...loader, loading: loader.loading && job === null }} style={styles.cardArea}>
+      <LoadState loader={loader} style={styles.cardArea}>
         {(shown) => (shown ? content(shown) : null)}
       </LoadState>
     </PageFrame>
