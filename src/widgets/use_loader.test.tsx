@@ -216,3 +216,77 @@ describe('a loader that keeps its content', () => {
     expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
   });
 });
+
+describe('data that is no longer current', () => {
+  /** A loader (by default with a 15-second period) whose service the test switches off and on. */
+  function withService(periodMs: number | null = 15_000) {
+    const service = { up: true };
+    const hook = setup(async () => {
+      if (!service.up) throw offline();
+      return ['Jana'];
+    }, periodMs ?? undefined);
+    return { service, ...hook };
+  }
+  const tick = () => act(() => jest.advanceTimersByTimeAsync(15_000));
+
+  test('one failed reload says nothing; a second one a period later makes the data stale; the next answer ends it', async () => {
+    const { service, result } = withService();
+    await settle();
+    const arrived = result.current.receivedAt;
+    expect(arrived).toEqual(new Date());
+    expect(result.current).toMatchObject({ stale: false, reloadsSilently: true });
+
+    service.up = false;
+    await tick();
+    expect(result.current).toMatchObject({ stale: false, error: null, data: ['Jana'] });
+    await tick();
+    expect(result.current).toMatchObject({ stale: true, error: null, data: ['Jana'], receivedAt: arrived });
+    await tick();
+    expect(result.current.stale).toBe(true);
+
+    service.up = true;
+    await tick();
+    expect(result.current.stale).toBe(false);
+    expect(result.current.receivedAt!.getTime()).toBe(arrived!.getTime() + 60_000);
+  });
+
+  test('failures closer together than a period count from the first of them', async () => {
+    const { service, result, lifecycle } = withService();
+    await settle();
+    service.up = false;
+    // Back in the foreground 10 s after the answer, then the timer at 15 s and 30 s.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    lifecycle.emit('resumed');
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(result.current.stale).toBe(false);
+    await tick();
+    expect(result.current.stale).toBe(true);
+  });
+
+  test('a failed pull on kept content counts like a silent reload', async () => {
+    const service = { up: true };
+    const { result } = setup(async () => {
+      if (!service.up) throw offline();
+      return ['Jana'];
+    }, 15_000, true);
+    await settle();
+    service.up = false;
+    await act(() => jest.advanceTimersByTimeAsync(14_000));
+    await act(() => result.current.load());
+    expect(result.current.stale).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(16_000));
+    expect(result.current).toMatchObject({ stale: true, error: null });
+  });
+
+  test('a loader without a period never calls its data stale', async () => {
+    const { service, result } = withService(null);
+    await settle();
+    service.up = false;
+    for (let i = 0; i < 3; i += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      await act(() => result.current.load({ silent: true }));
+    }
+    expect(result.current).toMatchObject({ stale: false, reloadsSilently: false, data: ['Jana'] });
+  });
+});

@@ -13,6 +13,13 @@
 // A screen may keep its content once it has arrived (`keepContent`): every
 // later load then runs as a silent one, so pull to refresh, the retry and the
 // reload after an action leave what is shown in place, failures included.
+//
+// Kept content can grow old without a word: a connection lost in a cellar
+// fails every silent reload. The loader knows when the data last arrived, and
+// once the reloads have failed for more than one reload period in a row (a
+// failed reload, and still one a full period later) it calls what is shown
+// `stale`; the next answer ends that. A single failure, such as the first
+// reload after the phone wakes while its radio reconnects, says nothing.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -60,6 +67,15 @@ export interface Loader<T> {
   error: string | null;
   /** `data` leaves the screen with nothing to show. */
   empty: boolean;
+  /** When the data on screen arrived; null before the first answer. */
+  receivedAt: Date | null;
+  /**
+   * The reloads have failed for more than one period in a row, so what is
+   * shown may no longer be current. Never set without a reload period.
+   */
+  stale: boolean;
+  /** The screen reloads by itself every period: it may show data that grows old. */
+  reloadsSilently: boolean;
   /**
    * Loads again. Service failures (`ApiException`) are shown as described
    * above; any other error is not handled and rejects the returned promise.
@@ -73,6 +89,8 @@ interface LoaderState<T> {
   data: T;
   loading: boolean;
   error: string | null;
+  receivedAt: Date | null;
+  stale: boolean;
 }
 
 /**
@@ -89,7 +107,13 @@ export function useLoader<T>({
   keepContent = false,
 }: LoaderOptions<T>): Loader<T> {
   const { lifecycle } = usePlatform();
-  const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null }));
+  const [state, setState] = useState<LoaderState<T>>(() => ({
+    data: initial,
+    loading: true,
+    error: null,
+    receivedAt: null,
+    stale: false,
+  }));
 
   const mounted = useMountedRef();
   const inFlight = useRef(false);
@@ -98,10 +122,14 @@ export function useLoader<T>({
   const fetchRef = useRef(fetch);
   const isEmptyRef = useRef(isEmpty);
   const keepContentRef = useRef(keepContent);
+  const periodRef = useRef(refreshIntervalMs);
+  // When the first of the failed loads since the last answer started.
+  const failingSince = useRef<number | null>(null);
   useEffect(() => {
     fetchRef.current = fetch;
     isEmptyRef.current = isEmpty;
     keepContentRef.current = keepContent;
+    periodRef.current = refreshIntervalMs;
   });
 
   const load = useCallback(
@@ -114,15 +142,23 @@ export function useLoader<T>({
       }
       const silent = asked || (keepContentRef.current && !isEmptyRef.current(dataRef.current));
       inFlight.current = true;
+      const startedAt = Date.now();
       if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
       try {
         const data = await fetchRef.current();
         if (mounted.current) {
           dataRef.current = data;
-          setState({ data, loading: false, error: null });
+          failingSince.current = null;
+          setState({ data, loading: false, error: null, receivedAt: new Date(), stale: false });
         }
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
+        failingSince.current ??= startedAt;
+        const period = periodRef.current;
+        // Measured between the starts of the loads, which the timer spaces a period apart.
+        if (mounted.current && period && startedAt - failingSince.current >= period) {
+          setState((s) => (s.stale ? s : { ...s, stale: true }));
+        }
         // A silent failure keeps what is on screen unless the screen is empty.
         if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
           setState((s) => ({ ...s, loading: false, error: error.message }));
@@ -160,5 +196,15 @@ export function useLoader<T>({
   // A kept page shows the indicator for as long as it has neither content nor
   // an error, also after a first load that failed for another reason than the service.
   const loading = keepContent ? empty && state.error === null : state.loading;
-  return { data: state.data, loading, error: state.error, empty, load, reload };
+  return {
+    data: state.data,
+    loading,
+    error: state.error,
+    empty,
+    receivedAt: state.receivedAt,
+    stale: state.stale,
+    reloadsSilently: (refreshIntervalMs ?? 0) > 0,
+    load,
+    reload,
+  };
 }
