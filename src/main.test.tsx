@@ -17,9 +17,9 @@ import { pushPage } from './widgets/page_stack';
 import { pressBackButton } from '../test/render';
 
 // The root is tested on its own: the screens it routes to are stand-ins.
-jest.mock('./screens/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
-jest.mock('./screens/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
-jest.mock('./screens/home_screen', () => ({ HomeScreen: () => <MockHome /> }));
+jest.mock('./screens/session/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
+jest.mock('./screens/session/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
+jest.mock('./screens/staff/home_screen', () => ({ HomeScreen: () => <MockHome /> }));
 
 function mockStandIn(text: string) {
   return <Text>{text}</Text>;
