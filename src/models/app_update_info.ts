@@ -3,6 +3,14 @@
 import { readFlag, readInt, readText, type JsonMap } from '../common/json';
 import { RecordBase } from '../common/record';
 
+/** A build number as text; one that is not an integer counts as 0. */
+export function parseBuildNumber(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
 export interface AppUpdateInfoFields {
   /** The newest build number; compared with the installed build number. */
   readonly versionCode: number;
