@@ -60,7 +60,7 @@ async function setup({
   if (stored !== undefined) await session.storage.setItem(LAST_UPDATE_NOTIFICATION_KEY, stored);
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('technician', 'Eva') }));
   session.service.on('app/version.php', () => ok(version));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
 
   const lifecycle = new FakeAppLifecycle();
   const packageInfo = new FakePackageInfo({ versionName: '1.9.0', buildNumber });

@@ -4,7 +4,17 @@
 
 import type { CustomerAccount, CustomerCancelInfo, CustomerInvoice, CustomerJobDetail, CustomerOrderInput, CustomerOrderSettings, CustomerPricing, CustomerSummary } from '../models/customer_portal';
 import type { AddressSuggestion, CreateJobInput, CustomerOrder, Job, LastJobDeletionPreview, Technician } from '../models/job';
-import { ApiClient, ApiException, type AppUpdateInfo, type CustomerAccountAction, type JsonMap } from '../services/api_client';
+import {
+  ApiClient,
+  ApiException,
+  type AppUpdateInfo,
+  type Credentials,
+  type CustomerAccountAction,
+  type CustomerRegistration,
+  type JobCustomerChange,
+  type JsonMap,
+  type TimerStep,
+} from '../services/api_client';
 import { BiometricService } from '../services/biometric_service';
 import type { PushService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
@@ -214,7 +224,7 @@ export class AuthController {
     this._state = !this._biometricEnabled || this.unlockedThisRun ? AuthState.signedIn : AuthState.locked;
   }
 
-  async login(email: string, password: string): Promise<boolean> {
+  async login(credentials: Credentials): Promise<boolean> {
     if (this._busy) return false;
     this._busy = true;
     const g = ++this.generation;
@@ -222,7 +232,7 @@ export class AuthController {
     this.announce();
 
     try {
-      const result = await this.api.login(email, password);
+      const result = await this.api.login(credentials);
       if (this.generation !== g) return this.finishWith(false);
 
       await this.store.saveToken(result.token);
@@ -323,7 +333,7 @@ export class AuthController {
 
   /** The current token; raises "unauthorized" without a request when there is none. */
   protected requireToken(): string {
-    if (!this.token) throw new ApiException('unauthorized', MESSAGES.noToken);
+    if (!this.token) throw new ApiException({ code: 'unauthorized', message: MESSAGES.noToken });
     return this.token;
   }
 
@@ -358,8 +368,8 @@ export class AuthController {
     return this.withToken((t) => this.api.completionLink(t, id));
   }
 
-  timerAction(id: number, action: string, reason: string): Promise<string> {
-    return this.withToken((t) => this.api.timerAction(t, id, action, reason));
+  timerAction(step: TimerStep): Promise<string> {
+    return this.withToken((t) => this.api.timerAction(t, step));
   }
 
   sendJobDocuments(email: string, id: number): Promise<string> {
@@ -372,8 +382,8 @@ export class AuthController {
     return this.withToken((t) => this.api.createJob(t, input));
   }
 
-  updateJob(job: Job, customerAddress: string, customerName: string, customerPhone: string): Promise<string> {
-    return this.withToken((t) => this.api.updateJob(t, job, customerAddress, customerName, customerPhone));
+  updateJob(change: JobCustomerChange): Promise<string> {
+    return this.withToken((t) => this.api.updateJob(t, change));
   }
 
   loadTechnicians(serviceType: string): Promise<readonly Technician[]> {
@@ -416,11 +426,11 @@ export class AuthController {
   async notifyAppUpdateIfNew(info: AppUpdateInfo): Promise<void> {
     const last = await this.store.readLastUpdateNotificationVersion();
     if (info.versionCode <= last) return;
-    await this.push.showAppUpdate(
-      info.title,
-      `Je připravena verze ${info.versionName}. Klepnutím otevřete aplikaci a spusťte aktualizaci.`,
-      info.versionCode,
-    );
+    await this.push.showAppUpdate({
+      title: info.title,
+      body: `Je připravena verze ${info.versionName}. Klepnutím otevřete aplikaci a spusťte aktualizaci.`,
+      versionCode: info.versionCode,
+    });
     await this.store.saveLastUpdateNotificationVersion(info.versionCode);
   }
 
@@ -472,7 +482,7 @@ export class AuthController {
     return this.api.requestPasswordReset(email);
   }
 
-  registerCustomer(email: string, name: string, password: string, phone: string): Promise<string> {
-    return this.api.registerCustomer(email, name, password, phone);
+  registerCustomer(registration: CustomerRegistration): Promise<string> {
+    return this.api.registerCustomer(registration);
   }
 }

@@ -51,7 +51,7 @@ describe('redirects', () => {
   ])('the sign-in redirected to %s (%i) sends the password nowhere else and fails with the status', async (_name, status, target) => {
     // A body that would sign in if it were taken as the reply.
     service.respond((_req, res) => redirect(res, status, target(), '{"ok":true,"data":{"token":"x"}}'));
-    const error = await failure(api().login('jana@halvorn.cz', 'tajné'));
+    const error = await failure(api().login({ email: 'jana@halvorn.cz', password: 'tajné' }));
     expect(error).toMatchObject({ code: 'request_failed', statusCode: status });
     expect(foreign.requests).toHaveLength(0);
     expect(service.requests.map((r) => r.path)).toEqual(['/api/v1/auth/login.php']);

@@ -251,7 +251,7 @@ describe('session endpoints', () => {
   test('login trims the e-mail, keeps the password and names the device', async () => {
     server.replyJson({ ok: true, data: { token: 'abc', user: { id: 5.7, name: 'Jana', role: 'admin' }, expires_at: '2027-01-01T00:00:00Z' } });
     const { api } = makeApi();
-    const result = await api.login('  jana@halvorn.cz \n', ' tajné heslo ');
+    const result = await api.login({ email: '  jana@halvorn.cz \n', password: ' tajné heslo ' });
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/login.php' });
     expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'jana@halvorn.cz', password: ' tajné heslo ', device_name: 'Halvorn Android' });
     expect(server.requests[0].headers.authorization).toBeUndefined();
@@ -263,7 +263,7 @@ describe('session endpoints', () => {
   test('a sign-in reply without token or user gives an empty token and an empty user', async () => {
     server.replyJson({ ok: true, data: { user: 'nope' } });
     const { api } = makeApi();
-    const result = await api.login('a@b.cz', 'x');
+    const result = await api.login({ email: 'a@b.cz', password: 'x' });
     expect(result.token).toBe('');
     expect(result.user).toMatchObject({ name: '', role: '', id: null });
     expect(result.expiresAt).toBeNull();

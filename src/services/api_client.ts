@@ -35,6 +35,35 @@ export {
   type JsonMap,
 } from './api_request';
 
+/** A sign-in with e-mail and password. */
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A new customer account. */
+export interface CustomerRegistration {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly password: string;
+}
+
+/** One step of a job's time keeping; `reason` goes with a pause. */
+export interface TimerStep {
+  readonly id: number;
+  readonly action: string;
+  readonly reason: string;
+}
+
+/** New customer details of a job. */
+export interface JobCustomerChange {
+  readonly job: Job;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly customerAddress: string;
+}
+
 /** The actions of a customer's account change, with the fields each one sends. */
 export type CustomerAccountAction = 'change_phone' | 'change_password' | 'save_home_address';
 
@@ -63,7 +92,7 @@ function withQuery(path: string, params: Record<string, string | number>): strin
 export class ApiClient extends ApiRequestCore {
   // ---- session ------------------------------------------------------------
 
-  async login(email: string, password: string): Promise<LoginResult> {
+  async login({ email, password }: Credentials): Promise<LoginResult> {
     const reply = await this._request('auth/login.php', 'POST', {
       email: email.trim(),
       password,
@@ -124,7 +153,7 @@ export class ApiClient extends ApiRequestCore {
     return asText((await this.post('jobs/complete-link.php', { id }, token)).url, '', 'url');
   }
 
-  async timerAction(token: string, id: number, action: string, reason: string): Promise<string> {
+  async timerAction(token: string, { id, action, reason }: TimerStep): Promise<string> {
     const data = await this.post('jobs/timer.php', { id, action, reason }, token);
     return ApiClient.message(data, DEFAULT_MESSAGES.timerAction);
   }
@@ -140,13 +169,7 @@ export class ApiClient extends ApiRequestCore {
     return ApiClient.message(await this.post('jobs/create.php', input.toJson(), token), DEFAULT_MESSAGES.createJob);
   }
 
-  async updateJob(
-    token: string,
-    job: Job,
-    customerAddress: string,
-    customerName: string,
-    customerPhone: string,
-  ): Promise<string> {
+  async updateJob(token: string, { job, customerName, customerPhone, customerAddress }: JobCustomerChange): Promise<string> {
     const data = await this.post(
       'jobs/update.php',
       { id: job.id, customer_name: customerName, customer_phone: customerPhone, customer_address: customerAddress },
@@ -256,7 +279,7 @@ export class ApiClient extends ApiRequestCore {
     return ApiClient.message(data, DEFAULT_MESSAGES.requestPasswordReset);
   }
 
-  async registerCustomer(email: string, name: string, password: string, phone: string): Promise<string> {
+  async registerCustomer({ name, email, phone, password }: CustomerRegistration): Promise<string> {
     const data = await this.post(
       'auth/register.php',
       { name: name.trim(), email: email.trim(), phone: phone.trim(), password },

@@ -22,7 +22,7 @@ export class ApiException extends Error {
   override readonly message: string;
   readonly statusCode: number | null;
 
-  constructor(code: string, message: string, statusCode?: number | null) {
+  constructor({ code, message, statusCode }: { code: string; message: string; statusCode?: number | null }) {
     super(message);
     this.name = 'ApiException';
     this.code = code;
@@ -50,7 +50,7 @@ export interface ApiClientOptions {
 
 type Method = 'GET' | 'POST';
 
-export function friendlyMessage(code: unknown, message: unknown): string {
+export function friendlyMessage({ code, message }: { code?: unknown; message?: unknown }): string {
   switch (code) {
     case 'invalid_credentials':
       return 'Nesprávný e-mail nebo heslo.';
@@ -108,8 +108,8 @@ export class ApiRequestCore {
     return asMap(value);
   }
 
-  _friendlyMessage(code: unknown, message: unknown): string {
-    return friendlyMessage(code, message);
+  _friendlyMessage(error: { code?: unknown; message?: unknown }): string {
+    return friendlyMessage(error);
   }
 
   _resetOwnedClient(): void {
@@ -162,23 +162,24 @@ export class ApiRequestCore {
   private static failureException(error: HttpClientError): ApiException {
     switch (error.kind) {
       case 'connection':
-        return new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
+        return new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' });
       case 'timeout':
-        return new ApiException('timeout', 'Server neodpověděl včas. Zkuste to znovu.');
+        return new ApiException({ code: 'timeout', message: 'Server neodpověděl včas. Zkuste to znovu.' });
       default:
-        return new ApiException('network_error', 'Spojení se serverem bylo přerušeno.');
+        return new ApiException({ code: 'network_error', message: 'Spojení se serverem bylo přerušeno.' });
     }
   }
 
   /** A reply that is not the service's JSON; `status` is absent when the platform hid it. */
   private static invalidResponse(status: number | null): ApiException {
-    return new ApiException(
-      'invalid_response',
-      status !== null && status >= 500
-        ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
-        : 'Server poslal neplatnou odpověď.',
-      status,
-    );
+    return new ApiException({
+      code: 'invalid_response',
+      message:
+        status !== null && status >= 500
+          ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
+          : 'Server poslal neplatnou odpověď.',
+      statusCode: status,
+    });
   }
 
   private readEnvelope(response: HttpResponse): JsonMap {
@@ -192,11 +193,11 @@ export class ApiRequestCore {
     const reply = this._map(decoded);
     if (response.status >= 200 && response.status <= 299 && reply.ok === true) return reply;
     const error = this._map(reply.error);
-    throw new ApiException(
-      typeof error.code === 'string' ? error.code : 'request_failed',
-      this._friendlyMessage(error.code, error.message),
-      response.status,
-    );
+    throw new ApiException({
+      code: typeof error.code === 'string' ? error.code : 'request_failed',
+      message: this._friendlyMessage(error),
+      statusCode: response.status,
+    });
   }
 
   /** The reply's "data" object (empty when missing or not an object). */

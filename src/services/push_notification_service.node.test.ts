@@ -20,7 +20,7 @@ function fakeApi() {
       calls.push(['register', token, deviceToken]);
       if (refuseNext) {
         refuseNext = false;
-        throw new ApiException('server_error', 'Chyba serveru.', 500);
+        throw new ApiException({ code: 'server_error', message: 'Chyba serveru.', statusCode: 500 });
       }
     },
     async unregisterPushDevice(token: string, deviceToken: string) {
@@ -71,7 +71,7 @@ describe('initialize', () => {
     const service = new PushNotificationService(platform, notifications);
     await expect(service.initialize()).rejects.toThrow();
     expect(service.available).toBe(false);
-    await service.showAppUpdate('Nová verze aplikace', 'text', 5);
+    await service.showAppUpdate({ title: 'Nová verze aplikace', body: 'text', versionCode: 5 });
     expect(notifications.calls).toEqual([]);
   });
 });
@@ -220,7 +220,7 @@ describe('new-version notice', () => {
 
   it('posts on the updates channel with the "app_update" payload', async () => {
     const { service, notifications } = await started();
-    await service.showAppUpdate('Nová verze aplikace', 'Je připravena verze 2.0.', 42);
+    await service.showAppUpdate({ title: 'Nová verze aplikace', body: 'Je připravena verze 2.0.', versionCode: 42 });
     expect(notifications.shown).toEqual([
       {
         id: 2_100_000_042,

@@ -18,7 +18,14 @@ export interface PushService {
   unbind(): Promise<void>;
   dispose(): void;
   /** Posts the new-version notice; does nothing while push is unavailable. */
-  showAppUpdate(title: string, body: string, versionCode: number): Promise<void>;
+  showAppUpdate(notice: AppUpdateNotice): Promise<void>;
+}
+
+/** The new-version notice; its id follows from the build number. */
+export interface AppUpdateNotice {
+  readonly title: string;
+  readonly body: string;
+  readonly versionCode: number;
 }
 
 export const DEFAULT_NOTIFICATION_TITLE = 'Halvorn';
@@ -203,7 +210,7 @@ export class PushNotificationService implements PushService {
     await this.notifications.show(local);
   }
 
-  async showAppUpdate(title: string, body: string, versionCode: number): Promise<void> {
+  async showAppUpdate({ title, body, versionCode }: AppUpdateNotice): Promise<void> {
     if (!this._available) return;
     await this.notifications.show({
       id: appUpdateNotificationId(versionCode),

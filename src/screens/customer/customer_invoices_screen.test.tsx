@@ -27,7 +27,7 @@ function invoiceJson(overrides: Record<string, unknown> = {}): Record<string, un
 async function renderInvoices(responder: Responder) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   session.service.on('customer/invoices.php', responder);
   const lifecycle = new FakeAppLifecycle();
   await renderWithProviders(

@@ -32,7 +32,7 @@ async function flush(ms = 0) {
 async function renderDetail(first: Json | null, prepare: (service: FakeService) => void = () => {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', 'Eva') }));
-  await session.auth.login('eva@example.cz', '1234');
+  await session.auth.login({ email: 'eva@example.cz', password: '1234' });
   if (first !== null) session.service.on(DETAIL, ok({ job: first }));
   prepare(session.service);
   const lifecycle = new FakeAppLifecycle();

@@ -76,9 +76,9 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
     // The answers go into the form's box, not into the message bar.
     await action.run(async () => {
       // The service client trims the name and the phone; the phone keeps its separators.
-      await auth.registerCustomer(trimmedEmail, name, pin, phone);
+      await auth.registerCustomer({ name, email: trimmedEmail, phone, password: pin });
       // Usually the root closes this screen as soon as the sign-in starts.
-      const signedIn = await auth.login(trimmedEmail, pin);
+      const signedIn = await auth.login({ email: trimmedEmail, password: pin });
       if (!mounted.current) return null;
       if (signedIn) popToFirst();
       else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');

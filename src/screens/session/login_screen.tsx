@@ -45,7 +45,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
   // The texts go as typed; the service client trims the e-mail. A sign-in
   // that is already running makes the controller refuse this one.
-  const submit = form.submitHandler(({ email, password }) => auth.login(email, password));
+  const submit = form.submitHandler(({ email, password }) => auth.login({ email, password }));
 
   const busy = auth.busy;
 

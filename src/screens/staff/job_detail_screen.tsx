@@ -102,7 +102,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const job = loader.data;
 
   const _timerAction = useCallback(
-    (kind: TimerAction) => run(() => auth.timerAction(jobId, kind, kind === 'pause' ? pauseReason : '')),
+    (kind: TimerAction) => run(() => auth.timerAction({ id: jobId, action: kind, reason: kind === 'pause' ? pauseReason : '' })),
     [auth, jobId, pauseReason, run],
   );
 
@@ -111,7 +111,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
       run(async () => {
         if (!(await _confirmComplete()) || !mounted.current) return null;
         const url = await auth.completionLink(jobId);
-        if (url === '') throw new ApiException('cannot_open', COMPLETION_CANNOT_OPEN);
+        if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
         const finished = await openCompletionForm(url, 'Předávací protokol', COMPLETION_CLOSE_WARNING);
         if (finished && mounted.current) {

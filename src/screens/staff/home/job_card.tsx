@@ -72,7 +72,7 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
   const _checkJob = () =>
     action.run(async () => {
       const url = await auth.checkLink(job.id);
-      if (url === '') throw new ApiException('cannot_open', CHECK_CANNOT_OPEN);
+      if (url === '') throw new ApiException({ code: 'cannot_open', message: CHECK_CANNOT_OPEN });
       const checked = await openCheckForm(url);
       return checked === true ? { message: 'Výjezd byl úspěšně zkontrolován.', tone: 'success' } : null;
     });

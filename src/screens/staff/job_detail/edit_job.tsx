@@ -51,7 +51,7 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   const _save = form.submitHandler(async ({ name, phone, address }) => {
     await action.run(async () => {
       setError(null);
-      const message = await auth.updateJob(job, address.trim(), name.trim(), phone.trim());
+      const message = await auth.updateJob({ job, customerName: name.trim(), customerPhone: phone.trim(), customerAddress: address.trim() });
       // The card that opened the form shows the message and reloads its list.
       if (mounted.current) onClose(message);
       return { message: '', reload: false };
