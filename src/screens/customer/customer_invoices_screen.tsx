@@ -22,7 +22,7 @@ const isEmpty = (invoices: readonly CustomerInvoice[]) => invoices.length === 0;
 
 /** The viewer's title is the invoice's number. */
 function _open(invoice: CustomerInvoice): void {
-  void openDocumentInApp(invoice.number, invoice.fileUrl);
+  void openDocumentInApp({ title: invoice.number, url: invoice.fileUrl });
 }
 
 export const _InvoiceCard = memo(

@@ -141,7 +141,7 @@ describe('documents', () => {
     const open = jest.spyOn(documentViewer, 'openDocumentInApp').mockResolvedValue();
     await renderDetail(job({ invoice_url: 'https://halvorn.test/doc/inv.pdf' }));
     fireEvent.press(screen.getByText('Faktura'));
-    expect(open).toHaveBeenCalledWith('Faktura', 'https://halvorn.test/doc/inv.pdf');
+    expect(open).toHaveBeenCalledWith({ title: 'Faktura', url: 'https://halvorn.test/doc/inv.pdf' });
     open.mockRestore();
   });
 });

@@ -41,9 +41,9 @@ export interface CompletionFormScreenProps {
 }
 
 /** Opens the form and answers true when it finished; anything else means it did not. */
-export async function openCompletionForm(url: string, title: string, closeWarning: string): Promise<boolean> {
+export async function openCompletionForm(form: Omit<CompletionFormScreenProps, 'onClose'>): Promise<boolean> {
   const finished = await pushPage<boolean>((page) => (
-    <CompletionFormScreen url={url} title={title} closeWarning={closeWarning} onClose={(result) => page.close(result)} />
+    <CompletionFormScreen {...form} onClose={(result) => page.close(result)} />
   ));
   return finished === true;
 }

@@ -49,7 +49,7 @@ export function isPdfDocument(url: string): boolean {
 }
 
 /** Opens the document at `url` under `title` inside the app and waits until the viewer closes. */
-export async function openDocumentInApp(title: string, url: string): Promise<void> {
+export async function openDocumentInApp({ title, url }: { title: string; url: string }): Promise<void> {
   if (!isOpenableDocumentUrl(url)) {
     showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;

@@ -113,7 +113,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
         const url = await auth.completionLink(jobId);
         if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
-        const finished = await openCompletionForm(url, 'Předávací protokol', COMPLETION_CLOSE_WARNING);
+        const finished = await openCompletionForm({ url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING });
         if (finished && mounted.current) {
           onClose(JOB_COMPLETED);
           return null;
@@ -129,7 +129,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const onResume = useCallback(() => void _timerAction('resume'), [_timerAction]);
   const onComplete = useCallback(() => void _complete(), [_complete]);
 
-  const _openDocument = useCallback((document: JobDocument) => void openDocumentInApp(document.label, document.url), []);
+  const _openDocument = useCallback((document: JobDocument) => void openDocumentInApp({ title: document.label, url: document.url }), []);
 
   const _showSendDocumentsDialog = useCallback(async () => {
     if (!job) return;

@@ -69,7 +69,7 @@ export const InfoCard = memo(function InfoCard({ detail }: { detail: CustomerJob
   );
 });
 
-interface DocumentLink {
+export interface DocumentLink {
   title: string;
   icon: string;
   url: string;
@@ -85,14 +85,14 @@ export function documentLinks(detail: CustomerJobDetail): DocumentLink[] {
   return all.filter((link) => link.url !== '');
 }
 
-export function DocumentsCard({ links, onOpen }: { links: readonly DocumentLink[]; onOpen: (title: string, url: string) => void }) {
+export function DocumentsCard({ links, onOpen }: { links: readonly DocumentLink[]; onOpen: (link: DocumentLink) => void }) {
   return (
     <View style={styles.card} testID="documents-card">
       <Text variant="titleMedium" style={styles.cardTitle} role="heading">
         Dokumenty
       </Text>
       {links.map((link) => (
-        <Button key={link.title} mode="outlined" icon={link.icon} style={styles.documentButton} onPress={() => onOpen(link.title, link.url)}>
+        <Button key={link.title} mode="outlined" icon={link.icon} style={styles.documentButton} onPress={() => onOpen(link)}>
           {link.title}
         </Button>
       ))}

@@ -137,7 +137,15 @@ async function confirmDeletion(preview: LastJobDeletionPreview): Promise<boolean
   }
 }
 
-function showInformation(title: string, icon: string, iconColor: string | undefined, text: string, button: string) {
+interface Information {
+  readonly title: string;
+  readonly icon: string;
+  readonly iconColor?: string;
+  readonly text: string;
+  readonly button: string;
+}
+
+function showInformation({ title, icon, iconColor, text, button }: Information) {
   return showDialog<void>(
     (close) => (
       <>
@@ -176,17 +184,22 @@ export function useDeleteLastJob(auth: AuthController, onDeleted: () => void): D
       const preview = await auth.loadLastJobDeletionPreview();
       if (!mounted.current) return null;
       if (preview === null) {
-        await showInformation('Žádný výjezd', 'inbox-outline', undefined, 'Zatím není k dispozici žádný výjezd.', 'Zavřít');
+        await showInformation({
+          title: 'Žádný výjezd',
+          icon: 'inbox-outline',
+          text: 'Zatím není k dispozici žádný výjezd.',
+          button: 'Zavřít',
+        });
         return null;
       }
       if (!preview.canDelete) {
-        await showInformation(
-          'Výjezd nelze smazat',
-          'lock',
-          palette.danger,
-          `${preview.customerName}\n${preview.paymentLabel}\n\n${preview.blockedMessage}`,
-          'Rozumím',
-        );
+        await showInformation({
+          title: 'Výjezd nelze smazat',
+          icon: 'lock',
+          iconColor: palette.danger,
+          text: `${preview.customerName}\n${preview.paymentLabel}\n\n${preview.blockedMessage}`,
+          button: 'Rozumím',
+        });
         return null;
       }
       const confirmed = await confirmDeletion(preview);

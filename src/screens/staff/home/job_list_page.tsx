@@ -54,7 +54,10 @@ function keyer(prefix: string): (id: number) => string {
   };
 }
 
-function buildRows(data: PageData, title: string, emptyText: string, cancelledOrders: boolean): Row[] {
+function buildRows(
+  data: PageData,
+  { title, emptyText, cancelledOrders }: { title: string; emptyText: string; cancelledOrders: boolean },
+): Row[] {
   const rows: Row[] = [];
   if (data.orders.length > 0) {
     rows.push({ kind: 'ordersHeading', key: 'orders-heading', count: data.orders.length, cancelled: cancelledOrders });
@@ -111,7 +114,7 @@ export const JobListPage = memo(function JobListPage({
 
   const today = dayKey(new Date());
   const rows = useMemo(
-    () => buildRows(loader.data, title, emptyText, cancelledOrders),
+    () => buildRows(loader.data, { title, emptyText, cancelledOrders }),
     [loader.data, title, emptyText, cancelledOrders],
   );
 
