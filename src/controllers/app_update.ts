@@ -39,7 +39,7 @@ export function useAppUpdate(auth: AuthController): void {
   // on screen does not stack a second dialog over it.
   const prompting = useRef(false);
 
-  const _installUpdate = useCallback(
+  const installUpdate = useCallback(
     async (info: AppUpdateInfo) => {
       if (installing.current) return;
       installing.current = true;
@@ -73,7 +73,7 @@ export function useAppUpdate(auth: AuthController): void {
     [updateFiles, createDownloadClient, packageInstaller, messageBar, mounted],
   );
 
-  const _checkUpdate = useCallback(
+  const checkUpdate = useCallback(
     async ({ showPrompt = true }: { showPrompt?: boolean } = {}) => {
       try {
         const installed = await packageInfo.read();
@@ -90,29 +90,29 @@ export function useAppUpdate(auth: AuthController): void {
         } finally {
           prompting.current = false;
         }
-        if (accepted) await _installUpdate(update);
+        if (accepted) await installUpdate(update);
       } catch {
         // The check never reports its own failures; the next trigger tries again.
       }
     },
-    [auth, packageInfo, mounted, _installUpdate],
+    [auth, packageInfo, mounted, installUpdate],
   );
 
   useEffect(() => {
-    const updateTimer = setInterval(() => void _checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
+    const updateTimer = setInterval(() => void checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
     return () => clearInterval(updateTimer);
-  }, [_checkUpdate]);
+  }, [checkUpdate]);
 
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        if (state === 'resumed' && updateCheckStarted.current) void _checkUpdate();
+        if (state === 'resumed' && updateCheckStarted.current) void checkUpdate();
       }),
-    [lifecycle, _checkUpdate],
+    [lifecycle, checkUpdate],
   );
 
   useEffect(() => {
     updateCheckStarted.current = true;
-    return afterFirstFrame(() => void _checkUpdate());
-  }, [_checkUpdate]);
+    return afterFirstFrame(() => void checkUpdate());
+  }, [checkUpdate]);
 }

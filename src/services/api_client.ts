@@ -1,7 +1,7 @@
 // The app's one gateway to the service: every endpoint, each a thin call of
 // the request core (`api_request`) that reads its records from the reply.
 
-import { asList, asText, toLocalIsoString } from '../common/json';
+import { asList, asMap, asText, toLocalIsoString } from '../common/json';
 import { AppUpdateInfo } from '../models/app_update_info';
 import {
   CustomerAccount,
@@ -93,7 +93,7 @@ export class ApiClient extends ApiRequestCore {
   // ---- session ------------------------------------------------------------
 
   async login({ email, password }: Credentials): Promise<LoginResult> {
-    const reply = await this._request('auth/login.php', 'POST', {
+    const reply = await this.request('auth/login.php', 'POST', {
       email: email.trim(),
       password,
       device_name: DEVICE_NAME,
@@ -102,22 +102,22 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async me(token: string): Promise<SessionUser> {
-    const reply = await this._request('auth/me.php', 'GET', null, token);
-    return SessionUser.fromJson(this._map(this.data(reply).user));
+    const reply = await this.request('auth/me.php', 'GET', null, token);
+    return SessionUser.fromJson(asMap(this.data(reply).user));
   }
 
   async logout(token: string): Promise<void> {
-    await this._request('auth/logout.php', 'POST', null, token);
+    await this.request('auth/logout.php', 'POST', null, token);
   }
 
   // ---- catalogue helpers ----------------------------------------------------
 
   private async get(path: string, token: string): Promise<JsonMap> {
-    return this.data(await this._request(path, 'GET', null, token));
+    return this.data(await this.request(path, 'GET', null, token));
   }
 
   private async post(path: string, body: JsonMap | null, token: string | null, retry = false): Promise<JsonMap> {
-    return this.data(await this._request(path, 'POST', body, token, retry));
+    return this.data(await this.request(path, 'POST', body, token, retry));
   }
 
   /** "data" → "message", or the operation's default when absent. */
@@ -132,7 +132,7 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async jobDetail(token: string, id: number): Promise<Job> {
-    return Job.fromJson(this._map((await this.get(withQuery('jobs/detail.php', { id }), token)).job));
+    return Job.fromJson(asMap((await this.get(withQuery('jobs/detail.php', { id }), token)).job));
   }
 
   async acceptJob(token: string, id: number, confirmOtherDay: boolean): Promise<string> {
@@ -213,7 +213,7 @@ export class ApiClient extends ApiRequestCore {
   async lastJobDeletionPreview(token: string): Promise<LastJobDeletionPreview | null> {
     const job = (await this.get('jobs/delete-last.php', token)).job;
     return typeof job === 'object' && job !== null && !Array.isArray(job)
-      ? LastJobDeletionPreview.fromJson(this._map(job))
+      ? LastJobDeletionPreview.fromJson(asMap(job))
       : null;
   }
 
@@ -233,11 +233,11 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async customerJobDetail(token: string, id: number): Promise<CustomerJobDetail> {
-    return CustomerJobDetail.fromJson(this._map((await this.get(withQuery('customer/detail.php', { id }), token)).job));
+    return CustomerJobDetail.fromJson(asMap((await this.get(withQuery('customer/detail.php', { id }), token)).job));
   }
 
   async customerAccount(token: string): Promise<CustomerAccount> {
-    return CustomerAccount.fromJson(this._map((await this.get('customer/account.php', token)).account));
+    return CustomerAccount.fromJson(asMap((await this.get('customer/account.php', token)).account));
   }
 
   async updateCustomerAccount(
@@ -246,7 +246,7 @@ export class ApiClient extends ApiRequestCore {
     fields: JsonMap,
   ): Promise<CustomerAccount> {
     const data = await this.post('customer/account.php', { action, ...fields }, token);
-    return CustomerAccount.fromJson(this._map(data.account));
+    return CustomerAccount.fromJson(asMap(data.account));
   }
 
   async customerOrderSettings(token: string): Promise<CustomerOrderSettings> {

@@ -181,20 +181,20 @@ describe('foreground messages', () => {
     ['null title and body', { messageId: 'm2', notification: { title: null, body: null }, data: {} }, { title: 'Halvorn', body: '', payload: null }],
   ])('fills in %s', async (_case, message, expected) => {
     const { service, notifications } = await started();
-    await service._showForeground(message);
+    await service.showForeground(message);
     expect(notifications.shown[0]).toMatchObject(expected);
   });
 
   it('posts nothing for a data-only message', async () => {
     const { service, notifications } = await started();
-    await service._showForeground({ messageId: 'm', data: { job_id: '1' } });
+    await service.showForeground({ messageId: 'm', data: { job_id: '1' } });
     expect(notifications.shown).toEqual([]);
   });
 
   it('without a message id takes the time', async () => {
     const { service, notifications } = await started();
     jest.spyOn(Date, 'now').mockReturnValue(2_147_483_647 + 42);
-    await service._showForeground({ notification: { title: 'x' } });
+    await service.showForeground({ notification: { title: 'x' } });
     expect(notifications.shown[0].id).toBe(42);
     jest.restoreAllMocks();
   });

@@ -162,7 +162,7 @@ export function confirmDialog({ title, message, confirmLabel, cancelLabel, destr
 
 // The dialog spaces its first child (title or content) from its top edge, so
 // it must see the parts themselves, not a fragment around them.
-function _unwrapFragment(content: ReactNode): ReactNode {
+function unwrapFragment(content: ReactNode): ReactNode {
   return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment ? content.props.children : content;
 }
 
@@ -182,7 +182,7 @@ export function DialogHost() {
             style={[styles.dialog, dialog.style]}
             testID="dialog"
           >
-            {_unwrapFragment(dialog.render(dialog.close))}
+            {unwrapFragment(dialog.render(dialog.close))}
           </Dialog>
         </Portal>
       ))}

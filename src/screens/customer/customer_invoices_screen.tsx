@@ -21,11 +21,11 @@ const NO_INVOICES: readonly CustomerInvoice[] = [];
 const isEmpty = (invoices: readonly CustomerInvoice[]) => invoices.length === 0;
 
 /** The viewer's title is the invoice's number. */
-function _open(invoice: CustomerInvoice): void {
+function openInvoice(invoice: CustomerInvoice): void {
   void openDocumentInApp({ title: invoice.number, url: invoice.fileUrl });
 }
 
-export const _InvoiceCard = memo(
+export const InvoiceCard = memo(
   function InvoiceCard({ invoice }: { invoice: CustomerInvoice }) {
     const pill = invoice.paid
       ? { color: palette.success, background: palette.successTint }
@@ -49,7 +49,7 @@ export const _InvoiceCard = memo(
           <Pill label={invoice.dueLabel} color={pill.color} background={pill.background} testID="invoice-due" />
         </View>
         {invoice.fileUrl !== '' ? (
-          <Button mode="outlined" icon="open-in-new" onPress={() => _open(invoice)} style={styles.open} testID="invoice-open">
+          <Button mode="outlined" icon="open-in-new" onPress={() => openInvoice(invoice)} style={styles.open} testID="invoice-open">
             Otevřít doklad
           </Button>
         ) : null}
@@ -59,11 +59,11 @@ export const _InvoiceCard = memo(
   (a, b) => sameRecord(a.invoice, b.invoice),
 );
 
-const renderInvoice: ListRenderItem<CustomerInvoice> = ({ item }) => <_InvoiceCard invoice={item} />;
+const renderInvoice: ListRenderItem<CustomerInvoice> = ({ item }) => <InvoiceCard invoice={item} />;
 // The service's numbers are unique; the position keeps keys unique even if two repeat.
 const invoiceKey = (invoice: CustomerInvoice, index: number) => `${index}-${invoice.number}`;
 
-function _Header() {
+function Header() {
   return (
     <View style={styles.header}>
       <Text style={styles.title} role="heading">
@@ -74,7 +74,7 @@ function _Header() {
   );
 }
 
-function _Empty() {
+function Empty() {
   return (
     <View style={[styles.card, styles.empty]} testID="invoices-empty">
       <Icon source="receipt-text-outline" size={36} color={palette.success} />
@@ -98,8 +98,8 @@ export function CustomerInvoicesScreen({ auth }: { auth: AuthController }) {
             data={invoices}
             keyExtractor={invoiceKey}
             renderItem={renderInvoice}
-            ListHeaderComponent={_Header}
-            ListEmptyComponent={_Empty}
+            ListHeaderComponent={Header}
+            ListEmptyComponent={Empty}
             initialNumToRender={6}
             maxToRenderPerBatch={4}
             windowSize={7}

@@ -20,7 +20,7 @@ import { useServiceAction } from '../../widgets/use_service_action';
 
 const PIN_LENGTH = 4;
 
-function _validateName(text: string): string | null {
+function validateName(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed.length < 2) return 'Zadejte jméno a příjmení.';
   if (trimmed.length > 150) return 'Jméno je příliš dlouhé.';
@@ -28,17 +28,17 @@ function _validateName(text: string): string | null {
 }
 
 /** An international number: "+", a first digit 1–9, 8 to 15 digits in all; spaces, brackets, dots and dashes are ignored. */
-function _validatePhone(text: string): string | null {
+function validatePhone(text: string): string | null {
   const compact = text.replace(/[\s().-]/g, '');
   return /^\+[1-9][0-9]{7,14}$/.test(compact) ? null : 'Telefon zadejte s předvolbou a bez mezer.';
 }
 
-function _validatePin(text: string): string | null {
+function validatePin(text: string): string | null {
   return /^[0-9]{4}$/.test(text) ? null : 'PIN musí obsahovat přesně 4 číslice.';
 }
 
 /** Keeps digits only, at most four of them. */
-function _pinInput(text: string): string {
+function pinInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
 }
 
@@ -50,10 +50,10 @@ interface RegisterValues {
 }
 
 const checks = {
-  name: check(_validateName),
+  name: check(validateName),
   email: check(validateEmail),
-  phone: check(_validatePhone),
-  pin: check(_validatePin),
+  phone: check(validatePhone),
+  pin: check(validatePin),
 };
 
 export interface CustomerRegisterScreenProps {
@@ -150,7 +150,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           name="pin"
           control={control}
           validate={checks.pin}
-          transform={_pinInput}
+          transform={pinInput}
           label="Čtyřmístný PIN"
           hint="Zadejte přesně 4 číslice"
           keyboardType="number-pad"

@@ -12,7 +12,7 @@ import { useAuth } from '../../controllers/use_auth';
 import { filledButtonProps, PAGE_BACKGROUND, palette } from '../../theme';
 import { CenteredColumn } from '../../widgets/layout';
 
-function _unlockLabel(auth: AuthController): string {
+function unlockLabel(auth: AuthController): string {
   if (auth.busy) return 'Ověřuji…';
   if (!auth.errorMessage && auth.biometricEnabled) return 'Odemknout otiskem nebo obličejem';
   return 'Zkusit znovu';
@@ -50,7 +50,7 @@ export function LockedScreen({ auth }: { auth: AuthController }) {
           disabled={busy}
           onPress={() => void auth.unlockWithBiometrics()}
         >
-          {_unlockLabel(auth)}
+          {unlockLabel(auth)}
         </Button>
 
         {auth.biometricEnabled ? (

@@ -22,7 +22,7 @@ import { CenteredColumn } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
-import { _TechnicianPicker } from './create_job/technician_picker';
+import { TechnicianPicker } from './create_job/technician_picker';
 import { checkCreateAddress, checkCreatePhone, NO_TECHNICIAN_SELECTED } from './create_job/validators';
 
 /** The one service kind the form offers. */
@@ -66,7 +66,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const showSearchError = useCallback((e: ApiException) => setError(e.message), []);
   const clearError = useCallback(() => setError(null), []);
 
-  const _submit = form.submitHandler(async (values) => {
+  const submit = form.submitHandler(async (values) => {
     if (selectedIds.length === 0) {
       setError(NO_TECHNICIAN_SELECTED);
       return;
@@ -106,7 +106,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           contentStyle={styles.bold}
           testID="create-service-type"
         />
-        <_TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
+        <TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
         <DateTimeField
           auth={auth}
           label="Předběžný čas příjezdu"
@@ -169,7 +169,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           icon="plus"
           label="Vytvořit výjezd"
           busyLabel="Vytvářím..."
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
           testID="create-submit"
         />
       </CenteredColumn>

@@ -8,7 +8,7 @@ import { palette, spacing } from '../../../theme';
 import { useAvailableWidth, WIDE_LAYOUT_MIN_WIDTH } from './use_available_width';
 
 /** The icon of a payment method, from the words its name contains (the first match wins). */
-export function _icon(name: string): string {
+export function paymentMethodIcon(name: string): string {
   const lower = name.toLowerCase();
   if (lower.includes('hotov')) return 'cash';
   if (lower.includes('kart')) return 'credit-card-outline';
@@ -16,8 +16,8 @@ export function _icon(name: string): string {
   return 'wallet-outline';
 }
 
-export const _PaymentMethodTile = memo(function PaymentMethodTile({ name, wide }: { name: string; wide: boolean }) {
-  const icon = _icon(name);
+export const PaymentMethodTile = memo(function PaymentMethodTile({ name, wide }: { name: string; wide: boolean }) {
+  const icon = paymentMethodIcon(name);
   return (
     <View style={[styles.tile, wide && styles.wideTile]} testID="payment-method">
       <View style={styles.iconSquare}>
@@ -28,7 +28,7 @@ export const _PaymentMethodTile = memo(function PaymentMethodTile({ name, wide }
   );
 });
 
-export const _PaymentMethodsPanel = memo(function PaymentMethodsPanel({ title, methods }: { title: string; methods: readonly string[] }) {
+export const PaymentMethodsPanel = memo(function PaymentMethodsPanel({ title, methods }: { title: string; methods: readonly string[] }) {
   const { width, onLayout } = useAvailableWidth();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   return (
@@ -41,7 +41,7 @@ export const _PaymentMethodsPanel = memo(function PaymentMethodsPanel({ title, m
       </View>
       <View style={wide ? styles.row : styles.column} onLayout={onLayout} testID="payment-methods-list">
         {methods.map((method, index) => (
-          <_PaymentMethodTile key={`${index}-${method}`} name={method} wide={wide} />
+          <PaymentMethodTile key={`${index}-${method}`} name={method} wide={wide} />
         ))}
       </View>
     </View>

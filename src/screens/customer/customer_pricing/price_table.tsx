@@ -31,7 +31,7 @@ export function readTable(
 }
 
 /** One body row as a card: the name, its description, the further cells by their column, the price last. */
-export const _PricingTableRow = memo(function PricingTableRow({ header, cells }: { header: readonly string[]; cells: readonly string[] }) {
+export const PricingTableRow = memo(function PricingTableRow({ header, cells }: { header: readonly string[]; cells: readonly string[] }) {
   const [title = '', description = '', price = ''] = cells;
   const further = cells.slice(3);
   return (
@@ -57,7 +57,7 @@ export const _PricingTableRow = memo(function PricingTableRow({ header, cells }:
   );
 });
 
-function _WideTable({ header, body, columnCount }: TableRows) {
+function WideTable({ header, body, columnCount }: TableRows) {
   const columns = Array.from({ length: columnCount }, (_, index) => index);
   return (
     <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollContent}>
@@ -83,16 +83,16 @@ function _WideTable({ header, body, columnCount }: TableRows) {
   );
 }
 
-export const _PriceTable = memo(function PriceTable({ rows }: { rows: TableRows }) {
+export const PriceTable = memo(function PriceTable({ rows }: { rows: TableRows }) {
   const { width, onLayout } = useAvailableWidth();
   return (
     <View style={styles.gapBelow} onLayout={onLayout} testID="pricing-table">
       {width >= WIDE_LAYOUT_MIN_WIDTH ? (
-        <_WideTable {...rows} />
+        <WideTable {...rows} />
       ) : (
         <View style={styles.cards} testID="pricing-table-cards">
           {rows.body.map((cells, index) => (
-            <_PricingTableRow key={index} header={rows.header} cells={cells} />
+            <PricingTableRow key={index} header={rows.header} cells={cells} />
           ))}
         </View>
       )}

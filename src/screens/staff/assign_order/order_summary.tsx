@@ -18,8 +18,8 @@ export function OrderSummary({ order }: { order: CustomerOrder }) {
           <Text style={styles.chipText}>{order.serviceLabel}</Text>
         </View>
       </View>
-      {order.customerPhone !== '' ? <_SummaryLine icon="phone">{order.customerPhone}</_SummaryLine> : null}
-      <_SummaryLine icon="map-marker-outline">{order.address}</_SummaryLine>
+      {order.customerPhone !== '' ? <SummaryLine icon="phone">{order.customerPhone}</SummaryLine> : null}
+      <SummaryLine icon="map-marker-outline">{order.address}</SummaryLine>
       {order.issueText !== '' ? (
         <>
           <Divider style={styles.divider} />
@@ -30,7 +30,7 @@ export function OrderSummary({ order }: { order: CustomerOrder }) {
   );
 }
 
-function _SummaryLine({ icon, children }: { icon: string; children: ReactNode }) {
+function SummaryLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <View style={styles.line}>
       <Icon source={icon} size={18} color={palette.muted} />

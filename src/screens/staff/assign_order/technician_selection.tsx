@@ -38,7 +38,7 @@ export function TechnicianSelection({ loading, technicians, selectedIds, enabled
       {technicians.map((technician, index) => (
         <View key={`${technician.id}-${index}`}>
           {index > 0 ? <Divider /> : null}
-          <_TechnicianRow
+          <TechnicianRow
             technician={technician}
             ticked={selectedIds.includes(technician.id)}
             enabled={enabled}
@@ -57,7 +57,7 @@ interface TechnicianRowProps {
   onChanged: (id: number, ticked: boolean) => void;
 }
 
-function _TechnicianRow({ technician, ticked, enabled, onChanged }: TechnicianRowProps) {
+function TechnicianRow({ technician, ticked, enabled, onChanged }: TechnicianRowProps) {
   const toggle = () => onChanged(technician.id, !ticked);
   const status = technician.online ? 'Online' : 'Offline';
   // The whole row is the tick box (one focus stop named by the technician);

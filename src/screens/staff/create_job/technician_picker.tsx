@@ -17,7 +17,7 @@ export interface TechnicianPickerProps {
   onChanged: (id: number, ticked: boolean) => void;
 }
 
-export function _TechnicianPicker({ loading, technicians, selectedIds, onChanged }: TechnicianPickerProps) {
+export function TechnicianPicker({ loading, technicians, selectedIds, onChanged }: TechnicianPickerProps) {
   return (
     <View style={styles.box} testID="technician-picker">
       <Text style={styles.title}>Technici</Text>

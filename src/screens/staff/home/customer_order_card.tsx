@@ -57,13 +57,13 @@ export const CustomerOrderCard = memo(
     const { urlLauncher } = usePlatform();
     const action = useServiceAction({ reload: onChanged, exclusive: false });
 
-    const _assign = () =>
+    const assign = () =>
       action.run(async () => {
         const message = await AssignOrderSheet.show(auth, order);
         return message === undefined ? null : { message, tone: 'success' };
       });
 
-    const _navigate = async () => {
+    const navigate = async () => {
       const outcome = await openNavigation(urlLauncher, order.address);
       if (outcome === 'failed') messageBar.show(NAVIGATION_FAILED_MESSAGE);
     };
@@ -78,11 +78,11 @@ export const CustomerOrderCard = memo(
           value={order.address}
           actionIcon="navigation"
           actionTooltip="Navigovat"
-          onAction={() => void _navigate()}
+          onAction={() => void navigate()}
         />
         <InfoLine icon="tools" value={order.serviceLabel} />
         <IssueText order={order} />
-        <Button mode="contained" icon="account-hard-hat" style={styles.assignButton} onPress={() => void _assign()}>
+        <Button mode="contained" icon="account-hard-hat" style={styles.assignButton} onPress={() => void assign()}>
           Přiřadit technika
         </Button>
       </View>

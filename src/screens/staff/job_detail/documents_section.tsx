@@ -81,7 +81,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
     clearErrors('email');
   }, [email, clearErrors]);
 
-  const _send = submitHandler(async ({ email: recipient }) => {
+  const send = submitHandler(async ({ email: recipient }) => {
     setSending(true);
     try {
       const message = await auth.sendJobDocuments(recipient.trim(), job.id);
@@ -125,7 +125,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
           icon={sending ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'send'}
           disabled={sending}
           style={styles.button}
-          onPress={() => void _send()}
+          onPress={() => void send()}
           testID="documents-send"
         >
           {sending ? 'Odesílám…' : 'Odeslat'}
