@@ -8,7 +8,7 @@ import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from '
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { LIST_MAX_WIDTH, palette } from '../theme';
+import { LIST_MAX_WIDTH, palette, radii } from '../theme';
 
 interface OpenDialog {
   id: number;
@@ -193,5 +193,5 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   // In wide windows a dialog keeps short lines.
   dialog: { backgroundColor: palette.white, alignSelf: 'center', maxWidth: LIST_MAX_WIDTH },
-  confirm: { borderRadius: 10 },
+  confirm: { borderRadius: radii.m },
 });

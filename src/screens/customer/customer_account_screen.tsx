@@ -12,7 +12,7 @@ import type { AuthController } from '../../controllers/auth_controller';
 import { percent } from '../../common/format';
 import type { CustomerAccount } from '../../models/customer_portal';
 import type { JsonMap } from '../../services/api_client';
-import { cardStyle, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { cardStyle, fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing, textStyles } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { AddressField, confirmedAddress, isAddressConfirmed, type AddressValue } from '../../widgets/address_field';
 import { FormTextField, useAppForm } from '../../widgets/form_fields';
@@ -236,17 +236,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.successTint,
     borderColor: palette.discountBorder,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radii.s,
     padding: spacing.l,
   },
   discountText: { flex: 1 },
-  discountLabel: { fontWeight: '700' },
-  discountValue: { color: palette.success, fontSize: 26, lineHeight: 32, fontWeight: '900' },
+  discountLabel: { fontWeight: fontWeights.bold },
+  discountValue: { color: palette.success, ...textStyles.pageTitle, lineHeight: 32 },
   card: { ...cardStyle, padding: spacing.l, gap: spacing.m },
-  cardTitle: { fontSize: 17, fontWeight: '900' },
+  cardTitle: { ...textStyles.cardTitle },
   muted: { color: palette.muted },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   readOnlyRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.s },
-  readOnlyLabel: { width: 74, color: palette.rowLabel, fontWeight: '700' },
-  readOnlyValue: { flex: 1, fontWeight: '800' },
+  readOnlyLabel: { width: 74, color: palette.rowLabel, fontWeight: fontWeights.bold },
+  readOnlyValue: { flex: 1, fontWeight: fontWeights.heavy },
 });

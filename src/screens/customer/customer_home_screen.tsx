@@ -8,7 +8,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { PAGE_BACKGROUND, palette, radii, textStyles } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/brand_mark';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/home_frame';
 import { confirmLogout } from '../../widgets/logout_confirmation';
@@ -76,7 +76,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const header = (
     <Appbar.Header style={styles.appBar}>
       <View style={styles.titleRow}>
-        <BrandMark size={36} radius={10} fontSize={18} />
+        <BrandMark size={36} radius={radii.m} fontSize={18} />
         <View style={styles.titleText}>
           <Text style={styles.brand}>{BRAND}</Text>
           <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: PAGE_BACKGROUND },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
   titleText: { flexShrink: 1 },
-  brand: { fontWeight: '900', fontSize: 17 },
-  userName: { color: palette.muted, fontSize: 13 },
+  brand: { ...textStyles.cardTitle },
+  userName: { color: palette.muted, ...textStyles.small },
 });

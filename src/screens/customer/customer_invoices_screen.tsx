@@ -9,7 +9,8 @@ import type { AuthController } from '../../controllers/auth_controller';
 import { formatDate, money } from '../../common/format';
 import { sameRecord } from '../../common/same_record';
 import type { CustomerInvoice } from '../../models/customer_portal';
-import { cardStyle, LIST_MAX_WIDTH, palette, spacing } from '../../theme';
+import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textStyles } from '../../theme';
+import { listWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
 import { Pill } from '../../widgets/status_badge';
 import { useLoader } from '../../widgets/use_loader';
@@ -100,9 +101,7 @@ export function CustomerInvoicesScreen({ auth }: { auth: AuthController }) {
             renderItem={renderInvoice}
             ListHeaderComponent={Header}
             ListEmptyComponent={Empty}
-            initialNumToRender={6}
-            maxToRenderPerBatch={4}
-            windowSize={7}
+            {...listWindowProps}
             alwaysBounceVertical
             refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
             style={styles.fill}
@@ -119,25 +118,25 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.l, gap: spacing.m, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   header: { gap: spacing.xs, marginBottom: spacing.xs },
-  title: { fontSize: 26, fontWeight: '900' },
-  subtitle: { color: palette.muted, fontSize: 15 },
+  title: { ...textStyles.pageTitle },
+  subtitle: { color: palette.muted, ...textStyles.body },
   card: { ...cardStyle, padding: spacing.l, gap: spacing.m },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   iconTile: {
     width: 42,
     height: 42,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: palette.successTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titles: { flex: 1, gap: 2 },
-  number: { fontWeight: '900', fontSize: 16 },
+  number: { fontWeight: fontWeights.black, ...textStyles.value },
   muted: { color: palette.muted },
-  amount: { fontWeight: '900', fontSize: 16 },
-  date: { flex: 1, fontWeight: '700' },
-  open: { alignSelf: 'stretch', borderRadius: 10 },
+  amount: { fontWeight: fontWeights.black, ...textStyles.value },
+  date: { flex: 1, fontWeight: fontWeights.bold },
+  open: { alignSelf: 'stretch', borderRadius: radii.m },
   empty: { alignItems: 'center' },
-  emptyTitle: { fontWeight: '900', fontSize: 16, textAlign: 'center' },
+  emptyTitle: { fontWeight: fontWeights.black, ...textStyles.value, textAlign: 'center' },
   centred: { textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
-import { filledButtonProps, palette } from '../../theme';
+import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
@@ -183,7 +183,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  heading: { fontWeight: '800' },
+  heading: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { usePlatform } from '../../platform/platform_context';
-import { PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/page_stack';
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   progress: { height: 3 },
   errorState: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
   errorText: { textAlign: 'center' },
-  retry: { borderRadius: 10 },
+  retry: { borderRadius: radii.m },
   dialogTitle: { textAlign: 'center' },
-  dialogButton: { borderRadius: 10 },
+  dialogButton: { borderRadius: radii.m },
 });

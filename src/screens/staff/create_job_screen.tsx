@@ -13,7 +13,7 @@ import { validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CreateJobInput } from '../../models/job';
 import { ApiException } from '../../services/api_client';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
@@ -180,8 +180,8 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   appBar: { backgroundColor: PAGE_BACKGROUND },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   // Three lines high, growing to five before it scrolls.
   note: { minHeight: 88, maxHeight: 136 },
-  error: { color: palette.danger, fontWeight: '700' },
+  error: { color: palette.danger, fontWeight: fontWeights.bold },
 });

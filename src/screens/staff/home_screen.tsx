@@ -14,7 +14,7 @@ import { useAppUpdate } from '../../controllers/app_update';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { usePlatform } from '../../platform/platform_context';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/home_frame';
 import { confirmLogout } from '../../widgets/logout_confirmation';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -149,6 +149,6 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
 
 const styles = StyleSheet.create({
   appBar: { backgroundColor: PAGE_BACKGROUND },
-  brand: { fontWeight: '900' },
+  brand: { fontWeight: fontWeights.black },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -15,7 +15,7 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { usePlatform } from '../../platform/platform_context';
 import { ApiException } from '../../services/api_client';
-import { LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../widgets/contact_actions';
 import { showDialog } from '../../widgets/dialogs';
@@ -235,10 +235,10 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl * 2 },
   column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', gap: spacing.m },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  title: { flex: 1, fontWeight: '900' },
+  title: { flex: 1, fontWeight: fontWeights.black },
   cardArea: { paddingTop: spacing.l },
   dialogTitle: { textAlign: 'center' },
-  dialogButton: { borderRadius: 10 },
+  dialogButton: { borderRadius: radii.m },
 });
 
 // The dispatcher's correction of a job's customer data lives beside the detail.

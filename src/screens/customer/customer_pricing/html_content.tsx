@@ -12,7 +12,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePlatform } from '../../../platform/platform_context';
-import { cardStyle, palette, spacing } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { PaymentMethodsPanel } from './payment_methods';
 import { PriceTable, readTable } from './price_table';
 
@@ -192,17 +192,17 @@ const HtmlLink = memo(function HtmlLink({ url, label }: { url: string | null; la
 });
 
 const styles = StyleSheet.create({
-  plain: { fontSize: 15 },
+  plain: { ...textStyles.body },
   card: { ...cardStyle, padding: spacing.l, marginBottom: spacing.m, alignItems: 'stretch' },
-  heading: { fontWeight: '900', marginBottom: spacing.s },
+  heading: { fontWeight: fontWeights.black, marginBottom: spacing.s },
   largeHeading: { fontSize: 22, lineHeight: 28 },
   smallHeading: { fontSize: 19, lineHeight: 25 },
-  paragraph: { fontSize: 15, fontWeight: '500', lineHeight: 15 * 1.45, marginBottom: spacing.m },
+  paragraph: { ...textStyles.body, fontWeight: fontWeights.medium, lineHeight: 15 * 1.45, marginBottom: spacing.m },
   list: { gap: spacing.xs, marginBottom: spacing.m },
   listRow: { flexDirection: 'row', gap: spacing.s },
-  marker: { color: palette.success, fontWeight: '900', fontSize: 15, lineHeight: 15 * 1.4, minWidth: 14 },
-  listText: { flex: 1, fontSize: 15, lineHeight: 15 * 1.4 },
+  marker: { color: palette.success, fontWeight: fontWeights.black, ...textStyles.body, lineHeight: 15 * 1.4, minWidth: 14 },
+  listText: { flex: 1, ...textStyles.body, lineHeight: 15 * 1.4 },
   // Wide windows crop the picture rather than let it fill the screen.
-  image: { width: '100%', aspectRatio: 16 / 9, maxHeight: 240, borderRadius: 12, marginBottom: spacing.m },
+  image: { width: '100%', aspectRatio: 16 / 9, maxHeight: 240, borderRadius: radii.l, marginBottom: spacing.m },
   link: { alignSelf: 'flex-start' },
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette, spacing } from '../../../theme';
+import { fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { useAvailableWidth, WIDE_LAYOUT_MIN_WIDTH } from './use_available_width';
 
 /** The icon of a payment method, from the words its name contains (the first match wins). */
@@ -53,13 +53,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.successSurface,
     borderColor: palette.successStrongBorder,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.l,
     padding: spacing.l,
     gap: spacing.m,
     marginBottom: spacing.m,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  title: { fontWeight: '900', fontSize: 17, flexShrink: 1 },
+  title: { ...textStyles.cardTitle, flexShrink: 1 },
   // Side by side the tiles share the width equally and stretch to the tallest.
   row: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.m },
   column: { gap: spacing.s },
@@ -71,17 +71,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.successBorder,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radii.m,
     padding: spacing.m,
   },
   wideTile: { flex: 1, flexBasis: 0 },
   iconSquare: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: palette.successTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { flexShrink: 1, fontWeight: '700' },
+  name: { flexShrink: 1, fontWeight: fontWeights.bold },
 });

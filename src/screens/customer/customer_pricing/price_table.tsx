@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { cardStyle, palette, spacing } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { useAvailableWidth, WIDE_LAYOUT_MIN_WIDTH } from './use_available_width';
 
 /** The rows of a table that have cells: the first is the header, whatever its cells are. */
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  rowTitle: { fontWeight: '900', fontSize: 16 },
+  rowTitle: { fontWeight: fontWeights.black, ...textStyles.value },
   rowDescription: { color: palette.muted },
   rowLine: { color: palette.slate },
   pricePill: {
@@ -124,11 +124,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: spacing.xs,
     backgroundColor: palette.successTint,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.xs,
   },
-  priceText: { color: palette.success, fontWeight: '900' },
+  priceText: { color: palette.success, fontWeight: fontWeights.black },
   scroller: { ...cardStyle },
   // The table is at least as wide as its box; more columns scroll sideways.
   scrollContent: { flexGrow: 1 },
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: palette.successTint },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
   cell: { flex: 1, minWidth: CELL_MIN_WIDTH, paddingHorizontal: spacing.m, paddingVertical: spacing.s },
-  headerText: { fontWeight: '900' },
+  headerText: { fontWeight: fontWeights.black },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { CustomerOrder } from '../../../models/job';
-import { cardStyle, palette } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../theme';
 
 export function OrderSummary({ order }: { order: CustomerOrder }) {
   return (
@@ -42,18 +42,18 @@ function SummaryLine({ icon, children }: { icon: string; children: ReactNode }) 
 const styles = StyleSheet.create({
   box: { ...cardStyle, padding: 14, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: '900' },
+  name: { flex: 1, fontWeight: fontWeights.black },
   chip: {
     backgroundColor: palette.warningChip,
     borderColor: palette.warningBorder,
     borderWidth: 1,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  chipText: { color: palette.warningIcon, fontSize: 12, fontWeight: '800' },
+  chipText: { color: palette.warningIcon, ...textStyles.chip },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineText: { flex: 1, fontWeight: '700' },
+  lineText: { flex: 1, fontWeight: fontWeights.bold },
   divider: { marginVertical: 2 },
-  issue: { color: palette.slate, fontWeight: '600' },
+  issue: { color: palette.slate, fontWeight: fontWeights.semibold },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Technician } from '../../../models/job';
-import { cardStyle, palette, theme } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, textStyles, theme } from '../../../theme';
 
 export interface TechnicianSelectionProps {
   loading: boolean;
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 6, paddingRight: 16, gap: 6 },
   tickBox: { padding: 6 },
   text: { flex: 1 },
-  name: { fontWeight: '700' },
-  status: { color: palette.muted, fontSize: 13 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  name: { fontWeight: fontWeights.bold },
+  status: { color: palette.muted, ...textStyles.small },
+  dot: { width: 10, height: 10, borderRadius: radii.pill },
 });

@@ -10,7 +10,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { moneyUngrouped } from '../../../common/format';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { LastJobDeletionPreview } from '../../../models/job';
-import { palette, spacing, textFieldProps } from '../../../theme';
+import { fontWeights, palette, radii, spacing, textFieldProps } from '../../../theme';
 import { DESTRUCTIVE_COLOR, showDialog } from '../../../widgets/dialogs';
 import { useMountedRef } from '../../../widgets/use_mounted';
 import { useServiceAction } from '../../../widgets/use_service_action';
@@ -221,10 +221,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.dangerSurface,
     borderColor: palette.dangerBorder,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radii.m,
     padding: spacing.m,
   },
-  warningText: { color: palette.danger, fontWeight: '700' },
-  bold: { fontWeight: '700' },
-  deleteButton: { borderRadius: 10 },
+  warningText: { color: palette.danger, fontWeight: fontWeights.bold },
+  bold: { fontWeight: fontWeights.bold },
+  deleteButton: { borderRadius: radii.m },
 });

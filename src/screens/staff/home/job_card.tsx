@@ -14,7 +14,7 @@ import { sameRecord } from '../../../common/same_record';
 import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { ApiException } from '../../../services/api_client';
-import { cardStyle, palette } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
@@ -176,9 +176,9 @@ export const JobCard = memo(
 const styles = StyleSheet.create({
   card: { ...cardStyle, padding: 14, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  title: { flex: 1, fontWeight: '900' },
+  title: { flex: 1, fontWeight: fontWeights.black },
   divider: { marginVertical: 4 },
   note: { color: palette.muted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  button: { borderRadius: 10 },
+  button: { borderRadius: radii.m },
 });
