@@ -4,7 +4,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette, radii } from '../theme';
 import { DESTRUCTIVE_COLOR, showDialog } from './dialogs';
 
 /** Asks before signing out through `logout`; completes once the dialog is closed and any sign-out has finished. */
@@ -43,5 +43,5 @@ export async function confirmLogout(logout: () => Promise<unknown>): Promise<voi
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  confirm: { borderRadius: 10 },
+  confirm: { borderRadius: radii.m },
 });

@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDateTime } from '../common/format';
-import { palette, spacing } from '../theme';
+import { fontWeights, palette, spacing, textStyles } from '../theme';
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
@@ -55,5 +55,5 @@ export function StaleLine({ stale, receivedAt }: StaleLineProps) {
 const styles = StyleSheet.create({
   band: { paddingVertical: 2, paddingHorizontal: spacing.l },
   shown: { backgroundColor: palette.warningSurface },
-  text: { color: palette.warning, fontSize: 13, lineHeight: 18, fontWeight: '700', textAlign: 'center' },
+  text: { ...textStyles.small, color: palette.warning, lineHeight: 18, fontWeight: fontWeights.bold, textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ import { LoadState } from '../../widgets/load_state';
 import { PageFrame } from '../../widgets/page_frame';
 import { useLoader } from '../../widgets/use_loader';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
-import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard } from './customer_job_detail/detail_cards';
+import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
 import { openDocumentInApp } from '../staff/document_viewer_screen';
 
@@ -51,7 +51,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
-  const openDocument = useCallback((title: string, url: string) => void openDocumentInApp(title, url), []);
+  const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
 
   return (
     <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
-import { palette } from '../../theme';
+import { fontWeights, palette, radii } from '../../theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { EmailField } from '../../widgets/email_field';
 import { useAppForm } from '../../widgets/form_fields';
@@ -84,7 +84,7 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
 
 const styles = StyleSheet.create({
   icon: { alignItems: 'center' },
-  heading: { textAlign: 'center', fontWeight: '800' },
+  heading: { textAlign: 'center', fontWeight: fontWeights.heavy },
   intro: { textAlign: 'center', color: palette.muted },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
+import { fontWeights, textStyles } from '../../../theme';
 import { DateTimeField } from '../../../widgets/date_time_field';
 
 export type RequestedType = 'asap' | 'scheduled';
@@ -44,5 +45,5 @@ export function TimeChoice({ requestedType, onTypeChanged, requestedAt, onTimeCh
 
 const styles = StyleSheet.create({
   group: { gap: 14 },
-  question: { fontWeight: '800', fontSize: 16 },
+  question: { fontWeight: fontWeights.heavy, ...textStyles.value },
 });
