@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { serviceConfig } from '../common/config';
-import { createSha256 } from '../common/sha256';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import { afterFirstFrame } from '../platform/first_frame';
 import { usePlatform } from '../platform/platform_context';
@@ -68,7 +67,6 @@ export function useAppUpdate(auth: AuthController): string {
           {
             files: updateFiles,
             createClient: createDownloadClient,
-            createDigest: createSha256,
             trustedHosts: serviceConfig.trustedHosts,
             installer: packageInstaller,
             wait,
