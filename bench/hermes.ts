@@ -1,9 +1,9 @@
 // `npm run bench:hermes`: the app's JavaScript hot paths (bench/hermes/) in
-// the Hermes VM beside Node, in the same run and from the same bundle. The
-// bundle is built by esbuild, lowered by the Babel transforms that Expo
-// applies for the legacy Hermes (the command-line VM has no classes), and
-// compiled to bytecode with -O as a release build is; Node runs the same
-// lowered JavaScript. Each figure is one run of the case; a case above 50 ms
+// the Hermes VM beside Node, in the same run and from the same sources. One
+// esbuild bundle runs in Node as it is; for Hermes it is lowered by the Babel
+// transforms that Expo applies for the legacy Hermes (the command-line VM has
+// no classes, the phone's Hermes has) and compiled to bytecode with -O, as a
+// release build is. Each figure is one run of the case; a case above 50 ms
 // holds the JavaScript thread (and every animation on screen) that long.
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
@@ -25,7 +25,7 @@ const nodeBuiltinsAbsent: Plugin = {
   },
 };
 
-async function bundle(): Promise<string> {
+async function bundle(): Promise<{ modern: string; lowered: string }> {
   const built = await build({
     entryPoints: [path.join(__dirname, 'hermes/entry.ts')],
     bundle: true,
@@ -49,14 +49,15 @@ async function bundle(): Promise<string> {
     plugins: [nodeBuiltinsAbsent],
     logLevel: 'error',
   });
-  const lowered = transformSync(built.outputFiles[0].text, {
+  const modern = built.outputFiles[0].text;
+  const lowered = transformSync(modern, {
     babelrc: false,
     configFile: false,
     sourceType: 'script',
     presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
   });
   if (!lowered?.code) throw new Error('Babel produced no code');
-  return lowered.code;
+  return { modern, lowered: lowered.code };
 }
 
 interface Figure {
@@ -87,13 +88,18 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-hermes-'));
   try {
     const js = path.join(dir, 'hot_paths.js');
+    const loweredJs = path.join(dir, 'hot_paths.hermes.js');
     const hbc = path.join(dir, 'hot_paths.hbc');
-    fs.writeFileSync(js, await bundle());
-    run(path.join(HERMES_BIN, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', hbc, js]);
+    const { modern, lowered } = await bundle();
+    fs.writeFileSync(js, modern);
+    fs.writeFileSync(loweredJs, lowered);
+    run(path.join(HERMES_BIN, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', hbc, loweredJs]);
 
     const hermesVersion = /Hermes release version: (\S+)/.exec(run(path.join(HERMES_BIN, 'hermes'), ['-version']))?.[1] ?? '?';
     const appHermes = fs.readFileSync(path.join(ROOT, 'node_modules/react-native/sdks/.hermesv1version'), 'utf8').trim();
-    process.stdout.write(`Node ${process.version} and Hermes ${hermesVersion} (the app ships ${appHermes}), TZ=${ZONE}, the mean run of the fastest of three rounds\n\n`);
+    process.stdout.write(`Node ${process.version} and Hermes ${hermesVersion} (the app ships ${appHermes}), TZ=${ZONE}\n`);
+    // Other work on the machine slows both engines: the load tells how far to trust a run.
+    process.stdout.write(`load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores; each figure is the mean run of the fastest of three rounds\n\n`);
 
     const node = figures(run(process.execPath, [js]));
     const hermes = figures(run(path.join(HERMES_BIN, 'hermes'), [hbc]));
