@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { serviceConfig } from '../../../common/config';
-import { createSha256 } from '../../../common/sha256';
 import { parseBuildNumber, type AppUpdateInfo } from '../../../models/app_update_info';
 import { afterFirstFrame } from '../../../platform/first_frame';
 import { usePlatform } from '../../../platform/platform_context';
@@ -52,7 +51,6 @@ export function useAppUpdate(auth: AuthController): void {
           {
             files: updateFiles,
             createClient: createDownloadClient,
-            createDigest: createSha256,
             trustedHosts: serviceConfig.trustedHosts,
             installer: packageInstaller,
             wait,
