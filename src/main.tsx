@@ -26,6 +26,7 @@ import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
 import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
+import { LockSignalProvider } from './widgets/lock_signal';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
 import { navigationRef, PageRoute, popToFirst, type RootStackParamList } from './widgets/page_stack';
 
@@ -63,7 +64,7 @@ const navigationTheme = {
   colors: { ...NavigationDefaultTheme.colors, background: PAGE_BACKGROUND, primary: theme.colors.primary },
 };
 
-function _LoadingScreen() {
+function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
       <ActivityIndicator size="large" />
@@ -81,7 +82,7 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   const state = deferred === AuthState.loading ? deferred : auth.state;
   switch (state) {
     case AuthState.loading:
-      return <_LoadingScreen />;
+      return <LoadingScreen />;
     case AuthState.signedOut:
       return <LoginScreen auth={auth} />;
     case AuthState.locked:
@@ -91,7 +92,10 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   }
 }
 
-/** Hides the navigation stack from touches, focus and accessibility while locked. */
+/**
+ * Hides the navigation stack from touches, focus and accessibility while
+ * locked, and tells the pages, dialogs and sheets beneath of the lock.
+ */
 function LockLayer({ locked, children }: { locked: boolean; children: React.ReactNode }) {
   const ref = useRef<View>(null);
 
@@ -117,7 +121,7 @@ function LockLayer({ locked, children }: { locked: boolean; children: React.Reac
       aria-hidden={locked}
       testID="navigation-layer"
     >
-      {children}
+      <LockSignalProvider value={locked}>{children}</LockSignalProvider>
     </View>
   );
 }
@@ -266,7 +270,7 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
     return (
       <SafeAreaProvider style={styles.fill}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <_LoadingScreen />
+          <LoadingScreen />
         </PaperProvider>
       </SafeAreaProvider>
     );

@@ -31,7 +31,7 @@ test.each([
 ])('a %s gets %s once its part has arrived', async (role, shown, absent) => {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson(role, 'Eva') }));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   await renderWithProviders(
     <PlatformProvider value={{ lifecycle: new FakeAppLifecycle(), urlLauncher: new FakeUrlLauncher(), packageInfo: new FakePackageInfo() }}>
       <RoleHome auth={session.auth} />

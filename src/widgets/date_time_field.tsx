@@ -12,11 +12,11 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDateTime } from '../common/format';
-import { AuthState, type AuthController } from '../controllers/auth_controller';
 import { usePlatform } from '../platform/platform_context';
-import { palette, spacing, theme } from '../theme';
+import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
 import type { DatePickerModal, TimePickerModal } from './date_pickers';
 import { lazyPart } from './lazy_part';
+import { useLocked } from './lock_signal';
 
 /** The pickers' locale (widgets/date_pickers registers its texts). */
 export const PICKER_LOCALE = 'en';
@@ -40,8 +40,6 @@ export function planningRange(now: Date = new Date()): DayRange {
 }
 
 export interface DateTimeFieldProps {
-  /** The session: a lock closes an open picker. */
-  auth: AuthController;
   label: string;
   value: Date;
   /** The picked day at the picked hour and minute, zero seconds, local time. */
@@ -61,29 +59,22 @@ export interface DateTimeFieldProps {
 type Picking = { stage: 'date'; preselected: Date; range: DayRange } | { stage: 'time'; day: Date } | null;
 
 /** Closes whatever is open when the app leaves the screen or locks. */
-function useCloseOnLock(auth: AuthController, close: () => void, open: boolean) {
+function useCloseOnLock(close: () => void, open: boolean) {
   const { lifecycle } = usePlatform();
+  const locked = useLocked();
   useEffect(() => {
     if (!open) return;
-    if (auth.state === AuthState.locked) {
+    if (locked) {
       close();
       return;
     }
-    const stopLifecycle = lifecycle.subscribe((state) => {
+    return lifecycle.subscribe((state) => {
       if (state === 'paused' || state === 'hidden') close();
     });
-    const stopAuth = auth.subscribe(() => {
-      if (auth.state === AuthState.locked) close();
-    });
-    return () => {
-      stopLifecycle();
-      stopAuth();
-    };
-  }, [auth, close, lifecycle, open]);
+  }, [close, lifecycle, locked, open]);
 }
 
 export function DateTimeField({
-  auth,
   label,
   value,
   onChange,
@@ -101,7 +92,7 @@ export function DateTimeField({
     void DatePicker.preload();
     void TimePicker.preload();
   }, []);
-  useCloseOnLock(auth, cancel, picking !== null);
+  useCloseOnLock(cancel, picking !== null);
 
   const start = () => {
     const now = new Date();
@@ -183,13 +174,13 @@ export function DateTimeField({
 const styles = StyleSheet.create({
   field: {
     backgroundColor: palette.white,
-    borderRadius: 10,
+    borderRadius: radii.m,
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  label: { color: palette.muted, fontSize: 12 },
+  label: { color: palette.muted, ...textStyles.caption },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.xs },
-  value: { fontWeight: '700', fontSize: 16 },
+  value: { fontWeight: fontWeights.bold, ...textStyles.value },
 });
