@@ -27,27 +27,25 @@ async function fetchPdf(url: string, signal: AbortSignal): Promise<Blob | null> 
   return new Blob([await response.arrayBuffer()], { type: 'application/pdf' });
 }
 
-type Shown = { kind: 'loading' } | { kind: 'failed' } | { kind: 'pdf'; objectUrl: string };
+/** What is shown for the address `url`: its PDF, or the failure. */
+type Shown = { url: string; objectUrl: string | null };
 
 export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [loaded, setLoaded] = useState<Shown | null>(null);
+  // Until the current address has an answer, the previous one's is not shown.
+  const shown = loaded?.url === url ? loaded : null;
 
   useEffect(() => {
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    setShown({ kind: 'loading' });
     fetchPdf(url, controller.signal).then(
       (pdf) => {
         if (controller.signal.aborted) return;
-        if (pdf === null) {
-          setShown({ kind: 'failed' });
-          return;
-        }
-        objectUrl = URL.createObjectURL(pdf);
-        setShown({ kind: 'pdf', objectUrl });
+        objectUrl = pdf === null ? null : URL.createObjectURL(pdf);
+        setLoaded({ url, objectUrl });
       },
       () => {
-        if (!controller.signal.aborted) setShown({ kind: 'failed' });
+        if (!controller.signal.aborted) setLoaded({ url, objectUrl: null });
       },
     );
     return () => {
@@ -58,9 +56,9 @@ export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
 
   return (
     <View style={styles.fill} testID={testID}>
-      {shown.kind === 'pdf' ? (
+      {shown?.objectUrl ? (
         <iframe src={shown.objectUrl} title={title} style={{ border: 0, width: '100%', height: '100%', flex: 1 }} />
-      ) : shown.kind === 'failed' ? (
+      ) : shown ? (
         <Text variant="bodyLarge" style={styles.message} testID="document-failed">
           {FAILED_MESSAGE}
         </Text>
