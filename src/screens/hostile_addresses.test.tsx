@@ -113,7 +113,7 @@ function jobJson(fields: Json = {}): Json {
 async function signedIn(role: string): Promise<{ auth: ReturnType<typeof createTestSession>['auth']; service: FakeService }> {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson(role, 'Eva') }));
-  await session.auth.login('eva@halvorn.cz', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.cz', password: 'heslo' });
   return session;
 }
 

@@ -19,7 +19,7 @@ import { WebPageView } from '../../widgets/web_page_view';
 
 export const DOCUMENT_OPEN_FAILED_MESSAGE = 'Doklad se nepodařilo otevřít.';
 
-function _parse(url: string): URL | null {
+function parse(url: string): URL | null {
   try {
     return new URL(url.trim());
   } catch {
@@ -34,17 +34,17 @@ function _parse(url: string): URL | null {
  * files, run in the app's web view or show a page the service did not serve,
  * so it is refused.
  */
-function _documentAddress(url: string): string | null {
+function documentAddress(url: string): string | null {
   return webViewAddress(url.trim(), 'document');
 }
 
 /** Whether the viewer may open `url`. */
 export function isOpenableDocumentUrl(url: string): boolean {
-  return _documentAddress(url) !== null;
+  return documentAddress(url) !== null;
 }
 
 /** Links inside a document: followed within the documents' origin, refused without a word elsewhere. */
-const _mayFollow = (address: string) => webViewAddress(address, 'document') !== null;
+const mayFollow = (address: string) => webViewAddress(address, 'document') !== null;
 
 /**
  * Whether the document is shown by the PDF viewer: the value of the query
@@ -52,7 +52,7 @@ const _mayFollow = (address: string) => webViewAddress(address, 'document') !== 
  * path, ends with ".pdf" in any case.
  */
 export function isPdfDocument(url: string): boolean {
-  const parsed = _parse(url);
+  const parsed = parse(url);
   if (!parsed) return false;
   const file = parsed.searchParams.get('file');
   const name = file !== null ? file : parsed.pathname;
@@ -60,8 +60,8 @@ export function isPdfDocument(url: string): boolean {
 }
 
 /** Opens the document at `url` under `title` inside the app and waits until the viewer closes. */
-export async function openDocumentInApp(title: string, url: string): Promise<void> {
-  const address = _documentAddress(url);
+export async function openDocumentInApp({ title, url }: { title: string; url: string }): Promise<void> {
+  const address = documentAddress(url);
   if (address === null) {
     showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;
@@ -76,7 +76,7 @@ export interface DocumentViewerScreenProps {
 }
 
 export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScreenProps) {
-  const [address] = useState(() => _documentAddress(url));
+  const [address] = useState(() => documentAddress(url));
   const [isPdf] = useState(() => isPdfDocument(url));
   const [progress, setProgress] = useState(0);
 
@@ -99,7 +99,7 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
             title={title}
             javaScriptEnabled={false}
             backgroundColor={palette.sheetBackground}
-            onShouldStartLoad={_mayFollow}
+            onShouldStartLoad={mayFollow}
             onProgress={setProgress}
             testID="document-web-view"
           />
