@@ -7,12 +7,12 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { webViewAddress } from '../../common/address_policy';
-import { PAGE_BACKGROUND, palette, spacing } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { palette, spacing } from '../../theme';
 import { showAppMessage } from '../../widgets/message_bar';
+import { PageFrame } from '../../widgets/page_frame';
 import { pushPage } from '../../widgets/page_stack';
 import { PdfDocumentView } from '../../widgets/pdf_document_view';
 import { WebPageView } from '../../widgets/web_page_view';
@@ -81,11 +81,7 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
   const [progress, setProgress] = useState(0);
 
   return (
-    <View style={styles.page} testID="document-viewer">
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={onClose} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <PageFrame title={title} onBack={onClose} testID="document-viewer">
       {address === null ? (
         <Text variant="bodyLarge" style={styles.refused} testID="document-refused">
           {DOCUMENT_OPEN_FAILED_MESSAGE}
@@ -108,13 +104,11 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
           ) : null}
         </View>
       )}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
   refused: { padding: spacing.xl, textAlign: 'center' },

@@ -34,7 +34,9 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
     order.suggestedJobDate ? new Date(order.suggestedJobDate.getTime()) : addHours(new Date(), 1),
   );
   const [error, setError] = useState<string | null>(null);
-  const { technicians, loading, reload } = useTechnicians(auth, order.serviceType, setError);
+  const { serviceType } = order;
+  const fetchTechnicians = useCallback(() => auth.loadTechnicians(serviceType), [auth, serviceType]);
+  const { technicians, loading, reload } = useTechnicians(fetchTechnicians, setError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -98,7 +100,6 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
         >
           <OrderSummary order={order} />
           <DateTimeField
-            auth={auth}
             label="Předběžný čas příjezdu"
             value={jobDate}
             onChange={setJobDate}
