@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../src/limits';
 import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -215,20 +216,37 @@ describe('what the dispatcher may enter', () => {
     expect((await service.call('jobs/create.php', { token: admin, body: job({ job_date: jobDate }) })).json.ok).toBe(true);
   });
 
-  test.each([
-    ['an address typed by hand', 422, 'Moje ulice 1, Praha'],
-    ['an address from the search', 200, 'Národní 961/25, 110 00 Praha 1'],
-    ['the job’s own address', 200, null],
-  ])('a correction with %s answers %i', async (_case, status, address) => {
-    const id = assignedOnlyTo('technician1', 'today');
-    const before = await detail(admin, id);
-    const reply = await service.call('jobs/update.php', {
-      token: admin,
-      body: { id, customer_name: before.customer_name, customer_phone: before.customer_phone, customer_address: address ?? before.customer_address },
+  describe('correcting a job', () => {
+    const correct = (id: number, change: object) =>
+      service.call('jobs/update.php', {
+        token: admin,
+        body: { id, customer_name: 'Lucie Malá', customer_phone: '+420608112233', customer_address: 'Korunní 2569/108, 101 00 Praha 10', ...change },
+      });
+
+    test.each([
+      ['a floor added by hand', ' Korunní 2569/108, 101 00 Praha 10, 2. patro ', 'Korunní 2569/108, 101 00 Praha 10, 2. patro'],
+      ['a typo fixed', 'Korunní 2569/108, 10100 Praha 10', 'Korunní 2569/108, 10100 Praha 10'],
+      ['an address from the search', 'Národní 961/25, 110 00 Praha 1', 'Národní 961/25, 110 00 Praha 1'],
+      ['the longest address', 'A'.repeat(FIELD_LIMITS.address), 'A'.repeat(FIELD_LIMITS.address)],
+    ])('takes %s as written, trimmed', async (_case, address, stored) => {
+      const id = assignedOnlyTo('technician1', 'today');
+      const reply = await correct(id, { customer_address: address });
+      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uložené.' } });
+      expect((await detail(admin, id)).customer_address).toBe(stored);
     });
-    expect(reply.status).toBe(status);
-    if (status === 422) expect(reply.json.error?.code).toBe('address_not_selected');
-    expect((await detail(admin, id)).customer_address).toBe(status === 200 ? (address ?? before.customer_address) : before.customer_address);
+
+    test.each([
+      ['an address of spaces only', { customer_address: '   ' }, 'Zadejte adresu.'],
+      ['an address one character too long', { customer_address: 'A'.repeat(FIELD_LIMITS.address + 1) }, /^Adresa je příliš dlouhá/],
+      ['an empty phone', { customer_phone: '' }, 'Telefon zadejte ve tvaru +420 a devět číslic.'],
+    ])('refuses %s and keeps the job as it was', async (_case, change, message) => {
+      const id = assignedOnlyTo('technician1', 'today');
+      const before = await detail(admin, id);
+      const reply = await correct(id, change);
+      expect(reply.status).toBe(422);
+      expect(reply.json.error).toEqual({ code: 'validation_error', message: typeof message === 'string' ? message : expect.stringMatching(message) });
+      expect(await detail(admin, id)).toEqual(before);
+    });
   });
 });
 
