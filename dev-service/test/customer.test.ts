@@ -135,6 +135,17 @@ describe('ordering and dispatch', () => {
   });
 
   test.each([
+    ['the current minute', '2026-03-10T10:00:00.000', 200],
+    ['a second before the current minute', '2026-03-10T09:59:59.000', 422],
+    ['four minutes before the current minute', '2026-03-10T09:56:00.000', 422],
+  ])('a scheduled time in %s: %i', async (_case, requestedAt, status) => {
+    service.clock.advance(30_000);
+    const reply = await service.call('customer/order.php', { token: eva, body: order({ requested_at: requestedAt }) });
+    expect(reply.status).toBe(status);
+    if (status === 422) expect(reply.json.error?.message).toBe('Zvolený termín už proběhl. Vyberte pozdější čas.');
+  });
+
+  test.each([
     ['an address typed by hand', { address: 'Moje ulice 1, Praha' }, 'address_not_selected'],
     ['no consent to the price list', { pricing_terms: false }, 'terms_not_accepted'],
     ['an empty description', { issue_text: '   ' }, 'validation_error'],
