@@ -104,7 +104,7 @@ export function jobInvoices(db: Db, jobId: number): InvoiceRow[] {
 }
 
 /** Seconds worked so far, pauses excluded. */
-export function elapsedSeconds(job: JobRow, now: number): number {
+export function elapsedSeconds(job: Pick<JobRow, 'timer_state' | 'running_since' | 'elapsed_before'>, now: number): number {
   const running = job.timer_state === 'running' && job.running_since !== null ? Math.floor((now - job.running_since) / 1000) : 0;
   return job.elapsed_before + Math.max(0, running);
 }
@@ -134,7 +134,7 @@ export interface JobActions {
  * job is sent to the user. Technicians accept and work on their own jobs; the
  * dispatcher corrects, cancels and checks.
  */
-function actionsOf(user: UserRow, job: JobRow, assigned: boolean): JobActions {
+function actionsOf(user: UserRow, job: Pick<JobRow, 'status' | 'accepted_by' | 'timer_state'>, assigned: boolean): JobActions {
   const technician = user.role === 'technician' && assigned;
   const worker = technician && job.accepted_by === user.id && job.status === 'accepted';
   const admin = user.role === 'admin';
@@ -155,7 +155,7 @@ export function jobActions(db: Db, user: UserRow, job: JobRow): JobActions {
   return actionsOf(user, job, user.role === 'technician' && isAssignedTo(db, job.id, user.id));
 }
 
-export function staffStatusLabel(job: JobRow): string {
+export function staffStatusLabel(job: Pick<JobRow, 'status' | 'timer_state'>): string {
   switch (job.status) {
     case 'assigned':
       return 'Čeká na přijetí';
@@ -188,7 +188,7 @@ export function customerStatus(job: JobRow): { status: string; label: string } {
   }
 }
 
-function urlsOf(origin: string, job: JobRow, invoices: readonly InvoiceRow[]) {
+function urlsOf(origin: string, job: Pick<JobRow, 'status' | 'doc_token' | 'code'>, invoices: readonly InvoiceRow[]) {
   const invoice = invoices.find((row) => row.kind === 'invoice');
   const receipt = invoices.find((row) => row.kind === 'receipt');
   const hasProtocol = job.status === 'completed' || job.status === 'checked';
@@ -205,7 +205,7 @@ export function documentUrls(ctx: Ctx, request: FastifyRequest, job: JobRow) {
 
 // Document addresses carry a random per-document token: whoever holds the
 // address may read the document, nobody can guess another one.
-export function protocolUrl(origin: string, job: JobRow): string {
+export function protocolUrl(origin: string, job: Pick<JobRow, 'doc_token' | 'code'>): string {
   return `${origin}/documents/protocol/${job.doc_token}/protokol-${job.code}.pdf`;
 }
 
@@ -217,6 +217,29 @@ export function invoiceUrl(origin: string, invoice: InvoiceRow): string {
 function history(events: readonly EventRow[]) {
   return events.map((event) => ({ type: event.type, label: event.label, meta: event.meta, time: localText(event.at) }));
 }
+
+/** The columns that the staff screens read of a job; a list reads no others, since every column costs time for every row. */
+export const STAFF_LIST_COLUMNS = [
+  'id',
+  'code',
+  'customer_name',
+  'customer_phone',
+  'customer_address',
+  'customer_email',
+  'job_date',
+  'status',
+  'service_type',
+  'note',
+  'accepted_by',
+  'timer_state',
+  'elapsed_before',
+  'running_since',
+  'completed_at',
+  'paid_amount',
+  'doc_token',
+] as const;
+
+export type StaffListRow = Pick<JobRow, (typeof STAFF_LIST_COLUMNS)[number]>;
 
 /** Rows of the jobs `jobIds`, grouped by job id, in the order the query gives them. */
 function byJob<T extends { job_id: number }>(db: Db, sql: string, jobIds: readonly number[]): Map<number, T[]> {
@@ -236,7 +259,7 @@ const NONE: readonly never[] = [];
  * events and documents are read in one query each for all the jobs, so that a
  * list of hundreds of jobs costs four queries, not four per job.
  */
-export function staffJobsJson(ctx: Ctx, request: FastifyRequest, user: UserRow, jobs: readonly JobRow[]) {
+export function staffJobsJson(ctx: Ctx, origin: string, user: UserRow, jobs: readonly StaffListRow[]) {
   const ids = jobs.map((job) => job.id);
   const technicians = byJob<{ job_id: number; id: number; name: string }>(
     ctx.db,
@@ -254,7 +277,6 @@ export function staffJobsJson(ctx: Ctx, request: FastifyRequest, user: UserRow, 
     'SELECT * FROM invoices WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, id',
     ids,
   );
-  const origin = ctx.origin(request);
   const now = ctx.now();
   return jobs.map((job) => {
     const techs = technicians.get(job.id) ?? NONE;
@@ -293,7 +315,7 @@ export function staffJobsJson(ctx: Ctx, request: FastifyRequest, user: UserRow, 
 
 /** One job as the technician and dispatcher screens read it. */
 export function staffJobJson(ctx: Ctx, request: FastifyRequest, user: UserRow, job: JobRow) {
-  return staffJobsJson(ctx, request, user, [job])[0];
+  return staffJobsJson(ctx, ctx.origin(request), user, [job])[0];
 }
 
 /** The technician who accepted the job, or the first one it was sent to. */

@@ -138,7 +138,7 @@ describe('ordering and dispatch', () => {
     ['the current minute', '2026-03-10T10:00:00.000', 200],
     ['a second before the current minute', '2026-03-10T09:59:59.000', 422],
     ['four minutes before the current minute', '2026-03-10T09:56:00.000', 422],
-  ])('a scheduled time in %s: %i', async (_case, requestedAt, status) => {
+  ])('a scheduled time in %s (%s) answers %i', async (_case, requestedAt, status) => {
     service.clock.advance(30_000);
     const reply = await service.call('customer/order.php', { token: eva, body: order({ requested_at: requestedAt }) });
     expect(reply.status).toBe(status);

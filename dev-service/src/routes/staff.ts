@@ -30,6 +30,8 @@ import {
   PAYMENT_LABELS,
   SERVICE_LABELS,
   staffJobJson,
+  STAFF_LIST_COLUMNS,
+  type StaffListRow,
   staffJobsJson,
   staffMaySee,
 } from '../jobs';
@@ -49,6 +51,25 @@ const SCOPES: Record<string, { statuses: string[]; order: string }> = {
   },
   checks: { statuses: ['completed'], order: 'jobs.completed_at ASC, jobs.id ASC' },
 };
+
+/** The jobs of one list of the staff screens: every job for the dispatcher, their own for a technician. */
+export function staffJobList(ctx: Ctx, origin: string, user: UserRow, scopeName: string) {
+  const scope = SCOPES[scopeName];
+  if (!scope) throw new ApiError(400, 'invalid_scope', 'Neznámý seznam výjezdů.');
+  const placeholders = scope.statuses.map(() => '?').join(', ');
+  const columns = STAFF_LIST_COLUMNS.map((column) => `jobs.${column}`).join(', ');
+  const rows = (
+    user.role === 'admin'
+      ? ctx.db.prepare(`SELECT ${columns} FROM jobs WHERE status IN (${placeholders}) ORDER BY ${scope.order}`).all(...scope.statuses)
+      : ctx.db
+          .prepare(
+            `SELECT ${columns} FROM jobs JOIN job_technicians ON job_technicians.job_id = jobs.id
+             WHERE job_technicians.user_id = ? AND jobs.status IN (${placeholders}) ORDER BY ${scope.order}`,
+          )
+          .all(user.id, ...scope.statuses)
+  ) as StaffListRow[];
+  return staffJobsJson(ctx, origin, user, rows);
+}
 
 /** A job that the staff user may see; 404 when there is none, 403 when it is someone else's. */
 export function staffJob(ctx: Ctx, user: UserRow, jobId: number): JobRow {
@@ -168,21 +189,7 @@ function deletionPreview(ctx: Ctx, job: JobRow) {
 export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/jobs/index.php', async (request) => {
     const { user } = requireUser(ctx, request, STAFF);
-    const scopeName = text(query(request).scope);
-    const scope = SCOPES[scopeName];
-    if (!scope) throw new ApiError(400, 'invalid_scope', 'Neznámý seznam výjezdů.');
-    const placeholders = scope.statuses.map(() => '?').join(', ');
-    const rows = (
-      user.role === 'admin'
-        ? ctx.db.prepare(`SELECT * FROM jobs WHERE status IN (${placeholders}) ORDER BY ${scope.order}`).all(...scope.statuses)
-        : ctx.db
-            .prepare(
-              `SELECT jobs.* FROM jobs JOIN job_technicians ON job_technicians.job_id = jobs.id
-               WHERE job_technicians.user_id = ? AND jobs.status IN (${placeholders}) ORDER BY ${scope.order}`,
-            )
-            .all(user.id, ...scope.statuses)
-    ) as JobRow[];
-    return ok({ jobs: staffJobsJson(ctx, request, user, rows) });
+    return ok({ jobs: staffJobList(ctx, ctx.origin(request), user, text(query(request).scope)) });
   });
 
   app.get('/api/v1/jobs/detail.php', async (request) => {
