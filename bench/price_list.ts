@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 type Bench = (name: string, runs: number, work: () => void) => void;
-type Renderer = typeof import('../src/screens/customer_pricing/html_content');
+type Renderer = typeof import('../src/screens/customer/customer_pricing/html_content');
 
 /**
  * The renderer as the browser build resolves it (React Native's browser
@@ -17,7 +17,7 @@ type Renderer = typeof import('../src/screens/customer_pricing/html_content');
  */
 function loadRenderer(): Renderer {
   const built = buildSync({
-    entryPoints: [path.resolve(__dirname, '../src/screens/customer_pricing/html_content.tsx')],
+    entryPoints: [path.resolve(__dirname, '../src/screens/customer/customer_pricing/html_content.tsx')],
     bundle: true,
     write: false,
     platform: 'node',

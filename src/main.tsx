@@ -16,9 +16,9 @@ import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
 import { afterFirstFrame } from './platform/first_frame';
 import { usePlatform } from './platform/platform_context';
-import { HomeScreen } from './screens/home_screen';
-import { LockedScreen } from './screens/locked_screen';
-import { LoginScreen } from './screens/login_screen';
+import { HomeScreen } from './screens/staff/home_screen';
+import { LockedScreen } from './screens/session/locked_screen';
+import { LoginScreen } from './screens/session/login_screen';
 import { ApiClient } from './services/api_client';
 import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
@@ -63,7 +63,7 @@ const navigationTheme = {
   colors: { ...NavigationDefaultTheme.colors, background: PAGE_BACKGROUND, primary: theme.colors.primary },
 };
 
-function _LoadingScreen() {
+function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
       <ActivityIndicator size="large" />
@@ -76,7 +76,7 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   switch (auth.state) {
     case AuthState.loading:
-      return <_LoadingScreen />;
+      return <LoadingScreen />;
     case AuthState.signedOut:
       return <LoginScreen auth={auth} />;
     case AuthState.locked:
@@ -260,7 +260,7 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
     return (
       <SafeAreaProvider style={styles.fill}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <_LoadingScreen />
+          <LoadingScreen />
         </PaperProvider>
       </SafeAreaProvider>
     );

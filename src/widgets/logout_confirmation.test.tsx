@@ -9,7 +9,7 @@ import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, 
 import { confirmLogout } from './logout_confirmation';
 
 // The home is someone else's screen; here it only has to be there.
-jest.mock('../screens/home_screen', () => ({
+jest.mock('../screens/staff/home_screen', () => ({
   HomeScreen: () => {
     const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
     return <MockView testID="home_screen" />;
@@ -19,7 +19,7 @@ jest.mock('../screens/home_screen', () => ({
 async function signedInSession(): Promise<TestSession> {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'live-token', user: userJson() }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   return session;
 }
 

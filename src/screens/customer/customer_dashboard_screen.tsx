@@ -1,0 +1,163 @@
+// The customer's first page: a greeting, a new order, and the customer's
+// orders and jobs with their state. A card opens the order's sheet or the
+// job's live detail, and cancels under the terms the service states. The list
+// reloads silently every 15 seconds, on the return to the foreground, after a
+// cancellation and when the job detail closes.
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { AuthController } from '../../controllers/auth_controller';
+import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_portal';
+import { LIST_MAX_WIDTH, spacing } from '../../theme';
+import { keepContent } from '../../widgets/kept_content';
+import { clippedListWindowProps } from '../../widgets/list_window';
+import { LoadState } from '../../widgets/load_state';
+import { pushPage } from '../../widgets/page_stack';
+import { useLoader } from '../../widgets/use_loader';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
+import { useServiceAction } from '../../widgets/use_service_action';
+import { askCancel } from './customer_dashboard/cancel_dialog';
+import { CustomerItemCard } from './customer_dashboard/item_card';
+import { OrderSheet } from './customer_dashboard/order_sheet';
+import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
+import { CustomerJobDetailScreen } from './customer_job_detail_screen';
+
+export const DASHBOARD_REFRESH_MS = 15_000;
+
+export interface CustomerDashboardScreenProps {
+  auth: AuthController;
+  /** Switches the home to the order form. */
+  onOrder: () => void;
+}
+
+type Row =
+  | { kind: 'greeting'; key: string }
+  | { kind: 'order'; key: string }
+  | { kind: 'heading'; key: string; count: number }
+  | { kind: 'empty'; key: string }
+  | { kind: 'item'; key: string; item: CustomerPortalItem };
+
+function buildRows(summary: CustomerSummary): Row[] {
+  const rows: Row[] = [
+    { kind: 'greeting', key: 'greeting' },
+    { kind: 'order', key: 'order' },
+    { kind: 'heading', key: 'heading', count: summary.items.length },
+  ];
+  if (summary.items.length === 0) {
+    rows.push({ kind: 'empty', key: 'empty' });
+    return rows;
+  }
+  // An order and a job may share an id; a repeated pair still gets its own key.
+  const seen = new Map<string, number>();
+  for (const item of summary.items) {
+    const base = `${item.type}-${item.id}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    rows.push({ kind: 'item', key: count === 0 ? base : `${base}~${count}`, item });
+  }
+  return rows;
+}
+
+const isNothing = (summary: CustomerSummary | null) => summary === null;
+
+export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScreenProps) {
+  const fetch = useCallback(() => auth.loadCustomerSummary(), [auth]);
+  const loader = useLoader<CustomerSummary | null>({
+    fetch,
+    initial: null,
+    isEmpty: isNothing,
+    refreshIntervalMs: DASHBOARD_REFRESH_MS,
+  });
+  const { load, reload } = loader;
+  const mounted = useMountedRef();
+  const action = useServiceAction({ reload });
+  const { run } = action;
+  const [sheetItem, setSheetItem] = useState<CustomerPortalItem | null>(null);
+  const { pulling, pullToRefresh } = usePullToRefresh(load);
+
+  const showDetail = useCallback(
+    async (item: CustomerPortalItem) => {
+      const { jobId } = item;
+      if (jobId === null) {
+        setSheetItem(item);
+        return;
+      }
+      await pushPage((page) => <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => page.close()} />);
+      void load({ silent: true });
+    },
+    [auth, load],
+  );
+  const onDetail = useCallback((item: CustomerPortalItem) => void showDetail(item), [showDetail]);
+
+  const onCancel = useCallback(
+    (item: CustomerPortalItem) =>
+      void run(async () => {
+        const info = await auth.loadCustomerCancelInfo(item.id, item.type);
+        if (!mounted.current) return null;
+        if (!(await askCancel(info))) return null;
+        return auth.cancelCustomerItem(item.id, item.type);
+      }),
+    [auth, mounted, run],
+  );
+
+  const name = auth.user?.name;
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) => {
+      switch (row.kind) {
+        case 'greeting':
+          return <GreetingCard name={name} />;
+        case 'order':
+          return <OrderButton onOrder={onOrder} />;
+        case 'heading':
+          return <ItemsHeading count={row.count} />;
+        case 'empty':
+          return <EmptyOrders onOrder={onOrder} />;
+        case 'item':
+          return <CustomerItemCard item={row.item} onDetail={onDetail} onCancel={row.item.canCancel ? onCancel : undefined} />;
+      }
+    },
+    [name, onOrder, onDetail, onCancel],
+  );
+
+  const rows = useMemo(() => (loader.data === null ? [] : buildRows(loader.data)), [loader.data]);
+
+  return (
+    <View style={styles.page} testID="customer-dashboard">
+      <LoadState
+        loader={keepContent(loader)}
+        loadingTestID="customer-dashboard-loading"
+        errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
+      >
+        {() => (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderRow}
+            {...clippedListWindowProps}
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            testID="customer-dashboard-list"
+          />
+        )}
+      </LoadState>
+      {sheetItem !== null ? <OrderSheet item={sheetItem} onClose={() => setSheetItem(null)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  content: {
+    padding: spacing.l,
+    paddingBottom: spacing.xl,
+    gap: spacing.m,
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: LIST_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,110 @@
+// One of the customer's jobs while it happens: its state, an announced delay,
+// the technician's work time counting live, contacts and place, documents and
+// the timeline. The detail reloads silently every 15 seconds and on the
+// return to the foreground; between answers the running time advances on the
+// phone every second without asking the service.
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+
+import type { AuthController } from '../../controllers/auth_controller';
+import type { CustomerJobDetail } from '../../models/customer_portal';
+import { filledButtonProps, LIST_MAX_WIDTH, PAGE_BACKGROUND, spacing } from '../../theme';
+import { keepContent } from '../../widgets/kept_content';
+import { LoadState } from '../../widgets/load_state';
+import { useLoader } from '../../widgets/use_loader';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
+import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
+import { TimerCard } from './customer_job_detail/timer_card';
+import { openDocumentInApp } from '../staff/document_viewer_screen';
+
+export const JOB_DETAIL_REFRESH_MS = 15_000;
+
+export interface CustomerJobDetailScreenProps {
+  auth: AuthController;
+  jobId: number;
+  onBack: () => void;
+}
+
+function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.error} testID="job-detail-error" role="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.errorText}>{message}</Text>
+      <Button {...filledButtonProps} style={[filledButtonProps.style, styles.retry]} icon="refresh" onPress={onRetry}>
+        Zkusit znovu
+      </Button>
+    </View>
+  );
+}
+
+const isNothing = (detail: CustomerJobDetail | null) => detail === null;
+
+export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDetailScreenProps) {
+  const fetch = useCallback(() => auth.loadCustomerJobDetail(jobId), [auth, jobId]);
+  const loader = useLoader<CustomerJobDetail | null>({
+    fetch,
+    initial: null,
+    isEmpty: isNothing,
+    refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
+  });
+  const { load } = loader;
+  const { pulling, pullToRefresh } = usePullToRefresh(load);
+
+  const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
+
+  return (
+    <View style={styles.page} testID="customer-job-detail">
+      <Appbar.Header style={styles.appBar}>
+        {/* Paper's back action draws its arrow outside the app's icon renderer, unnamed in the browser. */}
+        <Tooltip title="Zpět">
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Zpět" onPress={onBack} />
+        </Tooltip>
+        <Appbar.Content title="Detail výjezdu" />
+      </Appbar.Header>
+      <LoadState
+        loader={keepContent(loader)}
+        loadingTestID="job-detail-loading"
+        // The error stays on screen while the retry runs.
+        errorView={(message) => <ErrorState message={message} onRetry={() => void load({ silent: true })} />}
+      >
+        {(detail) => {
+          if (detail === null) return null;
+          const links = documentLinks(detail);
+          return (
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={styles.content}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+              testID="job-detail-content"
+            >
+              <Header detail={detail} />
+              {showsDelay(detail) ? <DelayCard detail={detail} /> : null}
+              <TimerCard detail={detail} />
+              <InfoCard detail={detail} />
+              {links.length > 0 ? <DocumentsCard links={links} onOpen={openDocument} /> : null}
+              {detail.timeline.length > 0 ? <TimelineCard timeline={detail.timeline} /> : null}
+            </ScrollView>
+          );
+        }}
+      </LoadState>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  appBar: { backgroundColor: PAGE_BACKGROUND },
+  fill: { flex: 1 },
+  content: {
+    padding: spacing.l,
+    paddingBottom: spacing.xl,
+    gap: spacing.m,
+    width: '100%',
+    maxWidth: LIST_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.m },
+  errorText: { textAlign: 'center' },
+  retry: { alignSelf: 'center', paddingHorizontal: spacing.l },
+});

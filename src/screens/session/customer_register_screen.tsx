@@ -1,0 +1,189 @@
+// A new customer creates an account here and is signed in straight away. The
+// password of a customer account is a four-digit PIN. The sign-in that follows
+// the registration closes this screen: the root pops every page above the
+// login screen as soon as the controller announces the sign-in starting.
+
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { validateEmail } from '../../common/validation';
+import type { AuthController } from '../../controllers/auth_controller';
+import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
+import { BackAction } from '../../widgets/back_action';
+import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { CenteredColumn, ErrorBox } from '../../widgets/layout';
+import { popToFirst } from '../../widgets/page_stack';
+import { PasswordField } from '../../widgets/password_field';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { useServiceAction } from '../../widgets/use_service_action';
+
+const PIN_LENGTH = 4;
+
+function validateName(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed.length < 2) return 'Zadejte jméno a příjmení.';
+  if (trimmed.length > 150) return 'Jméno je příliš dlouhé.';
+  return null;
+}
+
+/** An international number: "+", a first digit 1–9, 8 to 15 digits in all; spaces, brackets, dots and dashes are ignored. */
+function validatePhone(text: string): string | null {
+  const compact = text.replace(/[\s().-]/g, '');
+  return /^\+[1-9][0-9]{7,14}$/.test(compact) ? null : 'Telefon zadejte s předvolbou a bez mezer.';
+}
+
+function validatePin(text: string): string | null {
+  return /^[0-9]{4}$/.test(text) ? null : 'PIN musí obsahovat přesně 4 číslice.';
+}
+
+/** Keeps digits only, at most four of them. */
+function pinInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
+}
+
+interface RegisterValues {
+  name: string;
+  email: string;
+  phone: string;
+  pin: string;
+}
+
+const checks = {
+  name: check(validateName),
+  email: check(validateEmail),
+  phone: check(validatePhone),
+  pin: check(validatePin),
+};
+
+export interface CustomerRegisterScreenProps {
+  auth: AuthController;
+  /** Pops this screen. */
+  close: () => void;
+}
+
+export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenProps) {
+  const form = useAppForm<RegisterValues>({ defaultValues: { name: '', email: '', phone: '+420', pin: '' } });
+  const { control } = form;
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const mounted = useMountedRef();
+  const action = useServiceAction({ onRefused: (error) => setFormMessage(error.message) });
+  const submitting = action.busy;
+
+  const submit = form.submitHandler(async ({ name, email, phone, pin }) => {
+    setFormMessage(null);
+    const trimmedEmail = email.trim();
+    // The answers go into the form's box, not into the message bar.
+    await action.run(async () => {
+      // The service client trims the name and the phone; the phone keeps its separators.
+      await auth.registerCustomer({ name, email: trimmedEmail, phone, password: pin });
+      // Usually the root closes this screen as soon as the sign-in starts.
+      const signedIn = await auth.login({ email: trimmedEmail, password: pin });
+      if (!mounted.current) return null;
+      if (signedIn) popToFirst();
+      else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
+      return { message: '', reload: false };
+    });
+  });
+
+  return (
+    <View style={styles.page} testID="customer_register_screen">
+      <Appbar.Header>
+        <BackAction onPress={close} />
+        <Appbar.Content title="Registrace zákazníka" />
+      </Appbar.Header>
+      <CenteredColumn>
+        <Text variant="headlineSmall" style={styles.heading}>
+          Hotovo za méně než 20 sekund
+        </Text>
+        <Text variant="bodyLarge" style={styles.grey}>
+          Po registraci se rovnou přihlásíte do svého zákaznického účtu.
+        </Text>
+
+        <FormTextField
+          name="name"
+          control={control}
+          validate={checks.name}
+          label="Jméno a příjmení"
+          icon="account-outline"
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => form.setFocus('email')}
+          testID="register-name"
+        />
+        <FormTextField
+          name="email"
+          control={control}
+          validate={checks.email}
+          label="E-mail"
+          icon="email-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          // The browser knows no "new user name"; it offers the e-mail addresses it has.
+          autoComplete={Platform.OS === 'web' ? 'email' : 'username-new'}
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => form.setFocus('phone')}
+          testID="register-email"
+        />
+        <FormTextField
+          name="phone"
+          control={control}
+          validate={checks.phone}
+          label="Telefon s předvolbou"
+          hint="Bez mezer, například +420777123456"
+          icon="phone-outline"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => form.setFocus('pin')}
+          testID="register-phone"
+        />
+        <PasswordField
+          name="pin"
+          control={control}
+          validate={checks.pin}
+          transform={pinInput}
+          label="Čtyřmístný PIN"
+          hint="Zadejte přesně 4 číslice"
+          keyboardType="number-pad"
+          maxLength={PIN_LENGTH}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          testID="register-pin"
+        />
+
+        {formMessage ? <ErrorBox message={formMessage} /> : null}
+
+        <Button
+          {...filledButtonProps}
+          icon={submitting ? undefined : 'account-plus-outline'}
+          loading={submitting}
+          disabled={submitting}
+          onPress={() => void submit()}
+        >
+          {submitting ? 'Vytvářím účet...' : 'Vytvořit zákaznický účet'}
+        </Button>
+        <Button mode="text" style={styles.textButton} disabled={submitting} onPress={close}>
+          Už mám účet
+        </Button>
+      </CenteredColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { fontWeight: fontWeights.heavy },
+  grey: { color: palette.muted },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
+});

@@ -1,0 +1,135 @@
+// The sign-in form shown whenever nobody is signed in. One form serves
+// technicians, dispatchers and customers; the service tells them apart by the
+// account's role. New customers register from here and anyone can ask for a
+// password reset link.
+
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { validateEmail } from '../../common/validation';
+import type { AuthController } from '../../controllers/auth_controller';
+import { useAuth } from '../../controllers/use_auth';
+import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
+import { BRAND, BrandMark } from '../../widgets/brand_mark';
+import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { CenteredColumn, ErrorBox } from '../../widgets/layout';
+import { pushPage } from '../../widgets/page_stack';
+import { PasswordField } from '../../widgets/password_field';
+import { CustomerRegisterScreen } from './customer_register_screen';
+import { PasswordResetScreen } from './password_reset_screen';
+
+function Brand() {
+  return (
+    <View style={styles.brand}>
+      <BrandMark size={48} radius={radii.l} fontSize={24} />
+      <View>
+        <Text style={styles.brandName}>{BRAND}</Text>
+        <Text style={styles.brandTagline}>Systém výjezdů</Text>
+      </View>
+    </View>
+  );
+}
+
+interface LoginValues {
+  email: string;
+  password: string;
+}
+
+const checkEmail = check(validateEmail);
+const checkPassword = (password: string) => (password === '' ? 'Zadejte heslo.' : true);
+
+export function LoginScreen({ auth }: { auth: AuthController }) {
+  useAuth(auth);
+  const form = useAppForm<LoginValues>({ defaultValues: { email: '', password: '' } });
+  const { control } = form;
+
+  // The texts go as typed; the service client trims the e-mail. A sign-in
+  // that is already running makes the controller refuse this one.
+  const submit = form.submitHandler(({ email, password }) => auth.login({ email, password }));
+
+  const busy = auth.busy;
+
+  return (
+    <CenteredColumn insetTop testID="login_screen">
+      <Brand />
+      <View style={styles.heading}>
+        <Text variant="headlineMedium" style={styles.title} role="heading">
+          Přihlášení
+        </Text>
+        <Text variant="bodyLarge" style={styles.grey}>
+          Technik, dispečink a zákazník
+        </Text>
+      </View>
+
+      <FormTextField
+        name="email"
+        control={control}
+        validate={checkEmail}
+        label="E-mail"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        importantForAutofill="yes"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => form.setFocus('password')}
+        testID="login-email"
+      />
+      <PasswordField
+        name="password"
+        control={control}
+        validate={checkPassword}
+        label="Heslo"
+        autoComplete="current-password"
+        textContentType="password"
+        importantForAutofill="yes"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        testID="login-password"
+      />
+
+      {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
+
+      <Button
+        {...filledButtonProps}
+        icon={busy ? undefined : 'login'}
+        loading={busy}
+        disabled={busy}
+        onPress={() => void submit()}
+      >
+        {busy ? 'Přihlašuji...' : 'Přihlásit'}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="account-plus-outline"
+        style={styles.secondaryButton}
+        contentStyle={styles.secondaryContent}
+        onPress={() => void pushPage((page) => <CustomerRegisterScreen auth={auth} close={() => page.close()} />)}
+      >
+        Registrovat se
+      </Button>
+      <Button
+        mode="text"
+        icon="lock-reset"
+        style={styles.secondaryButton}
+        onPress={() => void pushPage((page) => <PasswordResetScreen auth={auth} close={() => page.close()} />)}
+      >
+        Zapomenuté heslo
+      </Button>
+    </CenteredColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brandName: { fontSize: 21, lineHeight: 26, fontWeight: fontWeights.black },
+  brandTagline: { color: palette.muted, fontWeight: fontWeights.bold },
+  heading: { gap: 4, marginTop: 10 },
+  title: { fontWeight: fontWeights.heavy },
+  grey: { color: palette.muted },
+  secondaryButton: { alignSelf: 'stretch', borderRadius: radii.m },
+  secondaryContent: { height: 48 },
+});

@@ -1,0 +1,161 @@
+// The sheet itself: the order, the arrival time, the technicians to tick and
+// the button that sends the order to them.
+
+import { addHours } from 'date-fns/addHours';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
+
+import type { AuthController } from '../../../controllers/auth_controller';
+import type { CustomerOrder } from '../../../models/job';
+import { fontWeights, palette, radii, sheetSurfaceStyle, textStyles } from '../../../theme';
+import { BusyButton } from '../../../widgets/busy_button';
+import { DateTimeField } from '../../../widgets/date_time_field';
+import { ErrorBox } from '../../../widgets/layout';
+import { useSheetDrag } from '../../../widgets/sheet_drag';
+import { useTechnicians } from '../../../widgets/use_technicians';
+import { useMountedRef } from '../../../widgets/use_mounted';
+import { useServiceAction } from '../../../widgets/use_service_action';
+import { OrderSummary } from './order_summary';
+import { TechnicianSelection } from './technician_selection';
+
+export const NO_TECHNICIAN_SELECTED = 'Vyberte alespoň jednoho technika.';
+
+export interface AssignOrderSheetProps {
+  auth: AuthController;
+  order: CustomerOrder;
+  /** Closes the sheet with the service's message, or with nothing. */
+  onClose: (result: string | undefined) => void;
+}
+
+export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
+  const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
+  const [jobDate, setJobDate] = useState<Date>(() =>
+    order.suggestedJobDate ? new Date(order.suggestedJobDate.getTime()) : addHours(new Date(), 1),
+  );
+  const [error, setError] = useState<string | null>(null);
+  const { technicians, loading, reload } = useTechnicians(auth, order.serviceType, setError);
+  const mounted = useMountedRef();
+  const action = useServiceAction({ onRefused: (e) => setError(e.message) });
+  const submitting = action.busy;
+
+  const close = useCallback(() => onClose(undefined), [onClose]);
+
+  const toggle = useCallback((id: number, ticked: boolean) => {
+    setSelectedIds((current) => {
+      if (!ticked) return current.filter((value) => value !== id);
+      return current.includes(id) ? current : [...current, id];
+    });
+    setError(null);
+  }, []);
+
+  const submit = () => {
+    if (selectedIds.length === 0) {
+      setError(NO_TECHNICIAN_SELECTED);
+      return;
+    }
+    // The service's message goes back to the opener, which shows it.
+    void action.run(async () => {
+      setError(null);
+      const message = await auth.assignCustomerOrder(selectedIds, jobDate, order.id);
+      if (mounted.current) onClose(message);
+      return { message: '', reload: false };
+    });
+  };
+
+  const drag = useSheetDrag(close);
+
+  return (
+    <Modal
+      visible
+      onDismiss={close}
+      overlayAccessibilityLabel="Zavřít"
+      style={styles.modal}
+      contentContainerStyle={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}
+      testID="assign-sheet"
+    >
+      <View style={styles.sheetInner}>
+        <View {...drag.handlers}>
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text variant="titleLarge" style={styles.title}>
+                Přiřadit technika
+              </Text>
+              <Text style={styles.subtitle}>Objednávka OBJ-{order.id}</Text>
+            </View>
+            <Tooltip title="Zavřít">
+              <IconButton icon="close" accessibilityLabel="Zavřít" disabled={submitting} onPress={close} testID="assign-close" />
+            </Tooltip>
+          </View>
+        </View>
+        <Divider />
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          <OrderSummary order={order} />
+          <DateTimeField
+            auth={auth}
+            label="Předběžný čas příjezdu"
+            value={jobDate}
+            onChange={setJobDate}
+            dateHelp="Vyberte den příjezdu"
+            timeHelp="Vyberte čas příjezdu"
+            disabled={submitting}
+            testID="arrival-field"
+          />
+          {order.isScheduled ? (
+            <Text style={styles.note}>Zákazník zvolil konkrétní termín a počítá s tolerancí příjezdu ±30 minut.</Text>
+          ) : null}
+          <Text variant="titleMedium" style={styles.sectionTitle}>
+            {`Technici pro obor ${order.serviceLabel.toLowerCase()}`}
+          </Text>
+          <TechnicianSelection
+            loading={loading}
+            technicians={technicians}
+            selectedIds={selectedIds}
+            enabled={!submitting}
+            onChanged={toggle}
+            onRetry={reload}
+          />
+          {error !== null ? <ErrorBox message={error} /> : null}
+          <BusyButton
+            busy={submitting}
+            disabled={loading}
+            icon="send"
+            label="Schválit a poslat technikům"
+            busyLabel="Přiřazuji..."
+            onPress={submit}
+            testID="assign-submit"
+          />
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  modal: { justifyContent: 'flex-end' },
+  sheet: { ...sheetSurfaceStyle, height: '94%' },
+  sheetInner: { flex: 1, overflow: 'hidden', borderTopLeftRadius: radii.xxl, borderTopRightRadius: radii.xxl },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: radii.xs,
+    backgroundColor: palette.handle,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingBottom: 8 },
+  headerText: { flex: 1 },
+  title: { fontWeight: fontWeights.black },
+  subtitle: { color: palette.muted, fontWeight: fontWeights.bold },
+  content: { padding: 16, paddingBottom: 24, gap: 14 },
+  note: { color: palette.muted, ...textStyles.caption },
+  sectionTitle: { fontWeight: fontWeights.heavy },
+});

@@ -1,0 +1,238 @@
+// The service's web forms full-screen: the hand-over protocol with its payment
+// when a job is completed, and the dispatcher's check of a finished job.
+//
+// The form stays on the service's own pages: a card payment goes to the SumUp
+// app, a PDF opens outside the app, any other address is refused. When the
+// site moves on to one of its list pages the form has finished and the screen
+// answers true; leaving by hand needs a confirmation and answers false.
+//
+// The page reaches the app only through the addresses it navigates to: no
+// script is injected and none is listened to.
+
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { usePlatform } from '../../platform/platform_context';
+import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
+import { showDialog } from '../../widgets/dialogs';
+import { useMessageBar } from '../../widgets/message_bar';
+import { pushPage } from '../../widgets/page_stack';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { WebPageView, type WebPageViewHandle } from '../../widgets/web_page_view';
+import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
+
+export { COMPLETION_REDIRECT_PATHS, isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
+
+export const BLOCKED_LINK_MESSAGE = 'Aplikace zablokovala nedůvěryhodný odkaz.';
+export const SUMUP_MISSING_MESSAGE = 'Aplikace SumUp není nainstalovaná.';
+export const SUMUP_FAILED_MESSAGE = 'Aplikaci SumUp se nepodařilo otevřít.';
+export const PDF_FAILED_MESSAGE = 'PDF se nepodařilo otevřít.';
+export const FORM_LOAD_ERROR = 'Formulář se nepodařilo načíst. Zkontrolujte připojení.';
+
+export interface CompletionFormScreenProps {
+  url: string;
+  title: string;
+  /** The text of the close confirmation. */
+  closeWarning: string;
+  /** Closes the page: true when the form finished, false when the user left it. */
+  onClose: (finished: boolean) => void;
+}
+
+/** Opens the form and answers true when it finished; anything else means it did not. */
+export async function openCompletionForm(form: Omit<CompletionFormScreenProps, 'onClose'>): Promise<boolean> {
+  const finished = await pushPage<boolean>((page) => (
+    <CompletionFormScreen {...form} onClose={(result) => page.close(result)} />
+  ));
+  return finished === true;
+}
+
+function canClose(closeWarning: string): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="information-outline" />
+        <Dialog.Title style={styles.dialogTitle}>Zavřít formulář?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{closeWarning}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Pokračovat ve formuláři</Button>
+          <Button mode="contained" style={styles.dialogButton} onPress={() => close(true)}>
+            Zavřít
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissValue: false },
+  );
+}
+
+function parses(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function CompletionFormScreen({ url, title, closeWarning, onClose }: CompletionFormScreenProps) {
+  const { appLauncher, urlLauncher } = usePlatform();
+  const messageBar = useMessageBar();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+
+  const [progress, setProgress] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  // A new web view loads the form's first address again.
+  const [generation, setGeneration] = useState(0);
+  const webView = useRef<WebPageViewHandle>(null);
+  const closed = useRef(false);
+  const asking = useRef(false);
+
+  const closePage = (finished: boolean) => {
+    if (closed.current || !mounted.current) return;
+    closed.current = true;
+    onClose(finished);
+  };
+
+  const requestClose = async () => {
+    if (asking.current || closed.current) return;
+    asking.current = true;
+    try {
+      if (await canClose(closeWarning)) closePage(false);
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  // The back button and gesture ask first. Pages popped by the app itself
+  // (the session ended) go without asking.
+  const requestCloseRef = useRef(requestClose);
+  useEffect(() => {
+    requestCloseRef.current = requestClose;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closed.current) return;
+        const { type } = event.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        event.preventDefault();
+        void requestCloseRef.current();
+      }),
+    [navigation],
+  );
+
+  const openSumUp = async () => {
+    let message: string | null = null;
+    try {
+      if (!(await appLauncher.openSumUp())) message = SUMUP_MISSING_MESSAGE;
+    } catch {
+      message = SUMUP_FAILED_MESSAGE;
+    }
+    if (message && mounted.current) messageBar.show(message);
+  };
+
+  const openPdf = async (address: string) => {
+    const opened = parses(address) && (await urlLauncher.open(address));
+    if (!opened && mounted.current) messageBar.show(PDF_FAILED_MESSAGE);
+  };
+
+  const onShouldStartLoad = (address: string): boolean => {
+    if (isSumUpLink(address)) {
+      void openSumUp();
+      return false;
+    }
+    if (!isTrustedWebUrl(address)) {
+      if (mounted.current) messageBar.show(BLOCKED_LINK_MESSAGE);
+      return false;
+    }
+    if (isPdfLink(address)) {
+      void openPdf(address);
+      return false;
+    }
+    if (isCompletionRedirect(address)) {
+      closePage(true);
+      return false;
+    }
+    return true;
+  };
+
+  const onPageStarted = (address: string) => {
+    if (isCompletionRedirect(address)) {
+      closePage(true);
+    } else if (mounted.current) {
+      setError(null);
+    }
+  };
+
+  const onProgress = (percent: number) => {
+    if (mounted.current) setProgress(Math.max(0, Math.min(100, percent)));
+  };
+
+  const onMainFrameError = () => {
+    if (mounted.current) setError(FORM_LOAD_ERROR);
+  };
+
+  const retry = () => {
+    setError(null);
+    setProgress(0);
+    setGeneration((value) => value + 1);
+  };
+
+  return (
+    <View style={styles.page} testID="completion-form">
+      <Appbar.Header style={styles.appBar}>
+        <Tooltip title="Zavřít">
+          <IconButton icon="close" accessibilityLabel="Zavřít" onPress={() => void requestClose()} />
+        </Tooltip>
+        <Appbar.Content title={title} />
+        <Tooltip title="Obnovit">
+          <IconButton icon="refresh" accessibilityLabel="Obnovit" onPress={() => webView.current?.reload()} />
+        </Tooltip>
+      </Appbar.Header>
+      {progress <= 99 ? (
+        <ProgressBar progress={progress / 100} style={styles.progress} testID="form-progress" accessibilityLabel="Načítání formuláře" />
+      ) : null}
+      {error === null ? (
+        <WebPageView
+          key={generation}
+          ref={webView}
+          url={url}
+          title={title}
+          javaScriptEnabled
+          backgroundColor={PAGE_BACKGROUND}
+          onShouldStartLoad={onShouldStartLoad}
+          onPageStarted={onPageStarted}
+          onProgress={onProgress}
+          onMainFrameError={onMainFrameError}
+          testID="form-web-view"
+        />
+      ) : (
+        <View style={styles.errorState} testID="form-error">
+          <Icon source="cloud-off-outline" size={48} color={palette.danger} />
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {error}
+          </Text>
+          <Button mode="contained" icon="refresh" style={styles.retry} onPress={retry}>
+            Zkusit znovu
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  appBar: { backgroundColor: PAGE_BACKGROUND },
+  progress: { height: 3 },
+  errorState: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
+  errorText: { textAlign: 'center' },
+  retry: { borderRadius: radii.m },
+  dialogTitle: { textAlign: 'center' },
+  dialogButton: { borderRadius: radii.m },
+});

@@ -1,0 +1,89 @@
+// The technicians a new job can go to, each row ticked or not. The whole row
+// is the check box, so a tap anywhere on it ticks, and screen readers meet
+// one control per technician.
+
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Technician } from '../../../models/job';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles, theme } from '../../../theme';
+
+export interface TechnicianPickerProps {
+  loading: boolean;
+  technicians: readonly Technician[];
+  /** The ticked ids, in the order they were ticked. */
+  selectedIds: readonly number[];
+  onChanged: (id: number, ticked: boolean) => void;
+}
+
+export function TechnicianPicker({ loading, technicians, selectedIds, onChanged }: TechnicianPickerProps) {
+  return (
+    <View style={styles.box} testID="technician-picker">
+      <Text style={styles.title}>Technici</Text>
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} testID="technicians-loading" />
+      ) : technicians.length === 0 ? (
+        <Text style={styles.empty}>Pro tento obor není aktivní žádný technik.</Text>
+      ) : (
+        technicians.map((technician, index) => (
+          <TechnicianRow
+            key={`${technician.id}-${index}`}
+            technician={technician}
+            ticked={selectedIds.includes(technician.id)}
+            onChanged={onChanged}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+interface TechnicianRowProps {
+  technician: Technician;
+  ticked: boolean;
+  onChanged: (id: number, ticked: boolean) => void;
+}
+
+const TechnicianRow = memo(function TechnicianRow({ technician, ticked, onChanged }: TechnicianRowProps) {
+  const status = technician.online ? 'Online' : 'Offline';
+  const subtitle = technician.location !== '' ? `${status} · ${technician.location}` : status;
+  return (
+    <TouchableRipple
+      onPress={() => onChanged(technician.id, !ticked)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
+      accessibilityLabel={technician.name}
+      accessibilityHint={subtitle}
+      style={styles.row}
+      testID={`technician-${technician.id}`}
+    >
+      <View style={styles.rowContent}>
+        <View style={[styles.dot, { backgroundColor: technician.online ? palette.online : palette.offline }]} />
+        <View style={styles.text}>
+          <Text style={styles.name}>{technician.name}</Text>
+          <Text style={[styles.subtitle, { color: technician.online ? palette.success : palette.muted }]}>{subtitle}</Text>
+        </View>
+        <Icon
+          source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={ticked ? theme.colors.primary : palette.muted}
+        />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { ...cardStyle, paddingVertical: spacing.m, gap: spacing.xs },
+  title: { fontWeight: fontWeights.bold, ...textStyles.value, paddingHorizontal: spacing.l, paddingBottom: spacing.xs },
+  spinner: { paddingVertical: spacing.m },
+  empty: { color: palette.slate, paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  row: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  dot: { width: 10, height: 10, borderRadius: radii.pill },
+  text: { flex: 1 },
+  name: { fontWeight: fontWeights.bold },
+  subtitle: { ...textStyles.small },
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { renderWithProviders } from '../../../test/render';
+import { isOpenableDocumentUrl, isPdfDocument, openDocumentInApp } from './document_viewer_screen';
+
+type Props = Record<string, unknown> & { source: { uri: string } };
+const mockViews: { webView: Props | null; pdf: Props | null } = { webView: null, pdf: null };
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView(props: Props) {
+    mockViews.webView = props;
+    return React.createElement(MockView, { testID: 'mock-web-view' });
+  }
+  return { WebView };
+});
+
+jest.mock('react-native-pdf', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: function Pdf(props: Props) {
+      mockViews.pdf = props;
+      return React.createElement(MockView, { testID: 'mock-pdf' });
+    },
+  };
+});
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockViews.webView = null;
+  mockViews.pdf = null;
+});
+
+describe('which viewer shows a document', () => {
+  test.each<[string, boolean]>([
+    ['https://halvorn.cz/documents/invoice/tok/FA-2025-0001.pdf', true],
+    ['https://halvorn.cz/documents/invoice/tok/FA-2025-0001.PDF', true],
+    ['https://halvorn.cz/download.php?file=FA-2025-0001.pdf', true],
+    ['https://halvorn.cz/download.php?file=FA-2025-0001.Pdf&x=1', true],
+    ['https://halvorn.cz/doc.pdf?file=FA-2025-0001.html', false],
+    ['https://halvorn.cz/doc.pdf?file=', false],
+    ['https://halvorn.cz/doc.pdf?x=1', true],
+    ['https://halvorn.cz/invoice.php?id=5', false],
+    ['https://halvorn.cz/', false],
+    ['not an address', false],
+  ])('%s is a PDF: %s', (url, pdf) => {
+    expect(isPdfDocument(url)).toBe(pdf);
+  });
+});
+
+describe('which addresses the viewer opens', () => {
+  test.each<[string, boolean]>([
+    ['https://halvorn.cz/documents/protocol/tok/VYJ-1.pdf', true],
+    ['http://127.0.0.1:8080/documents/protocol/tok/VYJ-1.pdf', true],
+    ['HTTPS://halvorn.cz/x.pdf', true],
+    ['', false],
+    ['/documents/protocol/tok/VYJ-1.pdf', false],
+    ['halvorn.cz/x.pdf', false],
+    ['file:///data/data/cz.halvorn.app/shared_prefs/x.xml', false],
+    ['content://com.android.providers.downloads.documents/document/1', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['javascript:alert(document.cookie)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+  ])('%s: %s', (url, openable) => {
+    expect(isOpenableDocumentUrl(url)).toBe(openable);
+  });
+});
+
+async function open(title: string, url: string) {
+  await renderWithProviders(<View />, { navigation: true });
+  let closed = false;
+  let done!: Promise<void>;
+  await act(async () => {
+    done = openDocumentInApp({ title, url }).then(() => {
+      closed = true;
+    });
+  });
+  await flush();
+  return { done, closed: () => closed };
+}
+
+test.each(['', 'javascript:alert(1)', 'file:///sdcard/x.pdf', 'faktura.pdf'])(
+  'the address "%s" is refused with a message and opens nothing',
+  async (url) => {
+    const { closed } = await open('Faktura', url);
+    expect(closed()).toBe(true);
+    expect(screen.queryByTestId('document-viewer')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('message-bar')).getByText('Doklad se nepodařilo otevřít.')).toBeOnTheScreen();
+  },
+);
+
+test('a PDF opens in the PDF viewer under its title, without accepting any certificate', async () => {
+  await open('Faktura', 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf');
+  expect(screen.getByText('Faktura')).toBeOnTheScreen();
+  expect(mockViews.pdf?.source).toEqual({ uri: 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf' });
+  expect(mockViews.pdf?.trustAllCerts).toBe(false);
+  expect(mockViews.webView).toBeNull();
+});
+
+test('another document opens in a web view that runs no scripts, with progress until 100', async () => {
+  await open('Stvrzenka o úhradě', 'https://halvorn.cz/download.php?file=ST-1.html');
+  expect(mockViews.pdf).toBeNull();
+  expect(mockViews.webView?.source).toEqual({ uri: 'https://halvorn.cz/download.php?file=ST-1.html' });
+  expect(mockViews.webView?.javaScriptEnabled).toBe(false);
+  expect(mockViews.webView?.onShouldStartLoadWithRequest).toBeUndefined();
+  const progress = (value: number) =>
+    act(() => (mockViews.webView?.onLoadProgress as (event: { nativeEvent: { progress: number } }) => void)({ nativeEvent: { progress: value } }));
+  expect(screen.getByTestId('document-progress')).toBeOnTheScreen();
+  progress(0.5);
+  expect(screen.getByTestId('document-progress')).toBeOnTheScreen();
+  progress(1);
+  expect(screen.queryByTestId('document-progress')).not.toBeOnTheScreen();
+});
+
+test('the back button closes the viewer and the opener goes on', async () => {
+  const { done, closed } = await open('Faktura', 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf');
+  expect(closed()).toBe(false);
+  fireEvent.press(screen.getByLabelText('Zpět'));
+  await done;
+  await flush();
+  expect(closed()).toBe(true);
+  expect(screen.queryByTestId('document-viewer')).not.toBeOnTheScreen();
+});

@@ -1,0 +1,136 @@
+// A customer's order on the dispatcher's overview: waiting ones with the
+// assignment, cancelled ones for reference.
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import type { AuthController } from '../../../controllers/auth_controller';
+import { formatDateTime } from '../../../common/format';
+import { sameRecord } from '../../../common/same_record';
+import type { CustomerOrder } from '../../../models/job';
+import { usePlatform } from '../../../platform/platform_context';
+import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../theme';
+import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/contact_actions';
+import { InfoLine } from '../../../widgets/info_line';
+import { useMessageBar } from '../../../widgets/message_bar';
+import { Pill } from '../../../widgets/status_badge';
+import { useServiceAction } from '../../../widgets/use_service_action';
+import { AssignOrderSheet } from '../assign_order_sheet';
+
+function requestedTimeText(order: CustomerOrder): string {
+  return order.isScheduled && order.requestedAt ? formatDateTime(order.requestedAt) : 'Ihned / co nejdříve';
+}
+
+function OrderTitle({ order, chip }: { order: CustomerOrder; chip: ReactNode }) {
+  return (
+    <View style={styles.titleRow}>
+      <Text variant="titleMedium" style={styles.title}>
+        {`OBJ-${order.id} · ${order.customerName}`}
+      </Text>
+      {chip}
+    </View>
+  );
+}
+
+function IssueText({ order }: { order: CustomerOrder }) {
+  if (order.issueText === '') return null;
+  return (
+    <>
+      <Divider style={styles.divider} />
+      <Text style={styles.issue} numberOfLines={3} ellipsizeMode="tail">
+        {order.issueText}
+      </Text>
+    </>
+  );
+}
+
+export interface CustomerOrderCardProps {
+  order: CustomerOrder;
+  auth: AuthController;
+  /** Reloads the hosting list. */
+  onChanged: () => unknown;
+}
+
+export const CustomerOrderCard = memo(
+  function CustomerOrderCard({ order, auth, onChanged }: CustomerOrderCardProps) {
+    const messageBar = useMessageBar();
+    const { urlLauncher } = usePlatform();
+    const action = useServiceAction({ reload: onChanged, exclusive: false });
+
+    const assign = () =>
+      action.run(async () => {
+        const message = await AssignOrderSheet.show(auth, order);
+        return message === undefined ? null : { message, tone: 'success' };
+      });
+
+    const navigate = async () => {
+      const outcome = await openNavigation(urlLauncher, order.address);
+      if (outcome === 'failed') messageBar.show(NAVIGATION_FAILED_MESSAGE);
+    };
+
+    return (
+      <View style={[styles.card, styles.pending]} testID={`order-card-${order.id}`}>
+        <OrderTitle order={order} chip={<Pill label="Čeká" color={palette.warning} background={palette.warningChip} />} />
+        <InfoLine icon="clock-outline" value={requestedTimeText(order)} />
+        {order.customerPhone !== '' ? <InfoLine icon="phone" value={order.customerPhone} /> : null}
+        <InfoLine
+          icon="map-marker-outline"
+          value={order.address}
+          actionIcon="navigation"
+          actionTooltip="Navigovat"
+          onAction={() => void navigate()}
+        />
+        <InfoLine icon="tools" value={order.serviceLabel} />
+        <IssueText order={order} />
+        <Button mode="contained" icon="account-hard-hat" style={styles.assignButton} onPress={() => void assign()}>
+          Přiřadit technika
+        </Button>
+      </View>
+    );
+  },
+  (before, after) => before.auth === after.auth && before.onChanged === after.onChanged && sameRecord(before.order, after.order),
+);
+
+export const CancelledOrderCard = memo(
+  function CancelledOrderCard({ order }: { order: CustomerOrder }) {
+    return (
+      <View style={[styles.card, styles.cancelled]} testID={`order-card-${order.id}`}>
+        <OrderTitle order={order} chip={<Pill label={order.statusLabel} color={palette.danger} background={palette.dangerChip} />} />
+        <InfoLine icon="clock-outline" value={requestedTimeText(order)} />
+        {order.customerPhone !== '' ? <InfoLine icon="phone" value={order.customerPhone} /> : null}
+        <InfoLine icon="map-marker-outline" value={order.address} />
+        <IssueText order={order} />
+      </View>
+    );
+  },
+  (before, after) => sameRecord(before.order, after.order),
+);
+
+/** The heading above the orders, with their count. */
+export function OrdersHeading({ count, cancelled }: { count: number; cancelled: boolean }) {
+  return (
+    <View style={styles.heading}>
+      <Text variant="titleMedium" style={styles.headingText} role="heading">
+        {cancelled ? 'Zrušené objednávky' : 'Objednávky k přiřazení'}
+      </Text>
+      <View style={styles.countPill}>
+        <Text style={styles.countText}>{count}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, padding: 14, gap: 6, borderRadius: radii.xl },
+  pending: { backgroundColor: palette.warningSurface, borderColor: palette.warningBorder },
+  cancelled: { backgroundColor: palette.dangerSurface, borderColor: palette.dangerBorder },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  title: { flex: 1, fontWeight: fontWeights.black, fontSize: 18 },
+  divider: { marginVertical: 4 },
+  issue: { color: palette.slate },
+  assignButton: { alignSelf: 'stretch', borderRadius: radii.m, marginTop: 6 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: { fontWeight: fontWeights.black },
+  countPill: { backgroundColor: palette.danger, borderRadius: radii.pill, minWidth: 24, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center' },
+  countText: { color: palette.white, ...textStyles.chip },
+});

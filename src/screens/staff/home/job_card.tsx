@@ -1,0 +1,184 @@
+// One job on a list page: its name, customer, state and details, and exactly
+// the actions the service offers for it.
+//
+// The card's actions are not serialised (each button sends its own request)
+// and their answers are shown even when the card has been rebuilt meanwhile:
+// an action needs only the job and the session.
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import type { AuthController } from '../../../controllers/auth_controller';
+import { formatDateTime } from '../../../common/format';
+import { sameRecord } from '../../../common/same_record';
+import type { Job } from '../../../models/job';
+import { usePlatform } from '../../../platform/platform_context';
+import { ApiException } from '../../../services/api_client';
+import { cardStyle, fontWeights, palette, radii } from '../../../theme';
+import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/contact_actions';
+import { InfoLine } from '../../../widgets/info_line';
+import { useMessageBar } from '../../../widgets/message_bar';
+import { StatusBadge } from '../../../widgets/status_badge';
+import { useServiceAction } from '../../../widgets/use_service_action';
+import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
+import { openCheckForm, openJobDetail, openJobEdit } from './open_pages';
+
+const CHECK_CANNOT_OPEN = 'Kontrolu výjezdu se nepodařilo otevřít.';
+
+export function jobName(job: Job): string {
+  return job.shortCode !== '' ? job.shortCode : `#${job.id}`;
+}
+
+export interface JobCardProps {
+  job: Job;
+  auth: AuthController;
+  /** Reloads the page after an action (runs after a load that is under way). */
+  onChanged: () => unknown;
+  onJobCompleted: () => void;
+  /** The local day the card was drawn for: "planned for another day" follows midnight. */
+  today: string;
+}
+
+function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
+  const messageBar = useMessageBar();
+  const { urlLauncher } = usePlatform();
+  const action = useServiceAction({ reload: onChanged, exclusive: false });
+
+  const acceptRequest = async (confirmOtherDay: boolean): Promise<string | null> => {
+    try {
+      return await auth.acceptJob(job.id, confirmOtherDay);
+    } catch (error) {
+      // The service wants the planned day agreed first.
+      if (error instanceof ApiException && error.code === 'other_day_confirmation' && !confirmOtherDay) {
+        return (await confirmScheduledDate(job)) ? acceptRequest(true) : null;
+      }
+      throw error;
+    }
+  };
+
+  const accept = () =>
+    action.run(async () => {
+      const anotherDay = isScheduledForAnotherDay(job);
+      if (anotherDay && !(await confirmScheduledDate(job))) return null;
+      return acceptRequest(anotherDay);
+    });
+
+  const cancel = () =>
+    action.run(async () => {
+      const answer = await askCancelJob();
+      return answer.confirmed ? auth.cancelJob(job.id, answer.reason) : null;
+    });
+
+  const checkJob = () =>
+    action.run(async () => {
+      const url = await auth.checkLink(job.id);
+      if (url === '') throw new ApiException({ code: 'cannot_open', message: CHECK_CANNOT_OPEN });
+      const checked = await openCheckForm(url);
+      return checked === true ? { message: 'Výjezd byl úspěšně zkontrolován.', tone: 'success' } : null;
+    });
+
+  const edit = () => action.run(() => openJobEdit(auth, job));
+
+  const openDetail = async () => {
+    const result = await openJobDetail(auth, job.id);
+    if (result !== 'completed') return;
+    messageBar.show('Výjezd byl úspěšně dokončen.', 'success');
+    onJobCompleted();
+  };
+
+  const navigate = async () => {
+    const outcome = await openNavigation(urlLauncher, job.customerAddress);
+    if (outcome === 'failed') messageBar.show(NAVIGATION_FAILED_MESSAGE);
+  };
+
+  const call = async () => {
+    const opened = await openPhoneCall(urlLauncher, job.customerPhone);
+    if (!opened) messageBar.show(PHONE_FAILED_MESSAGE);
+  };
+
+  const anotherDay = isScheduledForAnotherDay(job);
+
+  return (
+    <View style={styles.card} testID={`job-card-${job.id}`}>
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium" style={styles.title}>
+          {`${jobName(job)} · ${job.customerName}`}
+        </Text>
+        <StatusBadge status={job.status} statusLabel={job.statusLabel} />
+      </View>
+      <InfoLine icon="clock-outline" value={job.jobDate ? formatDateTime(job.jobDate) : ''} />
+      {job.customerPhone !== '' ? (
+        <InfoLine icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" onAction={() => void call()} />
+      ) : null}
+      <InfoLine
+        icon="map-marker-outline"
+        value={job.customerAddress}
+        actionIcon="navigation"
+        actionTooltip="Navigovat"
+        onAction={() => void navigate()}
+      />
+      {job.employeeName !== '' ? <InfoLine icon="account-hard-hat" value={job.employeeName} /> : null}
+      <InfoLine icon="tools" value={job.serviceLabel} />
+      {job.note !== '' ? (
+        <>
+          <Divider style={styles.divider} />
+          <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+            {job.note}
+          </Text>
+        </>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.button} onPress={() => void openDetail()}>
+          Detail
+        </Button>
+        {job.canEdit ? (
+          <Button mode="outlined" style={styles.button} onPress={() => void edit()}>
+            Upravit
+          </Button>
+        ) : null}
+        {job.canAccept ? (
+          <Button mode="contained" icon={anotherDay ? 'calendar' : 'check'} style={styles.button} onPress={() => void accept()}>
+            {anotherDay ? 'Potvrdit termín' : 'Přijmout'}
+          </Button>
+        ) : null}
+        {job.canCancel ? (
+          <Button
+            mode="contained"
+            buttonColor={palette.danger}
+            textColor={palette.white}
+            style={styles.button}
+            onPress={() => void cancel()}
+          >
+            Zrušit
+          </Button>
+        ) : null}
+        {job.canCheck ? (
+          <Button mode="contained" style={styles.button} onPress={() => void checkJob()}>
+            Zkontrolovat
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const JobCard = memo(
+  JobCardView,
+  // A reload brings new records with the same values: such cards stay as they are.
+  (before, after) =>
+    before.auth === after.auth &&
+    before.onChanged === after.onChanged &&
+    before.onJobCompleted === after.onJobCompleted &&
+    before.today === after.today &&
+    sameRecord(before.job, after.job),
+);
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, padding: 14, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  title: { flex: 1, fontWeight: fontWeights.black },
+  divider: { marginVertical: 4 },
+  note: { color: palette.muted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  button: { borderRadius: radii.m },
+});

@@ -1,0 +1,174 @@
+// One list of jobs for a scope ("active", "completed", "checks"), with the
+// customers' orders above it for a dispatcher, pull to refresh and the silent
+// reload every 15 seconds.
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AuthController } from '../../../controllers/auth_controller';
+import type { CustomerOrder, Job } from '../../../models/job';
+import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
+import { clippedListWindowProps } from '../../../widgets/list_window';
+import { LoadState } from '../../../widgets/load_state';
+import { MessageCard } from '../../../widgets/message_card';
+import { useLoader } from '../../../widgets/use_loader';
+import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
+import { JobCard } from './job_card';
+
+export const JOB_LIST_REFRESH_MS = 15_000;
+
+export interface JobListPageProps {
+  auth: AuthController;
+  scope: string;
+  title: string;
+  emptyText: string;
+  /** The page sits under the overview's scope switch. */
+  embedded: boolean;
+  showPendingOrders: boolean;
+  /** Only looked at when `showPendingOrders` is false. */
+  showCancelledOrders: boolean;
+  onJobCompleted: () => void;
+}
+
+interface PageData {
+  jobs: readonly Job[];
+  orders: readonly CustomerOrder[];
+}
+
+const NO_DATA: PageData = { jobs: [], orders: [] };
+const isPageEmpty = (data: PageData) => data.jobs.length === 0 && data.orders.length === 0;
+
+type Row =
+  | { kind: 'ordersHeading'; key: string; count: number; cancelled: boolean }
+  | { kind: 'order'; key: string; order: CustomerOrder; cancelled: boolean }
+  | { kind: 'title'; key: string; title: string }
+  | { kind: 'empty'; key: string; text: string }
+  | { kind: 'job'; key: string; job: Job };
+
+/** Keys by record id; a repeated id gets a suffix so that every key stays unique. */
+function keyer(prefix: string): (id: number) => string {
+  const seen = new Map<number, number>();
+  return (id) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? `${prefix}-${id}` : `${prefix}-${id}~${count}`;
+  };
+}
+
+function buildRows(
+  data: PageData,
+  { title, emptyText, cancelledOrders }: { title: string; emptyText: string; cancelledOrders: boolean },
+): Row[] {
+  const rows: Row[] = [];
+  if (data.orders.length > 0) {
+    rows.push({ kind: 'ordersHeading', key: 'orders-heading', count: data.orders.length, cancelled: cancelledOrders });
+    const orderKey = keyer('order');
+    for (const order of data.orders) rows.push({ kind: 'order', key: orderKey(order.id), order, cancelled: cancelledOrders });
+  }
+  rows.push({ kind: 'title', key: 'title', title });
+  if (data.jobs.length === 0) {
+    rows.push({ kind: 'empty', key: 'empty', text: emptyText });
+  } else {
+    const jobKey = keyer('job');
+    for (const job of data.jobs) rows.push({ kind: 'job', key: jobKey(job.id), job });
+  }
+  return rows;
+}
+
+/** The local day, so that the cards' "planned for another day" labels follow midnight. */
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
+
+export const JobListPage = memo(function JobListPage({
+  auth,
+  scope,
+  title,
+  emptyText,
+  embedded,
+  showPendingOrders,
+  showCancelledOrders,
+  onJobCompleted,
+}: JobListPageProps) {
+  const cancelledOrders = !showPendingOrders && showCancelledOrders;
+
+  const fetch = useCallback(async (): Promise<PageData> => {
+    const orders = showPendingOrders
+      ? auth.loadPendingOrders()
+      : showCancelledOrders
+        ? auth.loadCancelledOrders()
+        : Promise.resolve<readonly CustomerOrder[]>([]);
+    const [jobs, orderList] = await Promise.all([auth.loadJobs(scope), orders]);
+    return { jobs, orders: orderList };
+  }, [auth, scope, showPendingOrders, showCancelledOrders]);
+
+  const loader = useLoader({
+    fetch,
+    initial: NO_DATA,
+    isEmpty: isPageEmpty,
+    refreshIntervalMs: JOB_LIST_REFRESH_MS,
+    // The home rebuilds its pages on resume; this page loads once as it is built.
+    reloadOnResume: false,
+  });
+  const { reload, load } = loader;
+  const pullToRefresh = useCallback(() => load(), [load]);
+
+  const today = dayKey(new Date());
+  const rows = useMemo(
+    () => buildRows(loader.data, { title, emptyText, cancelledOrders }),
+    [loader.data, title, emptyText, cancelledOrders],
+  );
+
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'ordersHeading':
+          return <OrdersHeading count={item.count} cancelled={item.cancelled} />;
+        case 'order':
+          return item.cancelled ? (
+            <CancelledOrderCard order={item.order} />
+          ) : (
+            <CustomerOrderCard order={item.order} auth={auth} onChanged={reload} />
+          );
+        case 'title':
+          return (
+            <Text variant="titleMedium" style={styles.title} role="heading">
+              {item.title}
+            </Text>
+          );
+        case 'empty':
+          return <MessageCard icon="inbox" text={item.text} onRetry={pullToRefresh} error={false} />;
+        case 'job':
+          return <JobCard job={item.job} auth={auth} onChanged={reload} onJobCompleted={onJobCompleted} today={today} />;
+      }
+    },
+    [auth, reload, pullToRefresh, onJobCompleted, today],
+  );
+
+  const padding = { paddingTop: embedded ? 8 : 16 };
+  return (
+    <LoadState loader={loader} loadingTestID="jobs-loading" style={padding}>
+      {() => (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          {...clippedListWindowProps}
+          // Pulling works however short the list is.
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
+          style={styles.list}
+          contentContainerStyle={[styles.content, padding]}
+          testID={`job-list-${scope}`}
+        />
+      )}
+    </LoadState>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // The bottom padding keeps the last card clear of the floating "Přidat výjezd".
+  content: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
+  title: { fontWeight: fontWeights.black, marginTop: 4 },
+});

@@ -1,0 +1,154 @@
+// The home of a signed-in technician or dispatcher: the overview of jobs and
+// the jobs waiting for a check, switched by the bottom bar, with the session
+// actions and the installed version. For a customer the customer home takes
+// its place, while the update timer and the lifecycle handling below still run.
+//
+// Its pages live in ./home/: the overview, the job list pages, the job cards
+// and the customers' order cards.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
+
+import { useAppUpdate } from '../../controllers/app_update';
+import type { AuthController } from '../../controllers/auth_controller';
+import { useAuth } from '../../controllers/use_auth';
+import { usePlatform } from '../../platform/platform_context';
+import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
+import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/home_frame';
+import { confirmLogout } from '../../widgets/logout_confirmation';
+import { useMessageBar } from '../../widgets/message_bar';
+import { pushPage } from '../../widgets/page_stack';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { AssignOrderSheetHost } from './assign_order_sheet';
+import { CreateJobScreen } from './create_job_screen';
+import { CustomerHomeScreen } from '../customer/customer_home_screen';
+import { useDeleteLastJob } from './home/delete_last_job';
+import { JobListPage } from './home/job_list_page';
+import { Overview } from './home/overview';
+
+export { JOB_LIST_REFRESH_MS } from './home/job_list_page';
+
+const ROUTES: readonly HomeRoute[] = [
+  { key: 'overview', title: 'Přehled', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', testID: 'tab-overview' },
+  {
+    key: 'checks',
+    title: 'Kontrola výjezdů',
+    focusedIcon: 'clipboard-check',
+    unfocusedIcon: 'clipboard-check-outline',
+    testID: 'tab-checks',
+  },
+];
+
+export function HomeScreen({ auth }: { auth: AuthController }) {
+  useAuth(auth);
+  const { lifecycle } = usePlatform();
+  const messageBar = useMessageBar();
+  const pages = useKeptPages();
+  const { select } = pages;
+
+  const [refreshGeneration, setRefreshGeneration] = useState(0);
+
+  const mounted = useMountedRef();
+
+  // The update checks run for every role, the customer home included.
+  useAppUpdate(auth);
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        // Back in the foreground: the pages are built anew and load again.
+        if (state === 'resumed') setRefreshGeneration((generation) => generation + 1);
+      }),
+    [lifecycle],
+  );
+
+  const returnToOverview = useCallback(() => {
+    select(0);
+    setRefreshGeneration((generation) => generation + 1);
+  }, [select]);
+
+  // One job form at a time: a second tap while the form opens pushes nothing.
+  const creatingJob = useRef(false);
+  const createJob = useCallback(async () => {
+    if (creatingJob.current) return;
+    creatingJob.current = true;
+    try {
+      const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
+      if (message === undefined || !mounted.current) return;
+      setRefreshGeneration((generation) => generation + 1);
+      messageBar.show(message);
+    } finally {
+      creatingJob.current = false;
+    }
+  }, [auth, messageBar, mounted]);
+
+  const { deleteLastJob: deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
+    setRefreshGeneration((generation) => generation + 1),
+  );
+
+  if (auth.user?.isCustomer) return <CustomerHomeScreen auth={auth} />;
+
+  const isAdmin = auth.user?.isAdmin ?? false;
+
+  const header = (
+    <Appbar.Header style={styles.appBar}>
+      <Appbar.Content title="Halvorn" titleStyle={styles.brand} />
+      {isAdmin ? (
+        <Tooltip title="Smazat poslední výjezd">
+          <IconButton
+            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden /> : 'delete'}
+            iconColor={palette.danger}
+            disabled={deletingLastJob}
+            accessibilityLabel="Smazat poslední výjezd"
+            onPress={() => void deleteLastJob()}
+          />
+        </Tooltip>
+      ) : null}
+      <Tooltip title="Odhlásit se">
+        <IconButton icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(auth)} />
+      </Tooltip>
+    </Appbar.Header>
+  );
+
+  const renderPage = (index: number) =>
+    index === 0 ? (
+      <Overview key={`overview-${refreshGeneration}`} auth={auth} onJobCompleted={returnToOverview} />
+    ) : (
+      <JobListPage
+        key={`checks-${refreshGeneration}`}
+        auth={auth}
+        scope="checks"
+        title="Kontrola výjezdů"
+        emptyText="Nic nečeká na kontrolu."
+        embedded={false}
+        showPendingOrders={false}
+        showCancelledOrders={false}
+        onJobCompleted={returnToOverview}
+      />
+    );
+
+  return (
+    <HomeFrame
+      header={header}
+      routes={ROUTES}
+      pages={pages}
+      onTabPress={select}
+      renderPage={renderPage}
+      overlay={
+        isAdmin && pages.selectedIndex === 0 ? (
+          <FAB icon="plus" label="Přidat výjezd" style={styles.fab} onPress={() => void createJob()} testID="add-job" />
+        ) : null
+      }
+      testID="staff-home"
+    >
+      <AssignOrderSheetHost />
+    </HomeFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: PAGE_BACKGROUND },
+  brand: { fontWeight: fontWeights.black },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,245 @@
+// One job for a technician or a dispatcher: its details, the time on site
+// with the arrive, pause, resume and complete actions, the time history, and
+// for dispatchers the job's documents. The time runs on by itself between
+// reloads; the job reloads silently every 30 seconds.
+//
+// Its parts live in ./job_detail/. The page answers "completed" when the job
+// was completed through the hand-over form.
+
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+
+import { formatDateTime } from '../../common/format';
+import type { AuthController } from '../../controllers/auth_controller';
+import type { Job } from '../../models/job';
+import { usePlatform } from '../../platform/platform_context';
+import { ApiException } from '../../services/api_client';
+import { fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
+import { BackAction } from '../../widgets/back_action';
+import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../widgets/contact_actions';
+import { showDialog } from '../../widgets/dialogs';
+import { LoadState } from '../../widgets/load_state';
+import { useMessageBar } from '../../widgets/message_bar';
+import { pushPage } from '../../widgets/page_stack';
+import { useLoader } from '../../widgets/use_loader';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { useServiceAction } from '../../widgets/use_service_action';
+import { openCompletionForm } from './completion_form_screen';
+import { openDocumentInApp } from './document_viewer_screen';
+import { DetailBadge, DetailRow, DetailSection, TimerHistoryRow } from './job_detail/detail_parts';
+import { AdminDocumentsSection, jobDocuments, showSendDocumentsDialog, type JobDocument } from './job_detail/documents_section';
+import { TimerSection, type PauseReason } from './job_detail/timer_section';
+
+export const JOB_DETAIL_REFRESH_MS = 30_000;
+export const JOB_COMPLETED = 'completed';
+
+const COMPLETION_CANNOT_OPEN = 'Formulář dokončení se nepodařilo otevřít.';
+const COMPLETION_CLOSE_WARNING = 'Pokud ještě nebyl protokol uložený a podepsaný, vyplněné údaje se mohou ztratit.';
+
+export type TimerAction = 'arrive' | 'pause' | 'resume';
+
+export interface JobDetailScreenProps {
+  auth: AuthController;
+  jobId: number;
+  /** Closes the page, answering "completed" after a completion. */
+  onClose: (result?: string) => void;
+}
+
+/** Opens the detail of a job; answers "completed" when the job was completed there. */
+export function openJobDetail(auth: AuthController, jobId: number): Promise<string | undefined> {
+  return pushPage<string>((page) => <JobDetailScreen auth={auth} jobId={jobId} onClose={(result) => page.close(result)} />);
+}
+
+function confirmComplete(): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="clipboard-check-outline" color={palette.danger} />
+        <Dialog.Title style={styles.dialogTitle}>Dokončit výjezd?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Čas se zastaví a otevře se formulář předávacího protokolu.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Ne, zpět</Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.danger}
+            textColor={palette.white}
+            style={styles.dialogButton}
+            onPress={() => close(true)}
+          >
+            Ano, pokračovat
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissValue: false },
+  );
+}
+
+function jobTitle(job: Job): string {
+  return job.shortCode !== '' ? `Zakázka ${job.shortCode}` : `Výjezd #${job.id}`;
+}
+
+export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) {
+  const { urlLauncher } = usePlatform();
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+  const [pauseReason, setPauseReason] = useState<PauseReason>('break');
+
+  const loader = useLoader<Job | null>({
+    fetch: () => auth.loadJobDetail(jobId),
+    initial: null,
+    isEmpty: (job) => job === null,
+    refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
+    // The 30-second reload is the detail's only catch-up; it does not follow the app's lifecycle.
+    reloadOnResume: false,
+  });
+  const { reload } = loader;
+  const action = useServiceAction({ reload });
+  const { run } = action;
+  const job = loader.data;
+
+  const timerAction = useCallback(
+    (kind: TimerAction) => run(() => auth.timerAction({ id: jobId, action: kind, reason: kind === 'pause' ? pauseReason : '' })),
+    [auth, jobId, pauseReason, run],
+  );
+
+  const complete = useCallback(
+    () =>
+      run(async () => {
+        if (!(await confirmComplete()) || !mounted.current) return null;
+        const url = await auth.completionLink(jobId);
+        if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
+        if (!mounted.current) return null;
+        const finished = await openCompletionForm({ url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING });
+        if (finished && mounted.current) {
+          onClose(JOB_COMPLETED);
+          return null;
+        }
+        await reload();
+        return null;
+      }),
+    [auth, jobId, mounted, onClose, reload, run],
+  );
+
+  const onArrive = useCallback(() => void timerAction('arrive'), [timerAction]);
+  const onPause = useCallback(() => void timerAction('pause'), [timerAction]);
+  const onResume = useCallback(() => void timerAction('resume'), [timerAction]);
+  const onComplete = useCallback(() => void complete(), [complete]);
+
+  const openDocument = useCallback((document: JobDocument) => void openDocumentInApp({ title: document.label, url: document.url }), []);
+
+  const sendDocuments = useCallback(async () => {
+    if (!job) return;
+    const message = await showSendDocumentsDialog(auth, job);
+    if (message && mounted.current) messageBar.show(message);
+  }, [auth, job, messageBar, mounted]);
+
+  const navigateToCustomer = async () => {
+    if (!job) return;
+    if ((await openNavigation(urlLauncher, job.customerAddress)) === 'failed' && mounted.current) {
+      messageBar.show(NAVIGATION_FAILED_MESSAGE);
+    }
+  };
+
+  const callCustomer = async () => {
+    const opened = job !== null && (await openPhoneCall(urlLauncher, job.customerPhone));
+    if (!opened && mounted.current) messageBar.show(PHONE_FAILED_MESSAGE);
+  };
+
+  const content = (shown: Job) => (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loader.load()} />}
+      testID="job-detail"
+    >
+      <View style={styles.column}>
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            {jobTitle(shown)}
+          </Text>
+          <DetailBadge text={shown.statusLabel} />
+        </View>
+        {auth.user?.isAdmin && jobDocuments(shown).length > 0 ? (
+          <AdminDocumentsSection job={shown} onOpen={openDocument} onSend={() => void sendDocuments()} />
+        ) : null}
+        <DetailSection>
+          <DetailRow label="Zákazník" value={shown.customerName} />
+          <DetailRow
+            label="Telefon"
+            value={shown.customerPhone}
+            actionIcon="phone"
+            actionTooltip="Zavolat"
+            onAction={() => void callCustomer()}
+          />
+          <DetailRow
+            label="Adresa"
+            value={shown.customerAddress}
+            actionIcon="navigation"
+            actionTooltip="Navigovat"
+            onAction={() => void navigateToCustomer()}
+          />
+          <DetailRow label="Předběžný čas" value={shown.jobDate ? formatDateTime(shown.jobDate) : ''} />
+          <DetailRow label="Technik" value={shown.employeeName} />
+          <DetailRow label="Služba" value={shown.serviceLabel} />
+        </DetailSection>
+        {shown.note !== '' ? (
+          <DetailSection title="Poznámka k zakázce">
+            <Text>{shown.note}</Text>
+          </DetailSection>
+        ) : null}
+        {shown.status === 'accepted' ? (
+          <TimerSection
+            job={shown}
+            busy={action.busy}
+            pauseReason={pauseReason}
+            onReasonChanged={setPauseReason}
+            onArrive={onArrive}
+            onPause={onPause}
+            onResume={onResume}
+            onComplete={onComplete}
+          />
+        ) : null}
+        {shown.timerHistory.length > 0 ? (
+          <DetailSection title="Průběh času" testID="timer-history">
+            {shown.timerHistory.map((event, index) => (
+              <TimerHistoryRow key={index} event={event} />
+            ))}
+          </DetailSection>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page} testID="job-detail-screen">
+      <Appbar.Header style={styles.appBar}>
+        <BackAction onPress={() => onClose()} />
+        <Appbar.Content title="Detail výjezdu" />
+      </Appbar.Header>
+      {/* A reload keeps the job on screen until its answer arrives; only the first load shows the indicator. */}
+      <LoadState loader={{ ...loader, loading: loader.loading && job === null }} style={styles.cardArea}>
+        {(shown) => (shown ? content(shown) : null)}
+      </LoadState>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  appBar: { backgroundColor: PAGE_BACKGROUND },
+  fill: { flex: 1 },
+  content: { padding: spacing.l, paddingBottom: spacing.xl * 2 },
+  column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', gap: spacing.m },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  title: { flex: 1, fontWeight: fontWeights.black },
+  cardArea: { paddingTop: spacing.l },
+  dialogTitle: { textAlign: 'center' },
+  dialogButton: { borderRadius: radii.m },
+});
+
+// The dispatcher's correction of a job's customer data lives beside the detail.
+export { EditJobScreen } from './job_detail/edit_job';
