@@ -97,7 +97,8 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     reloadOnResume: false,
   });
   const { reload } = loader;
-  const action = useServiceAction({ reload });
+  // The timer buttons come back once the page shows what the action changed.
+  const action = useServiceAction({ reload, awaitReload: true });
   const { run } = action;
   const job = loader.data;
 
