@@ -10,7 +10,7 @@
 // Results arrive only while the screen exists; a screen that is kept alive in
 // the background (an inactive tab) still takes them.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
@@ -47,14 +47,19 @@ export interface Loader<T> {
   loading: boolean;
   /** The service's message that replaces the content, or null. */
   error: string | null;
+  /** The code of the failure behind `error` ("unauthorized" when the login has ended), or null. */
+  errorCode?: string | null;
   /** `data` leaves the screen with nothing to show. */
   empty: boolean;
   /**
-   * Loads again. Service failures (`ApiException`) are shown as described
-   * above; any other error is not handled and rejects the returned promise.
+   * Loads again. Failures are shown as described above, a reply that does not
+   * decode as "Server poslal neplatnou odpověď."; the promise never rejects.
    */
   load: (options?: LoadOptions) => Promise<void>;
-  /** The full reload after an action (`load({followUp: true})`), stable across renders. */
+  /**
+   * The full reload after an action (`load({followUp: true})`), stable across
+   * renders; it resolves once the screen shows what the action changed.
+   */
   reload: () => Promise<void>;
 }
 
@@ -62,7 +67,12 @@ interface LoaderState<T> {
   data: T;
   loading: boolean;
   error: string | null;
+  errorCode: string | null;
 }
+
+/** A reply that arrived but could not be read as the records the screen shows. */
+export const INVALID_REPLY_CODE = 'invalid_response';
+export const INVALID_REPLY_MESSAGE = 'Server poslal neplatnou odpověď.';
 
 /**
  * Loads a screen's data when the screen starts, again silently every
@@ -71,11 +81,12 @@ interface LoaderState<T> {
  */
 export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloadOnResume = true }: LoaderOptions<T>): Loader<T> {
   const { lifecycle } = usePlatform();
-  const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null }));
+  const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null, errorCode: null }));
 
   const mounted = useMountedRef();
   const inFlight = useRef(false);
   const followUpAsked = useRef(false);
+  const running = useRef<Promise<void>>(Promise.resolve());
   const dataRef = useRef(initial);
   const fetchRef = useRef(fetch);
   const isEmptyRef = useRef(isEmpty);
@@ -84,40 +95,47 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
     isEmptyRef.current = isEmpty;
   });
 
-  const load = useCallback(
-    async ({ silent = false, followUp = false }: LoadOptions = {}): Promise<void> => {
+  const load = useMemo(() => {
+    function loadOnce({ silent = false, followUp = false }: LoadOptions = {}): Promise<void> {
       // A screen that is gone asks for nothing more (a reload after an action that outlived it).
-      if (!mounted.current) return;
+      if (!mounted.current) return Promise.resolve();
       if (inFlight.current) {
-        if (followUp) followUpAsked.current = true;
-        return;
+        if (!followUp) return Promise.resolve();
+        // The caller waits for the reload that runs after the current one.
+        followUpAsked.current = true;
+        return running.current;
       }
-      inFlight.current = true;
-      if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
-      try {
-        const data = await fetchRef.current();
-        if (mounted.current) {
-          dataRef.current = data;
-          setState({ data, loading: false, error: null });
+      const start = async (): Promise<void> => {
+        inFlight.current = true;
+        if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null, errorCode: null }));
+        try {
+          const data = await fetchRef.current();
+          if (mounted.current) {
+            dataRef.current = data;
+            setState({ data, loading: false, error: null, errorCode: null });
+          }
+        } catch (error) {
+          // A reply that does not decode fails the load like a refusal does.
+          const failure = error instanceof ApiException ? error : new ApiException(INVALID_REPLY_CODE, INVALID_REPLY_MESSAGE);
+          // A silent failure keeps what is on screen unless the screen is empty.
+          if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
+            setState((s) => ({ ...s, loading: false, error: failure.message, errorCode: failure.code }));
+          }
+        } finally {
+          inFlight.current = false;
+          if (!silent && mounted.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
         }
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        // A silent failure keeps what is on screen unless the screen is empty.
-        if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
-          setState((s) => ({ ...s, loading: false, error: error.message }));
+        if (followUpAsked.current && mounted.current) {
+          followUpAsked.current = false;
+          // What is on screen stays while the follow-up runs.
+          await loadOnce({ silent: true });
         }
-      } finally {
-        inFlight.current = false;
-        if (!silent && mounted.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
-      }
-      if (followUpAsked.current && mounted.current) {
-        followUpAsked.current = false;
-        // What is on screen stays while the follow-up runs.
-        await load({ silent: true });
-      }
-    },
-    [mounted],
-  );
+      };
+      running.current = start();
+      return running.current;
+    }
+    return loadOnce;
+  }, [mounted]);
 
   const reload = useCallback(() => load({ followUp: true }), [load]);
 
@@ -135,5 +153,13 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
     };
   }, [lifecycle, load, refreshIntervalMs, reloadOnResume]);
 
-  return { data: state.data, loading: state.loading, error: state.error, empty: isEmpty(state.data), load, reload };
+  return {
+    data: state.data,
+    loading: state.loading,
+    error: state.error,
+    errorCode: state.errorCode,
+    empty: isEmpty(state.data),
+    load,
+    reload,
+  };
 }
