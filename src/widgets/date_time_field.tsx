@@ -16,7 +16,7 @@ import { formatDateTime } from '../common/format';
 import { AuthState, type AuthController } from '../controllers/auth_controller';
 import { usePlatform } from '../platform/platform_context';
 import { palette, spacing, theme } from '../theme';
-import { PICKER_LOCALE } from './date_pickers';
+import { PICKER_LOCALE, TIME_PICKER_LABELS } from './date_pickers';
 
 /** The days that can be picked: from `first` to `last`, both included. */
 export interface DayRange {
@@ -149,6 +149,7 @@ export function DateTimeField({
           validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
           label={dateHelp}
           startWeekOnMonday
+          inputEnabled={false}
           onDismiss={cancel}
           onConfirm={onDatePicked}
         />
@@ -161,6 +162,7 @@ export function DateTimeField({
           minutes={value.getMinutes()}
           label={timeHelp}
           use24HourClock
+          {...TIME_PICKER_LABELS}
           onDismiss={cancel}
           onConfirm={onTimePicked}
         />
