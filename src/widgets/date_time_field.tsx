@@ -149,6 +149,8 @@ export function DateTimeField({
           validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
           label={dateHelp}
           startWeekOnMonday
+          // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
+          allowEditing={false}
           inputEnabled={false}
           onDismiss={cancel}
           onConfirm={onDatePicked}
