@@ -48,7 +48,7 @@ export async function openCompletionForm(url: string, title: string, closeWarnin
   return finished === true;
 }
 
-function _canClose(closeWarning: string): Promise<boolean> {
+function _canClose(closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
@@ -65,7 +65,7 @@ function _canClose(closeWarning: string): Promise<boolean> {
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: false },
+    { dismissValue: false, onOpen },
   );
 }
 
@@ -91,10 +91,14 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   const webView = useRef<WebPageViewHandle>(null);
   const closed = useRef(false);
   const asking = useRef(false);
+  // The open close question's answer; the question goes with the form.
+  const answerQuestion = useRef<((value: boolean) => void) | null>(null);
+  useEffect(() => () => answerQuestion.current?.(false), []);
 
   const _close = (finished: boolean) => {
     if (closed.current || !mounted.current) return;
     closed.current = true;
+    answerQuestion.current?.(false);
     onClose(finished);
   };
 
@@ -102,7 +106,11 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      if (await _canClose(closeWarning)) _close(false);
+      const confirmed = await _canClose(closeWarning, (close) => {
+        answerQuestion.current = close;
+      });
+      answerQuestion.current = null;
+      if (confirmed) _close(false);
     } finally {
       asking.current = false;
     }
