@@ -51,7 +51,9 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const [jobDate, setJobDate] = useState(() => new Date(Date.now() + DEFAULT_ARRIVAL_DELAY_MS));
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const { technicians, loading } = useTechnicians(auth, SERVICE_TYPE, setError);
+  // The technicians' failure stays with their list, with its retry, until they load.
+  const [techniciansError, setTechniciansError] = useState<string | null>(null);
+  const { technicians, loading, reload: reloadTechnicians } = useTechnicians(auth, SERVICE_TYPE, setTechniciansError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -106,7 +108,14 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           contentStyle={styles.bold}
           testID="create-service-type"
         />
-        <_TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
+        <_TechnicianPicker
+          loading={loading}
+          technicians={technicians}
+          error={techniciansError}
+          onRetry={reloadTechnicians}
+          selectedIds={selectedIds}
+          onChanged={toggle}
+        />
         <DateTimeField
           auth={auth}
           label="Předběžný čas příjezdu"
