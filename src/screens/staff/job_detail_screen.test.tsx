@@ -511,6 +511,25 @@ describe('documents', () => {
     expect(screen.getByTestId('dialog')).toBeOnTheScreen();
   });
 
+  test.each<[string, () => ReturnType<typeof ok>, string, string | null]>([
+    ['the sent message', () => ok({ message: 'Dokumenty byly odeslány.' }), 'Dokumenty byly odeslány.', null],
+    ['a refusal on red', () => refused(422, 'invalid_email', 'Na tuto adresu nelze odeslat.'), 'Na tuto adresu nelze odeslat.', '#B91C1C'],
+  ])('a dialog dismissed while sending still sends, and %s comes in the message bar', async (_name, reply, text, colour) => {
+    const { calls } = await openSendDialog();
+    const answer = held();
+    calls.on('jobs/send-documents.php', () => answer.promise);
+    fireEvent.press(screen.getByTestId('documents-send'));
+    await flush();
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await flush();
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    answer.reply(reply());
+    await flush();
+    expect(calls.callsTo('jobs/send-documents.php')).toHaveLength(1);
+    expect(within(messageBar()).getByText(text)).toBeOnTheScreen();
+    if (colour !== null) expect(messageBar()).toHaveStyle({ backgroundColor: colour });
+  });
+
   test('"Zrušit" closes the dialog without sending or a message', async () => {
     const { calls } = await openSendDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Zrušit' }));

@@ -11,6 +11,7 @@ import type { Job } from '../../../models/job';
 import { ApiException } from '../../../services/api_client';
 import { palette, spacing } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
+import { useMessageBar } from '../../../widgets/message_bar';
 import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { useMountedRef } from '../../../widgets/use_mounted';
 
@@ -69,6 +70,7 @@ interface SendDocumentsValues {
 
 function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Job; close: (message: string | null) => void }) {
   const mounted = useMountedRef();
+  const messageBar = useMessageBar();
   const form = useAppForm<SendDocumentsValues>({ defaultValues: { email: job.customerEmail } });
   const { control, setError, clearErrors, submitHandler } = form;
   const [sending, setSending] = useState(false);
@@ -81,14 +83,19 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
     clearErrors('email');
   }, [email, clearErrors]);
 
+  // A dialog dismissed while sending cannot stop the e-mail: its answer goes to the message bar.
   const _send = submitHandler(async ({ email: recipient }) => {
     setSending(true);
     try {
       const message = await auth.sendJobDocuments(recipient.trim(), job.id);
       if (mounted.current) close(message);
+      else messageBar.show(message);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        messageBar.show(failure.message, 'error');
+        return;
+      }
       setSending(false);
       setError('email', { message: failure.message });
     }
