@@ -21,6 +21,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import { useLoader } from '../../widgets/use_loader';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 export const ADDRESS_NOT_CHOSEN = 'Začněte psát a vyberte přesnou adresu z nabídky.';
 
@@ -147,6 +148,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           control={control}
           auth={auth}
           label="Adresa"
+          maxLength={FIELD_LIMITS.address}
           hint="Začněte psát a vyberte přesnou adresu."
           autoCapitalize="words"
           testID="account-address"
@@ -164,6 +166,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="phone"
           control={control}
           label="Telefon"
+          maxLength={FIELD_LIMITS.phone}
           placeholder="+420777123456"
           icon="phone-outline"
           keyboardType="phone-pad"
@@ -186,6 +189,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="currentPassword"
           control={control}
           label="Současné heslo"
+          maxLength={FIELD_LIMITS.password}
           icon="lock-outline"
           secureTextEntry
           autoCapitalize="none"
@@ -197,6 +201,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="newPassword"
           control={control}
           label="Nové heslo"
+          maxLength={FIELD_LIMITS.password}
           hint="Alespoň 8 znaků"
           icon="lock-plus-outline"
           secureTextEntry
@@ -209,6 +214,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="newPasswordAgain"
           control={control}
           label="Nové heslo znovu"
+          maxLength={FIELD_LIMITS.password}
           icon="lock-check-outline"
           secureTextEntry
           autoCapitalize="none"

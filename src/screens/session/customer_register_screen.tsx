@@ -17,6 +17,7 @@ import { popToFirst } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 const PIN_LENGTH = 4;
 
@@ -105,6 +106,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           control={control}
           validate={checks.name}
           label="Jméno a příjmení"
+          maxLength={FIELD_LIMITS.customerName}
           icon="account-outline"
           autoCapitalize="words"
           autoComplete="name"
@@ -119,6 +121,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           control={control}
           validate={checks.email}
           label="E-mail"
+          maxLength={FIELD_LIMITS.email}
           icon="email-outline"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -136,6 +139,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           control={control}
           validate={checks.phone}
           label="Telefon s předvolbou"
+          maxLength={FIELD_LIMITS.phone}
           hint="Bez mezer, například +420777123456"
           icon="phone-outline"
           keyboardType="phone-pad"

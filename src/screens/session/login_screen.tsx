@@ -17,6 +17,7 @@ import { pushPage } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
 import { CustomerRegisterScreen } from './customer_register_screen';
 import { PasswordResetScreen } from './password_reset_screen';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 function Brand() {
   return (
@@ -66,6 +67,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         control={control}
         validate={checkEmail}
         label="E-mail"
+        maxLength={FIELD_LIMITS.email}
         icon="email-outline"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -83,6 +85,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         control={control}
         validate={checkPassword}
         label="Heslo"
+        maxLength={FIELD_LIMITS.password}
         autoComplete="current-password"
         textContentType="password"
         importantForAutofill="yes"

@@ -13,6 +13,7 @@ import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox, SuccessBox } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 export interface PasswordResetScreenProps {
   auth: AuthController;
@@ -64,6 +65,7 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
           control={form.control}
           validate={checkEmail}
           label="E-mail"
+          maxLength={FIELD_LIMITS.email}
           icon="email-outline"
           keyboardType="email-address"
           autoCapitalize="none"

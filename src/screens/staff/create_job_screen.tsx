@@ -24,6 +24,7 @@ import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
 import { _TechnicianPicker } from './create_job/technician_picker';
 import { checkCreateAddress, checkCreatePhone, NO_TECHNICIAN_SELECTED } from './create_job/validators';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 /** The one service kind the form offers. */
 export const SERVICE_TYPE = 'electric';
@@ -130,6 +131,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           control={form.control}
           validate={checkRequired}
           label="Jméno zákazníka"
+          maxLength={FIELD_LIMITS.customerName}
           icon="account-outline"
           autoCapitalize="words"
           testID="create-name"
@@ -139,6 +141,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           control={form.control}
           validate={checkCreatePhone}
           label="Telefon"
+          maxLength={FIELD_LIMITS.phone}
           icon="phone-outline"
           hint="S předvolbou a bez mezer, např. +420777123456"
           keyboardType="phone-pad"
@@ -151,6 +154,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           auth={auth}
           validate={checkCreateAddress}
           label="Adresa"
+          maxLength={FIELD_LIMITS.address}
           icon="map-marker-outline"
           hint="Začněte psát a vyberte přesnou adresu z nabídky."
           autoCapitalize="sentences"
@@ -162,6 +166,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           name="note"
           control={form.control}
           label="Poznámka"
+          maxLength={FIELD_LIMITS.note}
           icon="note-text-outline"
           multiline
           numberOfLines={3}

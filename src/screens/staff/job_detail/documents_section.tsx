@@ -14,6 +14,7 @@ import { showDialog } from '../../../widgets/dialogs';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { useMountedRef } from '../../../widgets/use_mounted';
+import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export interface JobDocument {
   label: string;
@@ -112,6 +113,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
           control={control}
           validate={check(validateEmailAddress)}
           label="E-mail příjemce"
+          maxLength={FIELD_LIMITS.email}
           icon="at"
           placeholder="jmeno@example.cz"
           hint={fromRegistration ? 'Předvyplněno z registrace zákazníka.' : 'Zákazník při registraci e-mail neuvedl.'}

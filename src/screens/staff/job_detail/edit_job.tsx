@@ -15,6 +15,7 @@ import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { CenteredColumn } from '../../../widgets/layout';
 import { useMountedRef } from '../../../widgets/use_mounted';
 import { useServiceAction } from '../../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export const EDIT_PHONE_MESSAGE = 'Použijte formát +420777123456.';
 
@@ -67,12 +68,20 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
         <Appbar.Content title="Upravit výjezd" />
       </Appbar.Header>
       <CenteredColumn>
-        <FormTextField name="name" control={form.control} validate={checkRequired} label="Jméno zákazníka" testID="edit-name" />
+        <FormTextField
+          name="name"
+          control={form.control}
+          validate={checkRequired}
+          label="Jméno zákazníka"
+          maxLength={FIELD_LIMITS.customerName}
+          testID="edit-name"
+        />
         <FormTextField
           name="phone"
           control={form.control}
           validate={checkPhone}
           label="Telefon zákazníka"
+          maxLength={FIELD_LIMITS.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
           testID="edit-phone"
@@ -82,6 +91,7 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
           control={form.control}
           validate={checkRequired}
           label="Adresa zákazníka"
+          maxLength={FIELD_LIMITS.address}
           testID="edit-address"
         />
         {error !== null ? (
