@@ -356,6 +356,18 @@ describe('one tap, one action', () => {
     expect(pressBackButton()).toBe(false);
   });
 
+  test('a double tap on "Přiřadit technika" opens one sheet', async () => {
+    await renderHome('admin', (s) => {
+      s.orders.pending = [order()];
+      s.technicians = [{ id: 11, name: 'Karel Dvořák', online: true }];
+    });
+    const assign = screen.getByText('Přiřadit technika');
+    fireEvent.press(assign);
+    fireEvent.press(assign);
+    await flush();
+    expect(screen.getAllByText('Objednávka OBJ-5')).toHaveLength(1);
+  });
+
   test('a second tap on "Přijmout" while the first is answered sends nothing', async () => {
     const { service } = await renderHome('technician', (s) => {
       s.jobs.active = [job({ id: 4, can_accept: true, job_date: '2025-03-14 15:00:00' })];
