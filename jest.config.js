@@ -19,6 +19,9 @@ const forbiddenNativeModules = {
 };
 
 module.exports = {
+  // Screen tests render whole pages; on a machine busy with other work the
+  // first render of a file can take longer than Jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

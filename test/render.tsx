@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import { AuthController } from '../src/controllers/auth_controller';
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The test renderer runs as iOS, whose back handler does nothing: keep the
 // handlers here so that tests can press Android's back button.
-type BackPressHandler = () => boolean | null | undefined;
+type BackPressHandler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 const backHandlers: BackPressHandler[] = [];
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
   backHandlers.push(handler);
@@ -45,8 +45,9 @@ jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler)
 
 /** Presses Android's back button: the newest handler first, as on the phone. Returns whether one took it. */
 export function pressBackButton(): boolean {
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
   for (const handler of [...backHandlers].reverse()) {
-    if (handler()) return true;
+    if (handler(event)) return true;
   }
   return false;
 }
