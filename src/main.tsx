@@ -205,45 +205,45 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
         <StatusBar style="dark" />
         <MessageBarProvider>
           <SignInAgainContext.Provider value={signInAgain}>
-          <LockLayer locked={locked}>
-            {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
-            <Portal.Host>
-              {/* While a dialog is open, screen readers stay in the dialog. */}
-              <View
-                ref={pagesRef}
-                style={styles.fill}
-                accessibilityElementsHidden={dialogOpen}
-                importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
-                aria-hidden={dialogOpen}
-                testID="pages-layer"
-              >
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  onStateChange={browserBack.sync}
+            <LockLayer locked={locked}>
+              {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
+              <Portal.Host>
+                {/* While a dialog is open, screen readers stay in the dialog. */}
+                <View
+                  ref={pagesRef}
+                  style={styles.fill}
+                  accessibilityElementsHidden={dialogOpen}
+                  importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+                  aria-hidden={dialogOpen}
+                  testID="pages-layer"
                 >
-                  <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                    <Stack.Screen name="Root">
-                      {() => (
-                        <StackScreenLayer>
-                          <BottomScreen auth={auth} />
-                        </StackScreenLayer>
-                      )}
-                    </Stack.Screen>
-                    <Stack.Screen name="Page" component={PageRoute} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                    onStateChange={browserBack.sync}
+                  >
+                    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                      <Stack.Screen name="Root">
+                        {() => (
+                          <StackScreenLayer>
+                            <BottomScreen auth={auth} />
+                          </StackScreenLayer>
+                        )}
+                      </Stack.Screen>
+                      <Stack.Screen name="Page" component={PageRoute} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </View>
+                <DialogHost />
+                <MessageBarHost />
+              </Portal.Host>
+            </LockLayer>
+            {locked ? (
+              <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+                <LockedScreen auth={auth} />
               </View>
-              <DialogHost />
-              <MessageBarHost />
-            </Portal.Host>
-          </LockLayer>
-          {locked ? (
-            <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-              <LockedScreen auth={auth} />
-            </View>
-          ) : null}
+            ) : null}
           </SignInAgainContext.Provider>
         </MessageBarProvider>
       </PaperProvider>
