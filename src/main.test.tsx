@@ -13,6 +13,7 @@ import { FakeDeviceAuth } from './platform/device_auth.fake';
 import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
 import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
+import { useLocked } from './widgets/lock_signal';
 import { pushPage } from './widgets/page_stack';
 import { pressBackButton } from '../test/render';
 
@@ -151,6 +152,30 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   expect(screen.getByText('job detail')).toBeTruthy();
 });
 
+test('the pages beneath are told of the lock and of the unlock', async () => {
+  function LockProbe() {
+    return <Text>{useLocked() ? 'page sees the lock' : 'page sees no lock'}</Text>;
+  }
+  const { auth, device } = makeController(signedInStore);
+  const { lifecycle } = renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  act(() => {
+    void pushPage(() => <LockProbe />);
+  });
+  expect(screen.getByText('page sees no lock')).toBeTruthy();
+  device.holdPrompts = true;
+  act(() => lifecycle.emit('paused'));
+  expect(screen.getByText('page sees the lock', { includeHiddenElements: true })).toBeTruthy();
+  act(() => lifecycle.emit('resumed'));
+  await act(async () => {
+    device.resolvePrompt(true);
+    await jest.runOnlyPendingTimersAsync();
+  });
+  expect(screen.getByText('page sees no lock')).toBeTruthy();
+});
+
 test('a message that arrives after the app locked is never shown over the locked screen', async () => {
   const { auth, device } = makeController(signedInStore);
   const { lifecycle } = renderRoot(auth);
@@ -174,7 +199,7 @@ test('a page that the sign-in screen opened closes when the session leaves it', 
   });
   let login!: Promise<boolean>;
   act(() => {
-    login = auth.login('eva@example.cz', 'heslo');
+    login = auth.login({ email: 'eva@example.cz', password: 'heslo' });
     void pushPage(() => <Text>registration</Text>);
   });
   expect(screen.getByText('registration')).toBeTruthy();
@@ -231,7 +256,7 @@ test('a page pushed over the login screen closes on the next announcement', asyn
   });
   expect(screen.getByText('registration')).toBeTruthy();
   await act(async () => {
-    await auth.login('eva@example.cz', 'heslo');
+    await auth.login({ email: 'eva@example.cz', password: 'heslo' });
   });
   expect(screen.queryByText('registration')).toBeNull();
 });

@@ -27,6 +27,7 @@ import { browserBack } from './platform/browser_back';
 import { SignInAgainContext } from './widgets/load_state';
 import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
+import { LockSignalProvider } from './widgets/lock_signal';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
 import { navigationRef, PageRoute, popToFirst, StackScreenLayer, type RootStackParamList } from './widgets/page_stack';
 
@@ -64,7 +65,7 @@ const navigationTheme = {
   colors: { ...NavigationDefaultTheme.colors, background: PAGE_BACKGROUND, primary: theme.colors.primary },
 };
 
-function _LoadingScreen() {
+function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
       <ActivityIndicator size="large" />
@@ -77,7 +78,7 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   switch (auth.state) {
     case AuthState.loading:
-      return <_LoadingScreen />;
+      return <LoadingScreen />;
     case AuthState.signedOut:
       return <LoginScreen auth={auth} />;
     case AuthState.locked:
@@ -87,7 +88,10 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   }
 }
 
-/** Hides the navigation stack from touches, focus and accessibility while locked. */
+/**
+ * Hides the navigation stack from touches, focus and accessibility while
+ * locked, and tells the pages, dialogs and sheets beneath of the lock.
+ */
 function LockLayer({ locked, children }: { locked: boolean; children: React.ReactNode }) {
   const ref = useRef<View>(null);
 
@@ -113,7 +117,7 @@ function LockLayer({ locked, children }: { locked: boolean; children: React.Reac
       aria-hidden={locked}
       testID="navigation-layer"
     >
-      {children}
+      <LockSignalProvider value={locked}>{children}</LockSignalProvider>
     </View>
   );
 }
@@ -275,7 +279,7 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
     return (
       <SafeAreaProvider style={styles.fill}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <_LoadingScreen />
+          <LoadingScreen />
         </PaperProvider>
       </SafeAreaProvider>
     );

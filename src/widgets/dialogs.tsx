@@ -14,7 +14,7 @@ import { Fragment, isValidElement, useEffect, useState, useSyncExternalStore, ty
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { LIST_MAX_WIDTH, palette } from '../theme';
+import { LIST_MAX_WIDTH, palette, radii } from '../theme';
 
 interface OpenDialog {
   id: number;
@@ -168,7 +168,7 @@ export function confirmDialog({ title, message, confirmLabel, cancelLabel, destr
 
 // The dialog spaces its first child (title or content) from its top edge, so
 // it must see the parts themselves, not a fragment around them.
-function _unwrapFragment(content: ReactNode): ReactNode {
+function unwrapFragment(content: ReactNode): ReactNode {
   return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment ? content.props.children : content;
 }
 
@@ -209,7 +209,7 @@ export function DialogHost() {
             style={[styles.dialog, dialog.style]}
             testID="dialog"
           >
-            {_unwrapFragment(dialog.render(dialog.close))}
+            {unwrapFragment(dialog.render(dialog.close))}
           </Dialog>
         </Portal>
       ))}
@@ -220,5 +220,5 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   // In wide windows a dialog keeps short lines.
   dialog: { backgroundColor: palette.white, alignSelf: 'center', maxWidth: LIST_MAX_WIDTH },
-  confirm: { borderRadius: 10 },
+  confirm: { borderRadius: radii.m },
 });

@@ -1,6 +1,7 @@
 // What a screen that shows service data draws while its data is not there: the
 // loading indicator, the error card with "Obnovit", or the empty card. The
-// screen writes only its content.
+// screen writes only its content. Above the content of a screen that reloads
+// by itself it keeps the band of the line that says the data is not current.
 //
 // A login that has ended (the password was changed elsewhere) is not retried:
 // its error card offers "Přihlásit se znovu", which signs out to the login
@@ -11,6 +12,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { LIST_MAX_WIDTH, spacing } from '../theme';
 import { MessageCard } from './message_card';
+import { StaleLine } from './stale_line';
 import type { Loader } from './use_loader';
 
 /** The code of a failure that only a new sign-in mends. */
@@ -20,7 +22,8 @@ export const SESSION_ENDED_CODE = 'unauthorized';
 export const SignInAgainContext = createContext<(() => void) | null>(null);
 
 export interface LoadStateProps<T> {
-  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'errorCode' | 'empty' | 'load'>;
+  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'errorCode' | 'empty' | 'load'> &
+    Partial<Pick<Loader<T>, 'stale' | 'receivedAt' | 'reloadsSilently'>>;
   /** The content, given the loaded data. */
   children: (data: T) => ReactNode;
   /**
@@ -77,7 +80,13 @@ export function LoadState<T>({
       </View>
     );
   }
-  return <>{children(loader.data)}</>;
+  if (!loader.reloadsSilently) return <>{children(loader.data)}</>;
+  return (
+    <>
+      <StaleLine stale={loader.stale ?? false} receivedAt={loader.receivedAt ?? null} />
+      {children(loader.data)}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

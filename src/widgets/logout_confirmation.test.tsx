@@ -19,7 +19,7 @@ jest.mock('../screens/staff/home_screen', () => ({
 async function signedInSession(): Promise<TestSession> {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'live-token', user: userJson() }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   return session;
 }
 
@@ -27,7 +27,7 @@ async function openConfirmation(session: TestSession): Promise<{ done: Promise<v
   await renderWithProviders(<></>);
   let done!: Promise<void>;
   act(() => {
-    done = confirmLogout(session.auth);
+    done = confirmLogout(() => session.auth.logout());
   });
   expect(await screen.findByText('Opravdu se chcete odhlásit?')).toBeOnTheScreen();
   expect(screen.getByText('Pro další práci v aplikaci se budete muset znovu přihlásit.')).toBeOnTheScreen();
@@ -71,7 +71,7 @@ test('an open dialog lies beneath the locked screen, and signing out there close
   );
   let done!: Promise<void>;
   act(() => {
-    done = confirmLogout(session.auth);
+    done = confirmLogout(() => session.auth.logout());
   });
   expect(await screen.findByText('Opravdu se chcete odhlásit?')).toBeOnTheScreen();
 

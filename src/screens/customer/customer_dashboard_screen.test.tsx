@@ -37,7 +37,7 @@ async function flush(ms = 0) {
 async function renderDashboard({ name = 'Jan Novák', items = [item()] as Json[] | null, prepare = (_s: FakeService) => {} } = {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', name) }));
-  await session.auth.login('jan@example.cz', '1234');
+  await session.auth.login({ email: 'jan@example.cz', password: '1234' });
   if (items !== null) session.service.on(SUMMARY, ok({ items }));
   prepare(session.service);
   const onOrder = jest.fn();
@@ -98,6 +98,19 @@ describe('what the page shows', () => {
     expect(screen.getByText('OBJ-11')).toBeTruthy();
     expect(screen.queryByText('Požadavek se nepodařilo dokončit.')).toBeNull();
     expect(screen.queryByTestId('customer-dashboard-loading')).toBeNull();
+  });
+
+  test('the line says the list is not current once the reloads have failed for more than a period, until the next answer', async () => {
+    const { service } = await renderDashboard();
+    service.on(SUMMARY, refused(503, 'network_error', 'Nepodařilo se připojit k internetu.'));
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.queryByTestId('stale-line-text')).toBeNull();
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.getByTestId('stale-line-text')).toHaveTextContent('Bez spojení – údaje z 10:00');
+    expect(screen.getByText('OBJ-11')).toBeTruthy();
+    service.on(SUMMARY, ok({ items: [item()] }));
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.queryByTestId('stale-line-text')).toBeNull();
   });
 
   test('reloads silently on the return to the foreground', async () => {

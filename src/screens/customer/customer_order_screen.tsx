@@ -11,11 +11,10 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { CustomerOrderInput, type CustomerOrderSettings } from '../../models/customer_portal';
-import { filledButtonProps, LIST_MAX_WIDTH, palette, spacing } from '../../theme';
+import { filledButtonProps, fontWeights, LIST_MAX_WIDTH, palette, spacing, textStyles } from '../../theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { addressCheck, AddressField, confirmedAddress, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
-import { keepContent } from '../../widgets/kept_content';
 import { ErrorBox } from '../../widgets/layout';
 import { LoadState } from '../../widgets/load_state';
 import { useLoader } from '../../widgets/use_loader';
@@ -55,7 +54,13 @@ const isNothing = (settings: CustomerOrderSettings | null) => settings === null;
 export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerOrderSettings(), [auth]);
   // Loaded once, when the page is first shown; the home keeps the page afterwards.
-  const loader = useLoader<CustomerOrderSettings | null>({ fetch, initial: null, isEmpty: isNothing, reloadOnResume: false });
+  const loader = useLoader<CustomerOrderSettings | null>({
+    fetch,
+    initial: null,
+    isEmpty: isNothing,
+    reloadOnResume: false,
+    keepContent: true,
+  });
   const settings = loader.data;
   const mounted = useMountedRef();
 
@@ -99,7 +104,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
   return (
     <View style={styles.page} testID="customer-order">
       <LoadState
-        loader={keepContent(loader)}
+        loader={loader}
         loadingTestID="order-settings-loading"
         // The button stays while the retry runs.
         errorView={(message) => (
@@ -128,7 +133,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
               <AddressField
                 name="address"
                 control={control}
-                auth={auth}
+                findAddresses={(text) => auth.addressSuggestions(text)}
                 label="Adresa výjezdu"
                 maxLength={FIELD_LIMITS.address}
                 hint="Začněte psát a vyberte přesnou adresu."
@@ -139,7 +144,6 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
                 testID="order-address"
               />
               <TimeChoice
-                auth={auth}
                 requestedType={requestedType}
                 onTypeChanged={setRequestedType}
                 requestedAt={requestedAt}
@@ -200,9 +204,9 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl, gap: 14, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   heading: { gap: spacing.xs },
   confirmation: { gap: 14 },
-  title: { fontWeight: '900' },
+  title: { fontWeight: fontWeights.black },
   muted: { color: palette.muted },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   issue: { minHeight: 110, maxHeight: 160 },
-  counter: { alignSelf: 'flex-end', color: palette.muted, fontSize: 12, marginTop: spacing.xs },
+  counter: { alignSelf: 'flex-end', color: palette.muted, ...textStyles.caption, marginTop: spacing.xs },
 });

@@ -4,15 +4,16 @@
 // login screen as soon as the controller announces the sign-in starting.
 
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
-import { filledButtonProps, palette } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { fontWeights, palette, radii } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
+import { EmailField } from '../../widgets/email_field';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
+import { PageFrame } from '../../widgets/page_frame';
 import { popToFirst } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -21,7 +22,7 @@ import { FIELD_LIMITS } from '../../common/field_limits';
 
 const PIN_LENGTH = 4;
 
-function _validateName(text: string): string | null {
+function validateName(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed.length < 2) return 'Zadejte jméno a příjmení.';
   if (trimmed.length > 150) return 'Jméno je příliš dlouhé.';
@@ -29,17 +30,17 @@ function _validateName(text: string): string | null {
 }
 
 /** An international number: "+", a first digit 1–9, 8 to 15 digits in all; spaces, brackets, dots and dashes are ignored. */
-function _validatePhone(text: string): string | null {
+function validatePhone(text: string): string | null {
   const compact = text.replace(/[\s().-]/g, '');
   return /^\+[1-9][0-9]{7,14}$/.test(compact) ? null : 'Telefon zadejte s předvolbou a bez mezer.';
 }
 
-function _validatePin(text: string): string | null {
+function validatePin(text: string): string | null {
   return /^[0-9]{4}$/.test(text) ? null : 'PIN musí obsahovat přesně 4 číslice.';
 }
 
 /** Keeps digits only, at most four of them. */
-function _pinInput(text: string): string {
+function pinInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
 }
 
@@ -51,10 +52,9 @@ interface RegisterValues {
 }
 
 const checks = {
-  name: check(_validateName),
-  email: check(validateEmail),
-  phone: check(_validatePhone),
-  pin: check(_validatePin),
+  name: check(validateName),
+  phone: check(validatePhone),
+  pin: check(validatePin),
 };
 
 export interface CustomerRegisterScreenProps {
@@ -77,9 +77,9 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
     // The answers go into the form's box, not into the message bar.
     await action.run(async () => {
       // The service client trims the name and the phone; the phone keeps its separators.
-      await auth.registerCustomer(trimmedEmail, name, pin, phone);
+      await auth.registerCustomer({ name, email: trimmedEmail, phone, password: pin });
       // Usually the root closes this screen as soon as the sign-in starts.
-      const signedIn = await auth.login(trimmedEmail, pin);
+      const signedIn = await auth.login({ email: trimmedEmail, password: pin });
       if (!mounted.current) return null;
       if (signedIn) popToFirst();
       else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
@@ -88,11 +88,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
   });
 
   return (
-    <View style={styles.page} testID="customer_register_screen">
-      <Appbar.Header>
-        <BackAction onPress={close} />
-        <Appbar.Content title="Registrace zákazníka" />
-      </Appbar.Header>
+    <PageFrame title="Registrace zákazníka" onBack={close} testID="customer_register_screen">
       <CenteredColumn>
         <Text variant="headlineSmall" style={styles.heading}>
           Hotovo za méně než 20 sekund
@@ -116,16 +112,9 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           onSubmitEditing={() => form.setFocus('email')}
           testID="register-name"
         />
-        <FormTextField
+        <EmailField
           name="email"
           control={control}
-          validate={checks.email}
-          label="E-mail"
-          maxLength={FIELD_LIMITS.email}
-          icon="email-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           // The browser knows no "new user name"; it offers the e-mail addresses it has.
           autoComplete={Platform.OS === 'web' ? 'email' : 'username-new'}
           textContentType="username"
@@ -154,7 +143,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           name="pin"
           control={control}
           validate={checks.pin}
-          transform={_pinInput}
+          transform={pinInput}
           label="Čtyřmístný PIN"
           hint="Zadejte přesně 4 číslice"
           keyboardType="number-pad"
@@ -168,26 +157,23 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
 
         {formMessage ? <ErrorBox message={formMessage} /> : null}
 
-        <Button
-          {...filledButtonProps}
-          icon={submitting ? undefined : 'account-plus-outline'}
-          loading={submitting}
-          disabled={submitting}
+        <BusyButton
+          busy={submitting}
+          icon="account-plus-outline"
+          label="Vytvořit zákaznický účet"
+          busyLabel="Vytvářím účet..."
           onPress={() => void submit()}
-        >
-          {submitting ? 'Vytvářím účet...' : 'Vytvořit zákaznický účet'}
-        </Button>
+        />
         <Button mode="text" style={styles.textButton} disabled={submitting} onPress={close}>
           Už mám účet
         </Button>
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  heading: { fontWeight: '800' },
+  heading: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

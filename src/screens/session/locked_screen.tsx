@@ -9,11 +9,11 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { filledButtonProps, PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette, radii } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
 import { CenteredColumn } from '../../widgets/layout';
 
-function _unlockLabel(auth: AuthController): string {
-  if (auth.busy) return 'Ověřuji…';
+function unlockLabel(auth: AuthController): string {
   if (!auth.errorMessage && auth.biometricEnabled) return 'Odemknout otiskem nebo obličejem';
   return 'Zkusit znovu';
 }
@@ -43,15 +43,13 @@ export function LockedScreen({ auth }: { auth: AuthController }) {
           </Text>
         ) : null}
 
-        <Button
-          {...filledButtonProps}
-          icon={busy ? undefined : 'fingerprint'}
-          loading={busy}
-          disabled={busy}
+        <BusyButton
+          busy={busy}
+          icon="fingerprint"
+          label={unlockLabel(auth)}
+          busyLabel="Ověřuji…"
           onPress={() => void auth.unlockWithBiometrics()}
-        >
-          {_unlockLabel(auth)}
-        </Button>
+        />
 
         {auth.biometricEnabled ? (
           <Text variant="bodyMedium" style={[styles.centred, styles.grey]}>
@@ -85,8 +83,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   center: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  headline: { fontWeight: '800' },
+  headline: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
   question: { gap: 4 },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

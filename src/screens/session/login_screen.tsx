@@ -6,12 +6,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { filledButtonProps, palette } from '../../theme';
+import { fontWeights, palette, radii } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/brand_mark';
-import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { BusyButton } from '../../widgets/busy_button';
+import { EmailField } from '../../widgets/email_field';
+import { useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
 import { pushPage } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
@@ -22,7 +23,7 @@ import { FIELD_LIMITS } from '../../common/field_limits';
 function Brand() {
   return (
     <View style={styles.brand}>
-      <BrandMark size={48} radius={12} fontSize={24} />
+      <BrandMark size={48} radius={radii.l} fontSize={24} />
       <View>
         <Text style={styles.brandName}>{BRAND}</Text>
         <Text style={styles.brandTagline}>Systém výjezdů</Text>
@@ -36,7 +37,6 @@ interface LoginValues {
   password: string;
 }
 
-const checkEmail = check(validateEmail);
 const checkPassword = (password: string) => (password === '' ? 'Zadejte heslo.' : true);
 
 export function LoginScreen({ auth }: { auth: AuthController }) {
@@ -46,7 +46,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
   // The texts go as typed; the service client trims the e-mail. A sign-in
   // that is already running makes the controller refuse this one.
-  const submit = form.submitHandler(({ email, password }) => auth.login(email, password));
+  const submit = form.submitHandler(({ email, password }) => auth.login({ email, password }));
 
   const busy = auth.busy;
 
@@ -62,16 +62,9 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         </Text>
       </View>
 
-      <FormTextField
+      <EmailField
         name="email"
         control={control}
-        validate={checkEmail}
-        label="E-mail"
-        maxLength={FIELD_LIMITS.email}
-        icon="email-outline"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="username"
         textContentType="username"
         importantForAutofill="yes"
@@ -96,15 +89,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
       {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
 
-      <Button
-        {...filledButtonProps}
-        icon={busy ? undefined : 'login'}
-        loading={busy}
-        disabled={busy}
-        onPress={() => void submit()}
-      >
-        {busy ? 'Přihlašuji...' : 'Přihlásit'}
-      </Button>
+      <BusyButton busy={busy} icon="login" label="Přihlásit" busyLabel="Přihlašuji..." onPress={() => void submit()} />
       <Button
         mode="outlined"
         icon="account-plus-outline"
@@ -128,11 +113,11 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
 const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brandName: { fontSize: 21, lineHeight: 26, fontWeight: '900' },
-  brandTagline: { color: palette.muted, fontWeight: '700' },
+  brandName: { fontSize: 21, lineHeight: 26, fontWeight: fontWeights.black },
+  brandTagline: { color: palette.muted, fontWeight: fontWeights.bold },
   heading: { gap: 4, marginTop: 10 },
-  title: { fontWeight: '800' },
+  title: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
-  secondaryButton: { alignSelf: 'stretch', borderRadius: 10 },
+  secondaryButton: { alignSelf: 'stretch', borderRadius: radii.m },
   secondaryContent: { height: 48 },
 });

@@ -64,7 +64,7 @@ async function setup(options: { order?: CustomerOrder; prepare?: (service: FakeS
     .on('users/technicians.php', ok({ technicians }))
     .on('orders/assign.php', ok({ message: 'Objednávka byla přiřazena.' }));
   options.prepare?.(service);
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   await renderWithProviders(<AssignOrderSheetHost />);
   const result = open(session.auth, options.order ?? order());
   await flush();
@@ -138,7 +138,12 @@ describe('the technicians', () => {
     expect(screen.getByTestId('assign-submit')).toBeEnabled();
 
     fail = false;
-    fireEvent.press(screen.getByText('Načíst znovu'));
+    // Two taps in one frame: the second finds the first load under way and asks nothing.
+    const retry = screen.getByText('Načíst znovu');
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
     await flush();
     expect(service.callsTo('users/technicians.php')).toHaveLength(2);
     expect(screen.queryByTestId('error-box')).not.toBeOnTheScreen();

@@ -6,23 +6,24 @@
 // Its parts are in ./create_job/: the technician picker and the checks.
 
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CreateJobInput } from '../../models/job';
 import { ApiException } from '../../services/api_client';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, palette } from '../../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn } from '../../widgets/layout';
+import { PageFrame } from '../../widgets/page_frame';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
-import { _TechnicianPicker } from './create_job/technician_picker';
+import { TechnicianPicker } from './create_job/technician_picker';
 import { checkCreateAddress, checkCreatePhone, NO_TECHNICIAN_SELECTED } from './create_job/validators';
 import { FIELD_LIMITS } from '../../common/field_limits';
 
@@ -52,9 +53,10 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const [jobDate, setJobDate] = useState(() => new Date(Date.now() + DEFAULT_ARRIVAL_DELAY_MS));
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
+  const fetchTechnicians = useCallback(() => auth.loadTechnicians(SERVICE_TYPE), [auth]);
   // The technicians' failure stays with their list, with its retry, until they load.
   const [techniciansError, setTechniciansError] = useState<string | null>(null);
-  const { technicians, loading, reload: reloadTechnicians } = useTechnicians(auth, SERVICE_TYPE, setTechniciansError);
+  const { technicians, loading, reload: reloadTechnicians } = useTechnicians(fetchTechnicians, setTechniciansError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -69,7 +71,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const showSearchError = useCallback((e: ApiException) => setError(e.message), []);
   const clearError = useCallback(() => setError(null), []);
 
-  const _submit = form.submitHandler(async (values) => {
+  const submit = form.submitHandler(async (values) => {
     if (selectedIds.length === 0) {
       setError(NO_TECHNICIAN_SELECTED);
       return;
@@ -93,13 +95,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   });
 
   return (
-    <View style={styles.page} testID="create-job-screen">
-      <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
-        </Tooltip>
-        <Appbar.Content title="Založit nový výjezd" />
-      </Appbar.Header>
+    <PageFrame title="Založit nový výjezd" onBack={() => onClose()} testID="create-job-screen">
       <CenteredColumn>
         <FormField
           label="Typ služby"
@@ -109,7 +105,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           contentStyle={styles.bold}
           testID="create-service-type"
         />
-        <_TechnicianPicker
+        <TechnicianPicker
           loading={loading}
           technicians={technicians}
           error={techniciansError}
@@ -118,7 +114,6 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           onChanged={toggle}
         />
         <DateTimeField
-          auth={auth}
           label="Předběžný čas příjezdu"
           value={jobDate}
           onChange={setJobDate}
@@ -151,7 +146,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
         <AddressField
           name="address"
           control={form.control}
-          auth={auth}
+          findAddresses={(text) => auth.addressSuggestions(text)}
           validate={checkCreateAddress}
           label="Adresa"
           maxLength={FIELD_LIMITS.address}
@@ -183,19 +178,17 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           icon="plus"
           label="Vytvořit výjezd"
           busyLabel="Vytvářím..."
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
           testID="create-submit"
         />
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   // Three lines high, growing to five before it scrolls.
   note: { minHeight: 88, maxHeight: 136 },
-  error: { color: palette.danger, fontWeight: '700' },
+  error: { color: palette.danger, fontWeight: fontWeights.bold },
 });

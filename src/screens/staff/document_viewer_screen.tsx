@@ -5,18 +5,18 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
-import { PAGE_BACKGROUND, palette } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { palette } from '../../theme';
 import { showAppMessage } from '../../widgets/message_bar';
+import { PageFrame } from '../../widgets/page_frame';
 import { pushPage } from '../../widgets/page_stack';
 import { PdfDocumentView } from '../../widgets/pdf_document_view';
 import { WebPageView } from '../../widgets/web_page_view';
 
 export const DOCUMENT_OPEN_FAILED_MESSAGE = 'Doklad se nepodařilo otevřít.';
 
-function _parse(url: string): URL | null {
+function parse(url: string): URL | null {
   try {
     return new URL(url.trim());
   } catch {
@@ -31,7 +31,7 @@ function _parse(url: string): URL | null {
  * the app's web view, so it is refused.
  */
 export function isOpenableDocumentUrl(url: string): boolean {
-  const parsed = _parse(url);
+  const parsed = parse(url);
   return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
 }
 
@@ -41,7 +41,7 @@ export function isOpenableDocumentUrl(url: string): boolean {
  * path, ends with ".pdf" in any case.
  */
 export function isPdfDocument(url: string): boolean {
-  const parsed = _parse(url);
+  const parsed = parse(url);
   if (!parsed) return false;
   const file = parsed.searchParams.get('file');
   const name = file !== null ? file : parsed.pathname;
@@ -49,7 +49,7 @@ export function isPdfDocument(url: string): boolean {
 }
 
 /** Opens the document at `url` under `title` inside the app and waits until the viewer closes. */
-export async function openDocumentInApp(title: string, url: string): Promise<void> {
+export async function openDocumentInApp({ title, url }: { title: string; url: string }): Promise<void> {
   if (!isOpenableDocumentUrl(url)) {
     showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;
@@ -68,11 +68,7 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
   const [progress, setProgress] = useState(0);
 
   return (
-    <View style={styles.page} testID="document-viewer">
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={onClose} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <PageFrame title={title} onBack={onClose} testID="document-viewer">
       {isPdf ? (
         <PdfDocumentView url={url} title={title} testID="document-pdf" />
       ) : (
@@ -90,13 +86,11 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
           ) : null}
         </View>
       )}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createTestSession, held, ok, pressBackButton, refused, renderWithProviders, userJson, type FakeService, type Responder, type ServiceCall } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
@@ -53,7 +54,7 @@ class StaffService {
 async function signIn(role: string) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson(role, 'Eva') }));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   return { auth: session.auth, service: new StaffService(session.service) };
 }
 
@@ -112,6 +113,14 @@ function order(fields: Json = {}): Json {
 }
 
 const messageBar = () => screen.getByTestId('message-bar');
+/** Presses Android's back button; answers whether anything took it. */
+function back(): boolean {
+  let taken = false;
+  act(() => {
+    taken = pressBackButton();
+  });
+  return taken;
+}
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));
 const pullToRefresh = (scope: string) =>
   (screen.getByTestId(`job-list-${scope}`).props.refreshControl.props.onRefresh as () => Promise<void>)();
@@ -253,6 +262,45 @@ describe('loading the job list', () => {
     expect(screen.queryByTestId('jobs-loading')).not.toBeOnTheScreen();
   });
 
+  test('reloads failing for more than a period bring the line with the last answer\'s time; the next answer takes it away', async () => {
+    const { service } = await renderHome('technician', (s) => {
+      s.jobs.active = [job({ customer_name: 'Jan Novák' })];
+    });
+    const list = screen.getByTestId('job-list-active');
+    const band = () => screen.getByTestId('stale-line');
+    const bandLayout = () => {
+      const { backgroundColor: _colour, ...rest } = StyleSheet.flatten(band().props.style);
+      return rest;
+    };
+    const layoutBefore = bandLayout();
+    expect(screen.queryByTestId('stale-line-text')).not.toBeOnTheScreen();
+    // The band is a polite live region from the start, so the text is announced as it is added.
+    expect(band().props).toMatchObject({ accessibilityLiveRegion: 'polite', role: 'status' });
+
+    // 10:00:15, the first failure: a moment's outage says nothing.
+    service.on('jobs/index.php', () => failure('network_error', 'Nepodařilo se připojit k internetu.', 503));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.queryByTestId('stale-line-text')).not.toBeOnTheScreen();
+    // 10:00:30, still failing a period later.
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    const line = screen.getByTestId('stale-line-text');
+    expect(line).toHaveTextContent('Bez spojení – údaje z 10:00');
+    expect(screen.getByText(/Jan Novák/)).toBeOnTheScreen();
+    expect(screen.queryByText('Nepodařilo se připojit k internetu.')).not.toBeOnTheScreen();
+    // The list is the same one, and the band kept its size.
+    expect(screen.getByTestId('job-list-active')).toBe(list);
+    expect(bandLayout()).toEqual(layoutBefore);
+    // A further failure leaves the line as it is: nothing new to announce.
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByTestId('stale-line-text')).toBe(line);
+
+    service.on('jobs/index.php', () => ok({ jobs: [job({ customer_name: 'Jan Novák' })] }));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.queryByTestId('stale-line-text')).not.toBeOnTheScreen();
+    expect(bandLayout()).toEqual(layoutBefore);
+    expect(screen.getByTestId('job-list-active')).toBe(list);
+  });
+
   test('a silent reload that fails on an empty page shows the error card', async () => {
     const { service } = await renderHome('technician');
     expect(screen.getByText('Momentálně není žádný aktuální výjezd.')).toBeOnTheScreen();
@@ -351,9 +399,9 @@ describe('one tap, one action', () => {
     fireEvent.press(target);
     await flush();
     // One page over the home: one press of back is home again.
-    expect(pressBackButton()).toBe(true);
+    expect(back()).toBe(true);
     await flush();
-    expect(pressBackButton()).toBe(false);
+    expect(back()).toBe(false);
   });
 
   test('a double tap on "Přiřadit technika" opens one sheet', async () => {

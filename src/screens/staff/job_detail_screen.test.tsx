@@ -108,7 +108,7 @@ async function advance(ms: number) {
 async function renderDetail(role = 'technician', prepare: (service: DetailService) => void = () => {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson(role, 'Eva') }));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   const service = new DetailService(session.service);
   prepare(service);
   const urlLauncher = new FakeUrlLauncher();
@@ -261,6 +261,27 @@ describe('the screen content', () => {
     const { service } = await renderDetail();
     service.service.on('jobs/detail.php', refused(500, 'server', 'Chyba serveru.'));
     await advance(30_000);
+    expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
+    expect(screen.queryByText('Chyba serveru.')).not.toBeOnTheScreen();
+  });
+
+  test('a pull keeps the job and its spinner up until the answer; a failed pull keeps the job', async () => {
+    const { service } = await renderDetail();
+    const reply = held();
+    service.service.on('jobs/detail.php', () => reply.promise);
+    const refreshControl = () => screen.getByTestId('job-detail').props.refreshControl.props as { refreshing: boolean; onRefresh: () => Promise<void> };
+    expect(refreshControl().refreshing).toBe(false);
+    let pulled!: Promise<void>;
+    act(() => {
+      pulled = refreshControl().onRefresh();
+    });
+    expect(refreshControl().refreshing).toBe(true);
+    expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
+    await act(async () => {
+      reply.reply(refused(500, 'server', 'Chyba serveru.'));
+      await pulled;
+    });
+    expect(refreshControl().refreshing).toBe(false);
     expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
     expect(screen.queryByText('Chyba serveru.')).not.toBeOnTheScreen();
   });

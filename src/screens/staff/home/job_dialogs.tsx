@@ -7,7 +7,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { formatDateTime } from '../../../common/format';
 import type { Job } from '../../../models/job';
-import { palette, textFieldProps } from '../../../theme';
+import { palette, radii, textFieldProps } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { FIELD_LIMITS } from '../../../common/field_limits';
 
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   content: { gap: 12 },
   actions: { flexWrap: 'wrap', gap: 8 },
-  button: { borderRadius: 10 },
+  button: { borderRadius: radii.m },
 });

@@ -9,12 +9,12 @@ import { validateEmailAddress } from '../../../common/validation';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
 import { ApiException } from '../../../services/api_client';
-import { palette, spacing } from '../../../theme';
+import { fontWeights, palette, radii, spacing } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
+import { EmailField } from '../../../widgets/email_field';
+import { check, useAppForm } from '../../../widgets/form_fields';
 import { useMessageBar } from '../../../widgets/message_bar';
-import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { useMountedRef } from '../../../widgets/use_mounted';
-import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export interface JobDocument {
   label: string;
@@ -65,6 +65,8 @@ export function AdminDocumentsSection({ job, onOpen, onSend }: AdminDocumentsSec
   );
 }
 
+const checkRecipient = check(validateEmailAddress);
+
 interface SendDocumentsValues {
   email: string;
 }
@@ -85,7 +87,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
   }, [email, clearErrors]);
 
   // A dialog dismissed while sending cannot stop the e-mail: its answer goes to the message bar.
-  const _send = submitHandler(async ({ email: recipient }) => {
+  const send = submitHandler(async ({ email: recipient }) => {
     setSending(true);
     try {
       const message = await auth.sendJobDocuments(recipient.trim(), job.id);
@@ -108,19 +110,15 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
       <Dialog.Title style={styles.title}>Poslat dokumenty e-mailem</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={styles.names}>{names.join(' • ')}</Text>
-        <FormTextField
+        <EmailField
           name="email"
           control={control}
-          validate={check(validateEmailAddress)}
+          validate={checkRecipient}
           label="E-mail příjemce"
-          maxLength={FIELD_LIMITS.email}
           icon="at"
           placeholder="jmeno@example.cz"
           hint={fromRegistration ? 'Předvyplněno z registrace zákazníka.' : 'Zákazník při registraci e-mail neuvedl.'}
           autoFocus={!fromRegistration}
-          autoCorrect={false}
-          autoCapitalize="none"
-          keyboardType="email-address"
           disabled={sending}
           testID="documents-email"
         />
@@ -134,7 +132,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
           icon={sending ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'send'}
           disabled={sending}
           style={styles.button}
-          onPress={() => void _send()}
+          onPress={() => void send()}
           testID="documents-send"
         >
           {sending ? 'Odesílám…' : 'Odeslat'}
@@ -151,7 +149,7 @@ export function showSendDocumentsDialog(auth: AuthController, job: Job): Promise
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 12,
+    borderRadius: radii.l,
     borderWidth: 1,
     borderColor: palette.successBorder,
     backgroundColor: palette.successSurface,
@@ -159,11 +157,11 @@ const styles = StyleSheet.create({
     gap: spacing.m,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  headingText: { fontWeight: '900' },
+  headingText: { fontWeight: fontWeights.black },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
-  button: { borderRadius: 10 },
-  wide: { alignSelf: 'stretch', borderRadius: 10 },
+  button: { borderRadius: radii.m },
+  wide: { alignSelf: 'stretch', borderRadius: radii.m },
   title: { textAlign: 'center' },
   content: { gap: spacing.m },
-  names: { color: palette.muted, fontWeight: '700' },
+  names: { color: palette.muted, fontWeight: fontWeights.bold },
 });

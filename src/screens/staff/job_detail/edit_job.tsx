@@ -2,17 +2,18 @@
 // The address here is free text (no search): it corrects what the job holds.
 // Answers the service's message after a save, nothing when left.
 
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useState } from 'react';
 
 import { isCzechPhone, validateRequired } from '../../../common/validation';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
-import { PAGE_BACKGROUND, palette } from '../../../theme';
+import { palette } from '../../../theme';
 import { BusyButton } from '../../../widgets/busy_button';
 import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { CenteredColumn } from '../../../widgets/layout';
+import { PageFrame } from '../../../widgets/page_frame';
 import { useMountedRef } from '../../../widgets/use_mounted';
 import { useServiceAction } from '../../../widgets/use_service_action';
 import { FIELD_LIMITS } from '../../../common/field_limits';
@@ -49,10 +50,10 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const saving = action.busy;
 
-  const _save = form.submitHandler(async ({ name, phone, address }) => {
+  const save = form.submitHandler(async ({ name, phone, address }) => {
     await action.run(async () => {
       setError(null);
-      const message = await auth.updateJob(job, address.trim(), name.trim(), phone.trim());
+      const message = await auth.updateJob({ job, customerName: name.trim(), customerPhone: phone.trim(), customerAddress: address.trim() });
       // The card that opened the form shows the message and reloads its list.
       if (mounted.current) onClose(message);
       return { message: '', reload: false };
@@ -60,13 +61,7 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   });
 
   return (
-    <View style={styles.page} testID="edit-job-screen">
-      <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
-        </Tooltip>
-        <Appbar.Content title="Upravit výjezd" />
-      </Appbar.Header>
+    <PageFrame title="Upravit výjezd" onBack={() => onClose()} testID="edit-job-screen">
       <CenteredColumn>
         <FormTextField
           name="name"
@@ -104,16 +99,14 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
           icon="content-save"
           label="Uložit údaje"
           busyLabel="Ukládám..."
-          onPress={() => void _save()}
+          onPress={() => void save()}
           testID="edit-save"
         />
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   error: { color: palette.danger },
 });
