@@ -17,6 +17,7 @@ import { registerFormRoutes } from './routes/forms';
 import { messagePage, registerPageRoutes } from './routes/pages';
 import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
+import { createTurns } from './turns';
 import { errorText } from './util';
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -147,6 +148,9 @@ function drain(raw: IncomingMessage): Promise<void> {
   });
 }
 
+/** The longest that one turn of the event loop spends on requests (see turns.ts). */
+const TURN_BUDGET_MS = 2;
+
 const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
 
 function tooLarge(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -171,6 +175,9 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+
+  const turn = createTurns(TURN_BUDGET_MS);
+  app.addHook('onRequest', turn);
 
   // A body announced as too large is refused before it is parsed, on every path.
   app.addHook('onRequest', async (request, reply) => {
