@@ -19,7 +19,10 @@ import { lazyPart } from './lazy_part';
 import { useLocked } from './lock_signal';
 
 /** The pickers' locale (widgets/date_pickers registers its texts). */
-export const PICKER_LOCALE = 'en';
+export const PICKER_LOCALE = 'cs';
+
+/** The time picker's buttons. */
+export const TIME_PICKER_LABELS = { confirmLabel: 'Potvrdit', cancelLabel: 'Zrušit' } as const;
 
 // Fetched when the first field is drawn, so that they are there by the first tap.
 const DatePicker = lazyPart<ComponentProps<typeof DatePickerModal>>(() => import('./date_pickers').then((part) => part.DatePickerModal));
@@ -151,6 +154,9 @@ export function DateTimeField({
           validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
           label={dateHelp}
           startWeekOnMonday
+          // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
+          allowEditing={false}
+          inputEnabled={false}
           onDismiss={cancel}
           onConfirm={onDatePicked}
         />
@@ -163,6 +169,7 @@ export function DateTimeField({
           minutes={value.getMinutes()}
           label={timeHelp}
           use24HourClock
+          {...TIME_PICKER_LABELS}
           onDismiss={cancel}
           onConfirm={onTimePicked}
         />

@@ -51,7 +51,7 @@ export async function openCompletionForm(form: Omit<CompletionFormScreenProps, '
   return finished === true;
 }
 
-function canClose(closeWarning: string): Promise<boolean> {
+function canClose(closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
@@ -68,7 +68,7 @@ function canClose(closeWarning: string): Promise<boolean> {
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: false },
+    { dismissValue: false, onOpen },
   );
 }
 
@@ -90,10 +90,14 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   const webView = useRef<WebPageViewHandle>(null);
   const closed = useRef(false);
   const asking = useRef(false);
+  // The open close question's answer; the question goes with the form.
+  const answerQuestion = useRef<((value: boolean) => void) | null>(null);
+  useEffect(() => () => answerQuestion.current?.(false), []);
 
   const closePage = (finished: boolean) => {
     if (closed.current || !mounted.current) return;
     closed.current = true;
+    answerQuestion.current?.(false);
     onClose(finished);
   };
 
@@ -101,7 +105,11 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      if (await canClose(closeWarning)) closePage(false);
+      const confirmed = await canClose(closeWarning, (close) => {
+        answerQuestion.current = close;
+      });
+      answerQuestion.current = null;
+      if (confirmed) closePage(false);
     } finally {
       asking.current = false;
     }

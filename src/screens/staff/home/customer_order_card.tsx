@@ -55,7 +55,7 @@ export const CustomerOrderCard = memo(
   function CustomerOrderCard({ order, auth, onChanged }: CustomerOrderCardProps) {
     const messageBar = useMessageBar();
     const { urlLauncher } = usePlatform();
-    const action = useServiceAction({ reload: onChanged, exclusive: false });
+    const action = useServiceAction({ reload: onChanged, awaitReload: true });
 
     const assign = () =>
       action.run(async () => {
