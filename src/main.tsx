@@ -7,13 +7,23 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
+import { removeAppShell } from './platform/app_shell';
 import { afterFirstFrame } from './platform/first_frame';
 import { usePlatform } from './platform/platform_context';
 import { LockedScreen } from './screens/session/locked_screen';
@@ -81,6 +91,12 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   // keeps answering meanwhile. Every later change is drawn at once.
   const deferred = useDeferredValue(auth.state);
   const state = deferred === AuthState.loading ? deferred : auth.state;
+  const started = state !== AuthState.loading;
+  // The browser's first look of the page stays over the loading screen and
+  // goes in the same frame that draws the first real screen.
+  useLayoutEffect(() => {
+    if (started) removeAppShell();
+  }, [started]);
   switch (state) {
     case AuthState.loading:
       return <LoadingScreen />;
