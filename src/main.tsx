@@ -23,7 +23,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
-import { removeAppShell } from './platform/app_shell';
+import { appShellShown, removeAppShell } from './platform/app_shell';
 import { afterFirstFrame } from './platform/first_frame';
 import { usePlatform } from './platform/platform_context';
 import { LockedScreen } from './screens/session/locked_screen';
@@ -78,7 +78,8 @@ const navigationTheme = {
 function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" />
+      {/* Under the browser's first look the spinner would only take the main thread's time. */}
+      {appShellShown() ? null : <ActivityIndicator size="large" />}
     </View>
   );
 }
@@ -298,6 +299,9 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   }, [auth]);
 
   if (!auth) {
+    // Under the browser's first look nothing of this shows: the first render
+    // stays small and the libraries' set-up waits for the background build.
+    if (appShellShown()) return <View style={styles.fill} testID="loading-screen" />;
     return (
       <SafeAreaProvider style={styles.fill}>
         <PaperProvider theme={theme} settings={paperSettings}>
@@ -309,9 +313,33 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   return <KorvexApp auth={auth} />;
 }
 
+/**
+ * Runs each step in a task of its own: between them the browser draws and
+ * answers input, where one long task would hold its main thread.
+ */
+function inSteps(steps: readonly (() => unknown)[]): Promise<void> {
+  return steps.reduce<Promise<void>>(
+    (done, step) => done.then(() => new Promise<void>((resolve) => setTimeout(() => resolve(void step()), 0))),
+    Promise.resolve(),
+  );
+}
+
+// Modules load when they are first used. While the browser's first look
+// covers the page, the libraries of the first screen load one by one in these
+// steps instead of all at once in the middle of building it.
+const firstScreenLibraries = [
+  () => theme,
+  () => PaperProvider,
+  () => NavigationContainer,
+  () => createNativeStackNavigator,
+  () => LoginScreen,
+  () => AuthController,
+  () => ApiClient,
+] as const;
+
 /** Process entry: returns once the first frame has been scheduled. */
 export function main(deps: StartDeps = defaultDeps): void {
-  const controller = createController(deps);
+  const controller = appShellShown() ? inSteps(firstScreenLibraries).then(() => createController(deps)) : createController(deps);
   registerRootComponent(() => <AppStart controller={controller} />);
 }
 
