@@ -293,8 +293,9 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   }, [controller]);
 
   useEffect(() => {
-    if (!auth) return;
-    // Restore the session only once the loading screen is on display.
+    // Restore the session only once the loading screen is on display (unless
+    // it was restored before the app was built, see main).
+    if (!auth || auth.state !== AuthState.loading) return;
     return afterFirstFrame(() => void auth.bootstrap());
   }, [auth]);
 
@@ -337,9 +338,33 @@ const firstScreenLibraries = [
   () => ApiClient,
 ] as const;
 
+/** Resolves once the session has left its loading state. */
+function restored(auth: AuthController): Promise<AuthController> {
+  return new Promise((resolve) => {
+    if (auth.state !== AuthState.loading) return resolve(auth);
+    const stop = auth.subscribe(() => {
+      if (auth.state === AuthState.loading) return;
+      stop();
+      resolve(auth);
+    });
+  });
+}
+
+/**
+ * Under the browser's first look no loading screen shows: the session is
+ * restored before the app is built, so that the tree is built once, with
+ * its first screen, in the background.
+ */
+async function startUnderShell(deps: StartDeps): Promise<AuthController> {
+  await inSteps(firstScreenLibraries);
+  const auth = await createController(deps);
+  void auth.bootstrap();
+  return restored(auth);
+}
+
 /** Process entry: returns once the first frame has been scheduled. */
 export function main(deps: StartDeps = defaultDeps): void {
-  const controller = appShellShown() ? inSteps(firstScreenLibraries).then(() => createController(deps)) : createController(deps);
+  const controller = appShellShown() ? startUnderShell(deps) : createController(deps);
   registerRootComponent(() => <AppStart controller={controller} />);
 }
 
