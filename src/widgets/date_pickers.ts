@@ -14,3 +14,10 @@ registerTranslation(PICKER_LOCALE, { ...cs, next: 'Další' });
 
 /** The time picker's buttons. */
 export const TIME_PICKER_LABELS = { confirmLabel: 'Potvrdit', cancelLabel: 'Zrušit' } as const;
+
+/**
+ * The time picker's switch between the dial and typed hours and minutes
+ * carries a fixed English label; the browser build gives it this one. It
+ * names the switch both ways, as the same button leads there and back.
+ */
+export const TIME_PICKER_RELABEL = { 'toggle keyboard': 'Přepnout mezi ciferníkem a klávesnicí' } as const;

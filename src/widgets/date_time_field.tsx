@@ -15,8 +15,9 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { formatDateTime } from '../common/format';
 import { usePlatform } from '../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
-import { PICKER_LOCALE, TIME_PICKER_LABELS } from './date_pickers';
+import { PICKER_LOCALE, TIME_PICKER_LABELS, TIME_PICKER_RELABEL } from './date_pickers';
 import { useLocked } from './lock_signal';
+import { PickerDialog } from './picker_dialog';
 
 /** The days that can be picked: from `first` to `last`, both included. */
 export interface DayRange {
@@ -130,35 +131,40 @@ export function DateTimeField({
           {hint}
         </HelperText>
       ) : null}
-      {/* Each picker is created when it opens, so it starts from the values given. */}
+      {/* Each picker is created when it opens, so it starts from the values given;
+          both are named after the field. */}
       {picking?.stage === 'date' ? (
-        <DatePickerModal
-          locale={PICKER_LOCALE}
-          mode="single"
-          visible
-          date={picking.preselected}
-          validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
-          label={dateHelp}
-          startWeekOnMonday
-          // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
-          allowEditing={false}
-          inputEnabled={false}
-          onDismiss={cancel}
-          onConfirm={onDatePicked}
-        />
+        <PickerDialog name={label}>
+          <DatePickerModal
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible
+            date={picking.preselected}
+            validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
+            label={dateHelp}
+            startWeekOnMonday
+            // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
+            allowEditing={false}
+            inputEnabled={false}
+            onDismiss={cancel}
+            onConfirm={onDatePicked}
+          />
+        </PickerDialog>
       ) : null}
       {picking?.stage === 'time' ? (
-        <TimePickerModal
-          locale={PICKER_LOCALE}
-          visible
-          hours={value.getHours()}
-          minutes={value.getMinutes()}
-          label={timeHelp}
-          use24HourClock
-          {...TIME_PICKER_LABELS}
-          onDismiss={cancel}
-          onConfirm={onTimePicked}
-        />
+        <PickerDialog name={label} relabel={TIME_PICKER_RELABEL}>
+          <TimePickerModal
+            locale={PICKER_LOCALE}
+            visible
+            hours={value.getHours()}
+            minutes={value.getMinutes()}
+            label={timeHelp}
+            use24HourClock
+            {...TIME_PICKER_LABELS}
+            onDismiss={cancel}
+            onConfirm={onTimePicked}
+          />
+        </PickerDialog>
       ) : null}
     </View>
   );
