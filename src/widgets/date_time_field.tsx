@@ -7,17 +7,34 @@
 import { addSeconds } from 'date-fns/addSeconds';
 import { isBefore } from 'date-fns/isBefore';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { formatDateTime } from '../common/format';
 import { usePlatform } from '../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
-import { PICKER_LOCALE, TIME_PICKER_LABELS, TIME_PICKER_RELABEL } from './date_pickers';
+import type { DatePickerModal, TimePickerModal } from './date_pickers';
+import { lazyPart } from './lazy_part';
 import { useLocked } from './lock_signal';
 import { PickerDialog } from './picker_dialog';
+
+/** The pickers' locale (widgets/date_pickers registers its texts). */
+export const PICKER_LOCALE = 'cs';
+
+/** The time picker's buttons. */
+export const TIME_PICKER_LABELS = { confirmLabel: 'Potvrdit', cancelLabel: 'Zrušit' } as const;
+
+/**
+ * The time picker's switch between the dial and typed hours and minutes
+ * carries a fixed English label; the browser build gives it this one. It
+ * names the switch both ways, as the same button leads there and back.
+ */
+export const TIME_PICKER_RELABEL = { 'toggle keyboard': 'Přepnout mezi ciferníkem a klávesnicí' } as const;
+
+// Fetched when the first field is drawn, so that they are there by the first tap.
+const DatePicker = lazyPart<ComponentProps<typeof DatePickerModal>>(() => import('./date_pickers').then((part) => part.DatePickerModal));
+const TimePicker = lazyPart<ComponentProps<typeof TimePickerModal>>(() => import('./date_pickers').then((part) => part.TimePickerModal));
 
 /** The days that can be picked: from `first` to `last`, both included. */
 export interface DayRange {
@@ -82,6 +99,10 @@ export function DateTimeField({
 }: DateTimeFieldProps) {
   const [picking, setPicking] = useState<Picking>(null);
   const cancel = useCallback(() => setPicking(null), []);
+  useEffect(() => {
+    void DatePicker.preload();
+    void TimePicker.preload();
+  }, []);
   useCloseOnLock(cancel, picking !== null);
 
   const start = () => {
@@ -135,7 +156,7 @@ export function DateTimeField({
           both are named after the field. */}
       {picking?.stage === 'date' ? (
         <PickerDialog name={label}>
-          <DatePickerModal
+          <DatePicker
             locale={PICKER_LOCALE}
             mode="single"
             visible
@@ -153,7 +174,7 @@ export function DateTimeField({
       ) : null}
       {picking?.stage === 'time' ? (
         <PickerDialog name={label} relabel={TIME_PICKER_RELABEL}>
-          <TimePickerModal
+          <TimePicker
             locale={PICKER_LOCALE}
             visible
             hours={value.getHours()}
