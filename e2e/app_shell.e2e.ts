@@ -33,6 +33,33 @@ test('the app takes the first look away once its sign-in screen is drawn', async
   await visible(page.getByRole('heading', { name: 'Přihlášení' }));
 });
 
+/** Where the brand and the heading are drawn: their text's boxes, rounded to whole pixels. */
+function headBoxes(page: AppSession['page']) {
+  return page.evaluate(() =>
+    ['Halvorn', 'Přihlášení'].map((text) => {
+      const element = [...document.querySelectorAll('div, h1')].find(
+        (candidate) => candidate.textContent === text && candidate.children.length === 0,
+      );
+      if (!element) return null;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { x, y } = range.getBoundingClientRect();
+      return [Math.round(x), Math.round(y)];
+    }),
+  );
+}
+
+test('the first look puts the brand and the heading where the sign-in screen draws them', async () => {
+  const { page, browser, url } = app;
+  await visible(page.getByTestId('login-email'));
+  const drawn = await headBoxes(page);
+  const context = await browser.newContext({ viewport: page.viewportSize(), javaScriptEnabled: false });
+  const before = await context.newPage();
+  await before.goto(url);
+  expect(await headBoxes(before)).toEqual(drawn);
+  await context.close();
+});
+
 test('before the scripts run, the page shows the brand and the heading and nothing to press', async () => {
   const { page, url } = app;
   // The scripts never arrive: the page stays on its first look.

@@ -20,6 +20,10 @@ import { CustomerRegisterScreen } from './customer_register_screen';
 import { PasswordResetScreen } from './password_reset_screen';
 import { FIELD_LIMITS } from '../../common/field_limits';
 
+// The browser draws this page's brand and heading from public/index.html
+// before its scripts arrive, at the same place and in the same look: a change
+// of this screen's head or of the form's height goes there too (an e2e test
+// compares them).
 function Brand() {
   return (
     <View style={styles.brand}>
