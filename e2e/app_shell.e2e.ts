@@ -37,7 +37,7 @@ test('the app takes the first look away once its sign-in screen is drawn', async
 function headBoxes(page: AppSession['page']) {
   return page.evaluate(() =>
     ['Halvorn', 'Přihlášení'].map((text) => {
-      const element = [...document.querySelectorAll('div, h1')].find(
+      const element = Array.from(document.querySelectorAll('div, h1')).find(
         (candidate) => candidate.textContent === text && candidate.children.length === 0,
       );
       if (!element) return null;
