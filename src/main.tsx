@@ -24,6 +24,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
 import { appShellShown, removeAppShell } from './platform/app_shell';
+import { startUnderShell } from './start_under_shell';
 import { afterFirstFrame } from './platform/first_frame';
 import { usePlatform } from './platform/platform_context';
 import { LockedScreen } from './screens/session/locked_screen';
@@ -314,57 +315,9 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   return <KorvexApp auth={auth} />;
 }
 
-/**
- * Runs each step in a task of its own: between them the browser draws and
- * answers input, where one long task would hold its main thread.
- */
-function inSteps(steps: readonly (() => unknown)[]): Promise<void> {
-  return steps.reduce<Promise<void>>(
-    (done, step) => done.then(() => new Promise<void>((resolve) => setTimeout(() => resolve(void step()), 0))),
-    Promise.resolve(),
-  );
-}
-
-// Modules load when they are first used. While the browser's first look
-// covers the page, the libraries of the first screen load one by one in these
-// steps instead of all at once in the middle of building it.
-const firstScreenLibraries = [
-  () => theme,
-  () => PaperProvider,
-  () => NavigationContainer,
-  () => createNativeStackNavigator,
-  () => LoginScreen,
-  () => AuthController,
-  () => ApiClient,
-] as const;
-
-/** Resolves once the session has left its loading state. */
-function restored(auth: AuthController): Promise<AuthController> {
-  return new Promise((resolve) => {
-    if (auth.state !== AuthState.loading) return resolve(auth);
-    const stop = auth.subscribe(() => {
-      if (auth.state === AuthState.loading) return;
-      stop();
-      resolve(auth);
-    });
-  });
-}
-
-/**
- * Under the browser's first look no loading screen shows: the session is
- * restored before the app is built, so that the tree is built once, with
- * its first screen, in the background.
- */
-async function startUnderShell(deps: StartDeps): Promise<AuthController> {
-  await inSteps(firstScreenLibraries);
-  const auth = await createController(deps);
-  void auth.bootstrap();
-  return restored(auth);
-}
-
 /** Process entry: returns once the first frame has been scheduled. */
 export function main(deps: StartDeps = defaultDeps): void {
-  const controller = appShellShown() ? startUnderShell(deps) : createController(deps);
+  const controller = startUnderShell && appShellShown() ? startUnderShell(() => createController(deps)) : createController(deps);
   registerRootComponent(() => <AppStart controller={controller} />);
 }
 
