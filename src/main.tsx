@@ -27,7 +27,15 @@ import { browserBack } from './platform/browser_back';
 import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
-import { navigationRef, PageRoute, popToFirst, type RootStackParamList } from './widgets/page_stack';
+import {
+  closeNewestPanePage,
+  hasPanePage,
+  navigationRef,
+  observePane,
+  PageRoute,
+  popToFirst,
+  type RootStackParamList,
+} from './widgets/page_stack';
 
 export const APP_TITLE = 'Halvorn';
 
@@ -150,19 +158,24 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     [auth, lifecycle],
   );
 
-  // The browser's back button and Escape close dialogs and pages before they leave the app.
+  // The browser's back button and Escape close dialogs and pages before they
+  // leave the app. Escape closes full-screen pages only through their back
+  // arrow, but the page in the pane beside a list as well.
   useEffect(() => {
     const uninstall = browserBack.install({
-      hasOpen: () => hasOpenDialog() || navigationRef.canGoBack(),
+      hasOpen: () => hasOpenDialog() || navigationRef.canGoBack() || hasPanePage(),
       back: () => {
         if (hasOpenDialog()) dismissNewestDialog();
         else if (navigationRef.canGoBack()) navigationRef.goBack();
+        else closeNewestPanePage();
       },
-      escape: dismissNewestDialog,
+      escape: () => (hasOpenDialog() ? dismissNewestDialog() : closeNewestPanePage()),
     });
-    const stopObserving = observeDialogs(browserBack.sync);
+    const stopObservingDialogs = observeDialogs(browserBack.sync);
+    const stopObservingPane = observePane(browserBack.sync);
     return () => {
-      stopObserving();
+      stopObservingPane();
+      stopObservingDialogs();
       uninstall();
     };
   }, []);

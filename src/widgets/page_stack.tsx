@@ -1,11 +1,19 @@
-// Pushing a page onto the navigation stack and awaiting what it answers.
+// Pushing a page and awaiting what it answers.
 //
-// Pages are render functions kept in a registry here; the navigation state
-// carries only their key, so it stays serialisable. A page that is popped
-// without an answer (back button, sign-out) answers `undefined`.
+// Pages are render functions kept in a registry here. A page opens in one of
+// two places, and the page itself never knows which:
+//
+// - on the navigation stack, full-screen over what opened it (phones, narrow
+//   windows, and everything above the sign-in screen); the navigation state
+//   carries only the page's key, so it stays serialisable;
+// - in the pane beside a home's list, when the home has mounted its pane
+//   (`PagePane`) and the window is wide enough for both.
+//
+// A page that is closed without an answer (back, Escape, sign-out, another
+// card chosen while it shows in the pane) answers `undefined`.
 
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 export type RootStackParamList = {
   Root: undefined;
@@ -15,38 +23,193 @@ export type RootStackParamList = {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export interface PageHandle<T> {
-  /** Pops the page and answers `result`. */
+  /** Closes the page and answers `result`. */
   close(result?: T): void;
 }
 
-interface Entry {
-  render: (handle: PageHandle<unknown>) => ReactNode;
-  settle: (result: unknown) => void;
+/** Where a component is drawn: the screen at the bottom, a full-screen page, or the pane. */
+export type PagePlace = 'root' | 'stack' | 'pane';
+
+const PagePlaceContext = createContext<PagePlace>('root');
+
+export function usePagePlace(): PagePlace {
+  return useContext(PagePlaceContext);
 }
 
-const pages = new Map<string, Entry>();
+export interface PageEntry {
+  key: string;
+  place: 'stack' | 'pane';
+  render: (handle: PageHandle<unknown>) => ReactNode;
+  settle: (result: unknown) => void;
+  /** What had the focus when the page was opened (the browser build gives it back on close). */
+  opener: unknown;
+}
+
+const pages = new Map<string, PageEntry>();
 let nextKey = 1;
 
+// ---- The pane -------------------------------------------------------------
+
+/** Which part of the home the user touched or typed in last. */
+export type PaneRegion = 'list' | 'pane';
+
+interface PaneHostState {
+  /** The window has room for the list and the pane side by side. */
+  wide: boolean;
+  /** The pages in the pane, the newest last. */
+  keys: readonly string[];
+}
+
+const NO_HOST: PaneHostState = { wide: false, keys: [] };
+let paneHost: PaneHostState | null = null;
+let paneSnapshot: PaneHostState = NO_HOST;
+let lastRegion: PaneRegion = 'list';
+const paneListeners = new Set<() => void>();
+
+function setPane(next: PaneHostState | null): void {
+  paneHost = next;
+  paneSnapshot = next ?? NO_HOST;
+  for (const listener of [...paneListeners]) listener();
+}
+
+/** Calls `listener` whenever pages open or close in the pane or its width changes. */
+export function observePane(listener: () => void): () => void {
+  paneListeners.add(listener);
+  return () => paneListeners.delete(listener);
+}
+
+function readPane(): PaneHostState {
+  return paneSnapshot;
+}
+
+/** The pane's state for the pane itself and the home around it. */
+export function usePaneState(): PaneHostState {
+  return useSyncExternalStore(observePane, readPane, readPane);
+}
+
+/** Pages show beside the screen at the bottom: its reloads keep what it shows. */
+export function usePagesBeside(): boolean {
+  const pane = usePaneState();
+  return usePagePlace() === 'root' && pane.wide;
+}
+
+export function hasPanePage(): boolean {
+  return (paneHost?.keys.length ?? 0) > 0;
+}
+
+/** Closes the newest page in the pane without an answer; answers whether one closed. */
+export function closeNewestPanePage(): boolean {
+  const keys = paneHost?.keys ?? [];
+  const newest = keys[keys.length - 1];
+  if (newest === undefined) return false;
+  closePage(newest, undefined);
+  return true;
+}
+
+export function markPaneRegion(region: PaneRegion): void {
+  lastRegion = region;
+}
+
+export function paneEntries(keys: readonly string[]): PageEntry[] {
+  return keys.map((key) => pages.get(key)).filter((entry): entry is PageEntry => entry !== undefined);
+}
+
+function stackPageKeys(): string[] {
+  if (!navigationRef.isReady()) return [];
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.filter((r) => r.name === 'Page').map((r) => (r.params as { key: string }).key);
+}
+
+/**
+ * The home's pane is mounted (`wide` tells whether it has room beside the
+ * list). Pages open on the stack when the window is narrow; widening moves
+ * them into the pane, still open and still awaited. Pages in the pane stay
+ * there when the window narrows: the pane then covers the home.
+ */
+export function attachPane(wide: boolean): void {
+  const keys = paneHost?.keys ?? [];
+  const moved = wide ? stackPageKeys().filter((key) => pages.has(key)) : [];
+  for (const key of moved) pages.get(key)!.place = 'pane';
+  setPane({ wide, keys: [...keys, ...moved] });
+  if (moved.length > 0) navigationRef.dispatch(StackActions.popToTop());
+}
+
+/** The home's pane is gone (sign-out): its pages answer nothing. */
+export function detachPane(): void {
+  const entries = paneEntries(paneHost?.keys ?? []);
+  setPane(null);
+  for (const entry of entries) {
+    pages.delete(entry.key);
+    entry.settle(undefined);
+  }
+}
+
+function opensInPane(): boolean {
+  if (!paneHost || stackPageKeys().length > 0) return false;
+  // A narrow window keeps the pane only for the pages already in it.
+  return paneHost.wide || paneHost.keys.length > 0;
+}
+
+function currentFocus(): unknown {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
+// ---- Pushing and closing ----------------------------------------------------
+
 export function pushPage<T>(render: (handle: PageHandle<T>) => ReactNode): Promise<T | undefined> {
-  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  const inPane = opensInPane();
+  if (!inPane && !navigationRef.isReady()) return Promise.resolve(undefined);
   const key = `page-${nextKey++}`;
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     pages.set(key, {
+      key,
+      place: inPane ? 'pane' : 'stack',
       render: render as (handle: PageHandle<unknown>) => ReactNode,
       settle: (result) => {
         if (settled) return;
         settled = true;
         resolve(result as T | undefined);
       },
+      opener: currentFocus(),
     });
-    navigationRef.dispatch(StackActions.push('Page', { key }));
+    if (inPane) openInPane(key);
+    else navigationRef.dispatch(StackActions.push('Page', { key }));
   });
+}
+
+function openInPane(key: string): void {
+  const host = paneHost!;
+  // A choice in the list replaces what the pane shows; a page opened from the
+  // pane's page (a document from a job's detail) goes on top of it.
+  const replaced = lastRegion === 'list' ? paneEntries(host.keys) : [];
+  const kept = lastRegion === 'list' ? [] : host.keys;
+  for (const entry of replaced) pages.delete(entry.key);
+  setPane({ ...host, keys: [...kept, key] });
+  for (const entry of replaced) entry.settle(undefined);
+}
+
+/**
+ * Opens `sheet` where the window has no room beside the list, or `page` in
+ * the pane where it has: a sheet rising over a list the user works beside
+ * would hide it for nothing.
+ */
+export function pushSheetOrPage<T>(
+  sheet: () => Promise<T | undefined>,
+  page: (handle: PageHandle<T>) => ReactNode,
+): Promise<T | undefined> {
+  return opensInPane() ? pushPage(page) : sheet();
 }
 
 function closePage(key: string, result: unknown): void {
   const entry = pages.get(key);
   if (!entry) return;
+  if (entry.place === 'pane') {
+    pages.delete(key);
+    if (paneHost) setPane({ ...paneHost, keys: paneHost.keys.filter((k) => k !== key) });
+    entry.settle(result);
+    return;
+  }
   entry.settle(result);
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
@@ -58,6 +221,15 @@ function closePage(key: string, result: unknown): void {
   }
 }
 
+/** Draws one page (on the stack or in the pane) with the handle that closes it. */
+export function PageBody({ entry }: { entry: PageEntry }): ReactNode {
+  return (
+    <PagePlaceContext.Provider value={entry.place}>
+      {entry.render({ close: (result) => closePage(entry.key, result) })}
+    </PagePlaceContext.Provider>
+  );
+}
+
 /** The stack screen that shows one pushed page. */
 export function PageRoute({ route }: { route: { params: { key: string } } }): ReactNode {
   const { key } = route.params;
@@ -65,20 +237,78 @@ export function PageRoute({ route }: { route: { params: { key: string } } }): Re
 
   useEffect(
     () => () => {
-      // Popped by any means: answer nothing if the page did not answer.
-      pages.get(key)?.settle(undefined);
+      // Popped by any means: answer nothing if the page did not answer. A page
+      // that moved into the pane lives on there.
+      const current = pages.get(key);
+      if (current?.place !== 'stack') return;
+      current.settle(undefined);
       pages.delete(key);
     },
     [key],
   );
 
-  if (!entry) return null;
-  return entry.render({ close: (result) => closePage(key, result) });
+  if (!entry || entry.place !== 'stack') return null;
+  return <PageBody entry={entry} />;
 }
 
-/** Pops every route above the first. */
+/** Closes every page: pops every route above the first and empties the pane. */
 export function popToFirst(): void {
+  if (paneHost) {
+    for (const entry of paneEntries(paneHost.keys)) closePage(entry.key, undefined);
+  }
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
+}
+
+// ---- What a page was opened for ---------------------------------------------
+
+const openSources = new Map<string, number>();
+const sourceListeners = new Set<() => void>();
+
+function changeSource(source: string, delta: number): void {
+  const count = (openSources.get(source) ?? 0) + delta;
+  if (count > 0) openSources.set(source, count);
+  else openSources.delete(source);
+  for (const listener of [...sourceListeners]) listener();
+}
+
+function subscribeSources(listener: () => void): () => void {
+  sourceListeners.add(listener);
+  return () => sourceListeners.delete(listener);
+}
+
+/**
+ * Runs `open` (which opens a page for a card) and counts the card named
+ * `source` as the opener until it answers, so the card can show that its
+ * page is the one open.
+ */
+export async function openFor<T>(source: string, open: () => Promise<T>): Promise<T> {
+  changeSource(source, 1);
+  try {
+    return await open();
+  } finally {
+    changeSource(source, -1);
+  }
+}
+
+/** Whether a page opened for `source` (through `openFor`) is still open. */
+export function useOpenFor(source: string): boolean {
+  const read = () => openSources.has(source);
+  return useSyncExternalStore(subscribeSources, read, read);
+}
+
+// ---- Actions in the pane ----------------------------------------------------
+
+const changeListeners = new Set<() => void>();
+
+/** A page in the pane changed the service's data: the list beside it reloads. */
+export function announcePaneChange(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
+/** Calls `listener` after every action that a page in the pane completed. */
+export function observePaneChanges(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
 }

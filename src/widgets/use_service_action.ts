@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../services/api_client';
 import { useMessageBar, type MessageTone } from './message_bar';
+import { announcePaneChange, usePagePlace } from './page_stack';
 import { useMountedRef } from './use_mounted';
 
 /** What a finished action shows: the service's message, or a message with its colour. */
@@ -46,6 +47,8 @@ export function useServiceAction({ reload, exclusive = true, onRefused }: Servic
   const mounted = useMountedRef();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The list beside the pane shows what an action in the pane changed.
+  const inPane = usePagePlace() === 'pane';
 
   // The newest callbacks are used, so callers need not memoise them.
   const latest = useRef({ reload, onRefused });
@@ -67,6 +70,7 @@ export function useServiceAction({ reload, exclusive = true, onRefused }: Servic
           typeof result === 'string' ? { message: result } : result;
         if (message !== '') messageBar.show(message, tone);
         if (wantsReload) latest.current.reload?.();
+        if (inPane) announcePaneChange();
         return true;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -84,7 +88,7 @@ export function useServiceAction({ reload, exclusive = true, onRefused }: Servic
         }
       }
     },
-    [exclusive, messageBar, mounted],
+    [exclusive, inPane, messageBar, mounted],
   );
 
   return { run, busy };

@@ -97,7 +97,15 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   );
 
   return (
-    <HomeFrame header={header} routes={ROUTES} pages={pages} onTabPress={_select} renderPage={renderPage} testID="customer-home" />
+    <HomeFrame
+      header={header}
+      routes={ROUTES}
+      pages={pages}
+      onTabPress={_select}
+      renderPage={renderPage}
+      paneHint="Vyberte výjezd v seznamu vlevo."
+      testID="customer-home"
+    />
   );
 }
 
