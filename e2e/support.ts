@@ -38,7 +38,10 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function openApp(): Promise<AppSession> {
+/** A phone's window, as most tests see the app. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export async function openApp(viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<AppSession> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('The web build is missing: run npm run build:web first');
   }
@@ -56,7 +59,7 @@ export async function openApp(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
+  const context = await browser.newContext({ viewport, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
   const page = await context.newPage();
   await page.goto(service.url);
   return {
