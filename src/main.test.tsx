@@ -174,7 +174,7 @@ test('a page that the sign-in screen opened closes when the session leaves it', 
   });
   let login!: Promise<boolean>;
   act(() => {
-    login = auth.login('eva@example.cz', 'heslo');
+    login = auth.login({ email: 'eva@example.cz', password: 'heslo' });
     void pushPage(() => <Text>registration</Text>);
   });
   expect(screen.getByText('registration')).toBeTruthy();
@@ -231,7 +231,7 @@ test('a page pushed over the login screen closes on the next announcement', asyn
   });
   expect(screen.getByText('registration')).toBeTruthy();
   await act(async () => {
-    await auth.login('eva@example.cz', 'heslo');
+    await auth.login({ email: 'eva@example.cz', password: 'heslo' });
   });
   expect(screen.queryByText('registration')).toBeNull();
 });

@@ -71,7 +71,7 @@ const navigationTheme = {
   colors: { ...NavigationDefaultTheme.colors, background: PAGE_BACKGROUND, primary: theme.colors.primary },
 };
 
-function _LoadingScreen() {
+function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
       <ActivityIndicator size="large" />
@@ -84,7 +84,7 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   switch (auth.state) {
     case AuthState.loading:
-      return <_LoadingScreen />;
+      return <LoadingScreen />;
     case AuthState.signedOut:
       return <LoginScreen auth={auth} />;
     case AuthState.locked:
@@ -273,7 +273,7 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
     return (
       <SafeAreaProvider style={styles.fill}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <_LoadingScreen />
+          <LoadingScreen />
         </PaperProvider>
       </SafeAreaProvider>
     );

@@ -86,6 +86,49 @@ export const spacing = {
   xl: 24,
 } as const;
 
+/** Corner radii: the sheet handle, small rows, buttons and fields, cards, large cards, sheet tops, and pills. */
+export const radii = {
+  xs: 2,
+  s: 8,
+  m: 10,
+  l: 12,
+  xl: 16,
+  xxl: 24,
+  /** Fully round ends at any height (clamped to half the height when drawn). */
+  pill: 999,
+} as const;
+
+/** The app's text is set heavier than Material's defaults. */
+export const fontWeights = {
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+  black: '900',
+} as const;
+
+/** Text sizes and styles beyond Paper's variants, by role. */
+export const textStyles = {
+  /** Labels beside or above values in detail rows. */
+  fieldLabel: { fontSize: 11, fontWeight: fontWeights.heavy },
+  /** Pills, chips and count badges. */
+  chip: { fontSize: 12, fontWeight: fontWeights.heavy },
+  /** Small print: counters, notes, times of history entries, the version line. */
+  caption: { fontSize: 12 },
+  /** Second lines under names. */
+  small: { fontSize: 13 },
+  /** Running text of the price list and the subtitles of customer pages. */
+  body: { fontSize: 15 },
+  /** Values and short titles that stand out: codes, amounts, questions, field values. */
+  value: { fontSize: 16 },
+  /** Titles of cards and the customer home's brand. */
+  cardTitle: { fontSize: 17, fontWeight: fontWeights.black },
+  /** Titles of customer pages and the discount figure. */
+  pageTitle: { fontSize: 26, fontWeight: fontWeights.black },
+  /** The running clock of a job. */
+  timer: { fontSize: 40, fontWeight: fontWeights.black, fontVariant: ['tabular-nums'] },
+} satisfies Record<string, TextStyle>;
+
 /** Lists and dialogs in wide windows keep lines short. */
 export const LIST_MAX_WIDTH = 720;
 
@@ -144,22 +187,22 @@ export const textFieldProps = {
   mode: 'outlined' as const,
   outlineColor: palette.fieldBorder,
   activeOutlineColor: palette.fieldFocus,
-  outlineStyle: { borderRadius: 10, borderWidth: 1 } satisfies ViewStyle,
+  outlineStyle: { borderRadius: radii.m, borderWidth: 1 } satisfies ViewStyle,
   style: { backgroundColor: palette.white } satisfies TextStyle,
 };
 
 /** Filled buttons: full width, 52 high, radius 10, 16 pt text of weight 900. */
 export const filledButtonProps = {
   mode: 'contained' as const,
-  style: { alignSelf: 'stretch', borderRadius: 10 } satisfies ViewStyle,
+  style: { alignSelf: 'stretch', borderRadius: radii.m } satisfies ViewStyle,
   contentStyle: { height: 52 } satisfies ViewStyle,
-  labelStyle: { fontSize: 16, fontWeight: '900', lineHeight: 20 } satisfies TextStyle,
+  labelStyle: { ...textStyles.value, fontWeight: fontWeights.black, lineHeight: 20 } satisfies TextStyle,
 };
 
 /** Cards: white, flat, radius 12, 1 px border. */
 export const cardStyle = {
   backgroundColor: palette.white,
-  borderRadius: 12,
+  borderRadius: radii.l,
   borderWidth: 1,
   borderColor: palette.cardBorder,
 } satisfies ViewStyle;
@@ -208,7 +251,7 @@ export const sheetSurfaceStyle = {
   maxWidth: LIST_MAX_WIDTH,
   alignSelf: 'center',
   backgroundColor: palette.sheetBackground,
-  borderTopLeftRadius: 24,
-  borderTopRightRadius: 24,
+  borderTopLeftRadius: radii.xxl,
+  borderTopRightRadius: radii.xxl,
   justifyContent: 'flex-start',
 } satisfies ViewStyle;

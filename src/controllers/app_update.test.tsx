@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
-import { Text } from 'react-native';
 
 import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, type TestSession } from '../../test/render';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
@@ -14,7 +13,8 @@ import { FakeUpdateFiles } from '../platform/update_files.fake';
 import { PushNotificationService } from '../services/push_notification_service';
 import { LAST_UPDATE_NOTIFICATION_KEY } from '../services/session_store';
 import type { AuthController } from './auth_controller';
-import { _isTrustedUpdateUrl, parseBuildNumber, UPDATE_CHECK_INTERVAL_MS, useAppUpdate } from './app_update';
+import { parseBuildNumber } from '../models/app_update_info';
+import { isTrustedByConfiguration, UPDATE_CHECK_INTERVAL_MS, useAppUpdate } from './app_update';
 
 const MiB = 1024 * 1024;
 const CHUNK = new Uint8Array(MiB / 2).fill(7);
@@ -34,8 +34,8 @@ function versionJson(overrides: Record<string, unknown> = {}) {
 }
 
 function Host({ auth }: { auth: AuthController }) {
-  const installedVersion = useAppUpdate(auth);
-  return <Text testID="version-line">{installedVersion ? `Verze ${installedVersion}` : ''}</Text>;
+  useAppUpdate(auth);
+  return null;
 }
 
 interface Setup extends TestSession {
@@ -60,7 +60,7 @@ async function setup({
   if (stored !== undefined) await session.storage.setItem(LAST_UPDATE_NOTIFICATION_KEY, stored);
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('technician', 'Eva') }));
   session.service.on('app/version.php', () => ok(version));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
 
   const lifecycle = new FakeAppLifecycle();
   const packageInfo = new FakePackageInfo({ versionName: '1.9.0', buildNumber });
@@ -109,7 +109,6 @@ afterEach(() => {
 describe('update check', () => {
   it('announces a new build once, remembers it and offers it at every check with the prompt', async () => {
     const s = await setup();
-    expect(screen.getByTestId('version-line')).toHaveTextContent('Verze 1.9.0');
     expect(versionChecks(s)).toBe(1);
     expect(s.notifications.shown).toEqual([
       expect.objectContaining({
@@ -209,7 +208,7 @@ describe('trusted hosts come from the configuration', () => {
     ['https://www.halvorn.cz/a.apk', true],
     ['https://halvorn.test/a.apk', false],
   ])('%s → %s', (url, trusted) => {
-    expect(_isTrustedUpdateUrl(url)).toBe(trusted);
+    expect(isTrustedByConfiguration(url)).toBe(trusted);
   });
 });
 

@@ -2,13 +2,13 @@
 // after the home's first frame, on every return to the foreground and every
 // quarter of an hour; announces a new build once by notification; offers it
 // in a dialog; and downloads, verifies and hands the package to the system
-// installer. The home shows the installed version that this hook reads.
+// installer.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { serviceConfig } from '../common/config';
 import { createSha256 } from '../common/sha256';
-import type { AppUpdateInfo } from '../models/app_update_info';
+import { parseBuildNumber, type AppUpdateInfo } from '../models/app_update_info';
 import { afterFirstFrame } from '../platform/first_frame';
 import { usePlatform } from '../platform/platform_context';
 import { downloadAndOpenUpdate, INITIAL_DOWNLOAD_STATE, isTrustedUpdateUrl } from '../services/update_installer';
@@ -22,40 +22,24 @@ export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 export const DOWNLOAD_START_PAUSE_MS = 100;
 export const UPDATE_FAILED_MESSAGE = 'Aktualizaci se nepodařilo spustit.';
 
-/** The installed build number; one that is not an integer counts as 0. */
-export function parseBuildNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const value = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : 0;
-}
-
-export function _isTrustedUpdateUrl(url: string): boolean {
+export function isTrustedByConfiguration(url: string): boolean {
   return isTrustedUpdateUrl(url, serviceConfig.trustedHosts);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/**
- * Runs the home's update checks for as long as the calling screen is shown.
- * Returns the installed version name for the home's version line (empty
- * until the platform has answered).
- */
-export function useAppUpdate(auth: AuthController): string {
+/** Runs the home's update checks for as long as the calling screen is shown. */
+export function useAppUpdate(auth: AuthController): void {
   const { lifecycle, packageInfo, updateFiles, createDownloadClient, packageInstaller } = usePlatform();
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
-  const [installedVersion, setInstalledVersion] = useState('');
   const updateCheckStarted = useRef(false);
   const installing = useRef(false);
   // One offer at a time: a check that finds the offer (or the download) still
   // on screen does not stack a second dialog over it.
   const prompting = useRef(false);
 
-  /** The installed version name, for the home's version line. */
-  const _loadInstalledVersion = useCallback(async () => (await packageInfo.read()).versionName, [packageInfo]);
-
-  const _installUpdate = useCallback(
+  const installUpdate = useCallback(
     async (info: AppUpdateInfo) => {
       if (installing.current) return;
       installing.current = true;
@@ -89,7 +73,7 @@ export function useAppUpdate(auth: AuthController): string {
     [updateFiles, createDownloadClient, packageInstaller, messageBar, mounted],
   );
 
-  const _checkUpdate = useCallback(
+  const checkUpdate = useCallback(
     async ({ showPrompt = true }: { showPrompt?: boolean } = {}) => {
       try {
         const installed = await packageInfo.read();
@@ -106,42 +90,29 @@ export function useAppUpdate(auth: AuthController): string {
         } finally {
           prompting.current = false;
         }
-        if (accepted) await _installUpdate(update);
+        if (accepted) await installUpdate(update);
       } catch {
         // The check never reports its own failures; the next trigger tries again.
       }
     },
-    [auth, packageInfo, mounted, _installUpdate],
+    [auth, packageInfo, mounted, installUpdate],
   );
 
   useEffect(() => {
-    _loadInstalledVersion().then(
-      (versionName) => {
-        if (mounted.current) setInstalledVersion(versionName);
-      },
-      () => {
-        // Without package information the version line stays hidden.
-      },
-    );
-  }, [_loadInstalledVersion, mounted]);
-
-  useEffect(() => {
-    const updateTimer = setInterval(() => void _checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
+    const updateTimer = setInterval(() => void checkUpdate({ showPrompt: false }), UPDATE_CHECK_INTERVAL_MS);
     return () => clearInterval(updateTimer);
-  }, [_checkUpdate]);
+  }, [checkUpdate]);
 
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        if (state === 'resumed' && updateCheckStarted.current) void _checkUpdate();
+        if (state === 'resumed' && updateCheckStarted.current) void checkUpdate();
       }),
-    [lifecycle, _checkUpdate],
+    [lifecycle, checkUpdate],
   );
 
   useEffect(() => {
     updateCheckStarted.current = true;
-    return afterFirstFrame(() => void _checkUpdate());
-  }, [_checkUpdate]);
-
-  return installedVersion;
+    return afterFirstFrame(() => void checkUpdate());
+  }, [checkUpdate]);
 }

@@ -2,7 +2,7 @@ import { MemorySecureStorage } from '../platform/secure_storage.fake';
 import { AppUpdateInfo } from '../models/app_update_info';
 import { ApiClient } from '../services/api_client';
 import { BiometricService } from '../services/biometric_service';
-import type { PushService } from '../services/push_notification_service';
+import type { AppUpdateNotice, PushService } from '../services/push_notification_service';
 import { LAST_UPDATE_NOTIFICATION_KEY, SessionStore } from '../services/session_store';
 import { FakeDeviceAuth } from '../platform/device_auth.fake';
 import { AuthController } from './auth_controller';
@@ -11,7 +11,7 @@ function setup(stored?: string) {
   const storage = new MemorySecureStorage(stored === undefined ? {} : { [LAST_UPDATE_NOTIFICATION_KEY]: stored });
   const posted: [string, string, number][] = [];
   const push = {
-    showAppUpdate: async (title: string, body: string, versionCode: number) => void posted.push([title, body, versionCode]),
+    showAppUpdate: async ({ title, body, versionCode }: AppUpdateNotice) => void posted.push([title, body, versionCode]),
   } as unknown as PushService;
   const auth = new AuthController(new ApiClient({ baseUrl: 'https://halvorn.test/api/v1' }), new BiometricService(new FakeDeviceAuth()), push, new SessionStore(storage));
   return { auth, storage, posted };

@@ -96,8 +96,8 @@ describe('unlock', () => {
   });
 
   test.each([
-    ['offline', new ApiException('network_error', 'Nepodařilo se připojit k internetu.'), 'Nepodařilo se připojit k internetu. Přihlášení zůstalo uložené. Zkuste to znovu.'],
-    ['unauthorized without 401', new ApiException('unauthorized', 'Přihlášení vypršelo. Přihlaste se znovu.', 403), 'Přihlášení vypršelo. Přihlaste se znovu. Přihlášení zůstalo uložené. Zkuste to znovu.'],
+    ['offline', new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' }), 'Nepodařilo se připojit k internetu. Přihlášení zůstalo uložené. Zkuste to znovu.'],
+    ['unauthorized without 401', new ApiException({ code: 'unauthorized', message: 'Přihlášení vypršelo. Přihlaste se znovu.', statusCode: 403 }), 'Přihlášení vypršelo. Přihlaste se znovu. Přihlášení zůstalo uložené. Zkuste to znovu.'],
     ['a malformed user', new TypeError('bad user'), 'Odemknutí se nepodařilo dokončit. Přihlášení zůstalo uložené.'],
   ])('%s keeps the token and the lock; a retry needs no second prompt', async (_name, error, message) => {
     const { auth, api, device, storage } = setup({ stored: stored() });
@@ -113,7 +113,7 @@ describe('unlock', () => {
 
   test('a token revoked on the server signs out and deletes it', async () => {
     const { auth, api, storage, push } = setup({ stored: stored() });
-    api.me.mockRejectedValueOnce(new ApiException('unauthorized', 'x', 401));
+    api.me.mockRejectedValueOnce(new ApiException({ code: 'unauthorized', message: 'x', statusCode: 401 }));
     await auth.bootstrap();
     expect(auth.state).toBe(AuthState.signedOut);
     expect(auth.errorMessage).toBe('Platnost přihlášení byla ukončena. Přihlaste se znovu.');
@@ -181,7 +181,7 @@ describe('login', () => {
       const { auth, storage, push, api, seen } = setup({ available });
       await auth.bootstrap();
       seen.length = 0;
-      await expect(auth.login('jana@halvorn.cz', 'x')).resolves.toBe(true);
+      await expect(auth.login({ email: 'jana@halvorn.cz', password: 'x' })).resolves.toBe(true);
       expect(storage.values.get('mobile_api_token')).toBe('new-token');
       expect(storage.values.get('biometric_login_enabled')).toBe(String(available));
       expect(push.bind).toHaveBeenCalledWith(api, 'new-token');
@@ -197,22 +197,22 @@ describe('login', () => {
     await auth.bootstrap();
     const pending = deferred<LoginResult>();
     api.login.mockReturnValueOnce(pending.promise);
-    const first = auth.login('a@b.cz', 'x');
+    const first = auth.login({ email: 'a@b.cz', password: 'x' });
     expect(auth.busy).toBe(true);
-    await expect(auth.login('a@b.cz', 'x')).resolves.toBe(false);
+    await expect(auth.login({ email: 'a@b.cz', password: 'x' })).resolves.toBe(false);
     expect(api.login).toHaveBeenCalledTimes(1);
     pending.resolve(LoginResult.fromJson({ token: 't', user: {} }));
     await expect(first).resolves.toBe(true);
   });
 
   test.each([
-    ['the service refuses', () => new ApiException('invalid_credentials', 'Nesprávný e-mail nebo heslo.', 401), 'Nesprávný e-mail nebo heslo.'],
+    ['the service refuses', () => new ApiException({ code: 'invalid_credentials', message: 'Nesprávný e-mail nebo heslo.', statusCode: 401 }), 'Nesprávný e-mail nebo heslo.'],
     ['a reply of the wrong type', () => new TypeError('bad'), 'Přihlášení se nepodařilo bezpečně uložit. Zkuste to znovu.'],
   ])('when %s the user stays signed out with the message', async (_name, makeError, message) => {
     const { auth, api } = setup();
     await auth.bootstrap();
     api.login.mockRejectedValueOnce(makeError());
-    await expect(auth.login('a@b.cz', 'x')).resolves.toBe(false);
+    await expect(auth.login({ email: 'a@b.cz', password: 'x' })).resolves.toBe(false);
     expect(auth.state).toBe(AuthState.signedOut);
     expect(auth.errorMessage).toBe(message);
     expect(auth.busy).toBe(false);
@@ -222,7 +222,7 @@ describe('login', () => {
     const { auth, storage } = setup();
     await auth.bootstrap();
     storage.failOn.setItem = new Error('keystore');
-    await expect(auth.login('a@b.cz', 'x')).resolves.toBe(false);
+    await expect(auth.login({ email: 'a@b.cz', password: 'x' })).resolves.toBe(false);
     expect(auth.state).toBe(AuthState.signedOut);
     expect(auth.errorMessage).toBe('Přihlášení se nepodařilo bezpečně uložit. Zkuste to znovu.');
   });
@@ -231,7 +231,7 @@ describe('login', () => {
     const { auth, push } = setup();
     await auth.bootstrap();
     push.bind.mockRejectedValueOnce(new Error('no play services'));
-    await expect(auth.login('a@b.cz', 'x')).resolves.toBe(true);
+    await expect(auth.login({ email: 'a@b.cz', password: 'x' })).resolves.toBe(true);
     expect(auth.errorMessage).toBeNull();
   });
 });
@@ -270,7 +270,7 @@ describe('logout', () => {
   test('service errors of the sign-out request are swallowed', async () => {
     const { auth, api } = setup({ stored: stored() });
     await auth.bootstrap();
-    api.logout.mockRejectedValueOnce(new ApiException('network_error', 'x'));
+    api.logout.mockRejectedValueOnce(new ApiException({ code: 'network_error', message: 'x' }));
     await expect(auth.logout()).resolves.toBeUndefined();
   });
 });
@@ -286,7 +286,7 @@ describe('token facades', () => {
     const { auth, api } = setup();
     await auth.bootstrap();
     api.login.mockResolvedValueOnce(LoginResult.fromJson({ user: { name: 'X' } }));
-    await auth.login('a@b.cz', 'x');
+    await auth.login({ email: 'a@b.cz', password: 'x' });
     await expect(auth.loadJobs('active')).rejects.toBeInstanceOf(ApiException);
     expect(api.jobs).not.toHaveBeenCalled();
   });

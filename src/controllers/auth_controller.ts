@@ -4,7 +4,17 @@
 
 import type { CustomerAccount, CustomerCancelInfo, CustomerInvoice, CustomerJobDetail, CustomerOrderInput, CustomerOrderSettings, CustomerPricing, CustomerSummary } from '../models/customer_portal';
 import type { AddressSuggestion, CreateJobInput, CustomerOrder, Job, LastJobDeletionPreview, Technician } from '../models/job';
-import { ApiClient, ApiException, type AppUpdateInfo, type CustomerAccountAction, type JsonMap } from '../services/api_client';
+import {
+  ApiClient,
+  ApiException,
+  type AppUpdateInfo,
+  type Credentials,
+  type CustomerAccountAction,
+  type CustomerRegistration,
+  type JobCustomerChange,
+  type JsonMap,
+  type TimerStep,
+} from '../services/api_client';
 import { BiometricService } from '../services/biometric_service';
 import type { PushService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
@@ -30,18 +40,18 @@ export const MESSAGES = {
 } as const;
 
 export class AuthController {
-  private _state = AuthState.loading;
-  private _user: SessionUser | null = null;
-  private _errorMessage: string | null = null;
+  #state = AuthState.loading;
+  #user: SessionUser | null = null;
+  #errorMessage: string | null = null;
   private token: string | null = null;
   private storedToken: string | null = null;
-  private _busy = false;
+  #busy = false;
   private generation = 0;
   private unlockedThisRun = false;
   private authenticating = false;
   private biometricAvailable = false;
-  private _biometricEnabled = false;
-  private _version = 0;
+  #biometricEnabled = false;
+  #version = 0;
   private readonly listeners = new Set<AuthListener>();
 
   constructor(
@@ -54,28 +64,28 @@ export class AuthController {
   // ---- readable fields ----------------------------------------------------
 
   get state(): AuthState {
-    return this._state;
+    return this.#state;
   }
 
   get user(): SessionUser | null {
-    return this._user;
+    return this.#user;
   }
 
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this.#errorMessage;
   }
 
   get busy(): boolean {
-    return this._busy;
+    return this.#busy;
   }
 
   get biometricEnabled(): boolean {
-    return this._biometricEnabled;
+    return this.#biometricEnabled;
   }
 
   /** Grows by one with every announcement; lets views tell snapshots apart. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   /** Registers a listener; returns the function that removes it. */
@@ -87,21 +97,21 @@ export class AuthController {
   }
 
   private announce(): void {
-    this._version += 1;
+    this.#version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
   // ---- session operations -------------------------------------------------
 
   async bootstrap(): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
+    if (this.#busy) return;
+    this.#busy = true;
     const g = ++this.generation;
-    this._errorMessage = null;
+    this.#errorMessage = null;
 
     try {
       this.biometricAvailable = await this.biometric.isAvailable();
-      this._biometricEnabled = await this.store.isBiometricEnabled();
+      this.#biometricEnabled = await this.store.isBiometricEnabled();
       const stored = await this.store.readToken();
       if (this.generation !== g) {
         this.finish();
@@ -109,18 +119,18 @@ export class AuthController {
       }
       this.storedToken = stored;
       if (!stored) {
-        this._state = AuthState.signedOut;
+        this.#state = AuthState.signedOut;
         this.finish();
         return;
       }
-      if (!this._biometricEnabled && this.biometricAvailable) {
+      if (!this.#biometricEnabled && this.biometricAvailable) {
         // A screen lock was set up since the last sign-in.
-        this._biometricEnabled = true;
+        this.#biometricEnabled = true;
         await this.store.setBiometricEnabled(true);
       }
     } catch {
-      this._state = AuthState.locked;
-      this._errorMessage = MESSAGES.storageUnreadable;
+      this.#state = AuthState.locked;
+      this.#errorMessage = MESSAGES.storageUnreadable;
       this.finish();
       return;
     }
@@ -129,7 +139,7 @@ export class AuthController {
       this.finish();
       return;
     }
-    this._state = AuthState.locked;
+    this.#state = AuthState.locked;
     this.finish();
 
     if (this.generation === g && this.storedToken) {
@@ -138,15 +148,15 @@ export class AuthController {
   }
 
   async unlockWithBiometrics(): Promise<boolean> {
-    if (this._busy || this._state !== AuthState.locked) return false;
+    if (this.#busy || this.#state !== AuthState.locked) return false;
     if (!this.storedToken) {
       await this.bootstrap();
       return this.stateNow() === AuthState.signedIn;
     }
 
-    this._busy = true;
+    this.#busy = true;
     const g = ++this.generation;
-    this._errorMessage = null;
+    this.#errorMessage = null;
     this.announce();
 
     const end = (value: boolean): boolean => {
@@ -156,13 +166,13 @@ export class AuthController {
     };
 
     try {
-      if (this._biometricEnabled && !this.unlockedThisRun) {
+      if (this.#biometricEnabled && !this.unlockedThisRun) {
         this.authenticating = true;
         const passed = await this.biometric.authenticate();
         this.authenticating = false;
         if (this.generation !== g) return end(false);
         if (!passed) {
-          this._errorMessage = MESSAGES.stillLocked;
+          this.#errorMessage = MESSAGES.stillLocked;
           return end(false);
         }
       }
@@ -170,22 +180,22 @@ export class AuthController {
 
       this.unlockedThisRun = true;
       const token = this.storedToken;
-      await this._restoreToken(token, g);
+      await this.restoreToken(token, g);
       if (this.generation !== g) return end(false);
 
-      if (this.stateNow() === AuthState.signedIn) await this._bindPush(token);
+      if (this.stateNow() === AuthState.signedIn) await this.bindPush(token);
       return end(this.stateNow() === AuthState.signedIn);
     } catch {
       if (this.generation === g) {
-        this._state = AuthState.locked;
-        this._errorMessage = MESSAGES.unlockFailed;
+        this.#state = AuthState.locked;
+        this.#errorMessage = MESSAGES.unlockFailed;
       }
       return end(false);
     }
   }
 
   /** Checks a stored token with the service. Announces nothing. */
-  async _restoreToken(token: string, g: number): Promise<void> {
+  private async restoreToken(token: string, g: number): Promise<void> {
     let user: SessionUser;
     try {
       user = await this.api.me(token);
@@ -197,64 +207,64 @@ export class AuthController {
         if (this.generation !== g) return;
         this.storedToken = null;
         this.token = null;
-        this._user = null;
+        this.#user = null;
         this.unlockedThisRun = false;
-        this._state = AuthState.signedOut;
-        this._errorMessage = MESSAGES.sessionEnded;
+        this.#state = AuthState.signedOut;
+        this.#errorMessage = MESSAGES.sessionEnded;
       } else {
-        this._state = AuthState.locked;
-        this._errorMessage = error.message + MESSAGES.tokenKeptSuffix;
+        this.#state = AuthState.locked;
+        this.#errorMessage = error.message + MESSAGES.tokenKeptSuffix;
       }
       return;
     }
     if (this.generation !== g) return;
-    this._user = user;
+    this.#user = user;
     this.token = token;
     // The app may have gone to the background while the check ran.
-    this._state = !this._biometricEnabled || this.unlockedThisRun ? AuthState.signedIn : AuthState.locked;
+    this.#state = !this.#biometricEnabled || this.unlockedThisRun ? AuthState.signedIn : AuthState.locked;
   }
 
-  async login(email: string, password: string): Promise<boolean> {
-    if (this._busy) return false;
-    this._busy = true;
+  async login(credentials: Credentials): Promise<boolean> {
+    if (this.#busy) return false;
+    this.#busy = true;
     const g = ++this.generation;
-    this._errorMessage = null;
+    this.#errorMessage = null;
     this.announce();
 
     try {
-      const result = await this.api.login(email, password);
+      const result = await this.api.login(credentials);
       if (this.generation !== g) return this.finishWith(false);
 
       await this.store.saveToken(result.token);
       this.storedToken = result.token;
       this.token = result.token;
-      this._user = result.user;
+      this.#user = result.user;
 
       // A password sign-in turns biometric unlocking on exactly when the
       // device can do it.
       const available = await this.biometric.isAvailable();
       this.biometricAvailable = available;
-      this._biometricEnabled = available;
+      this.#biometricEnabled = available;
       await this.store.setBiometricEnabled(available);
       if (this.generation !== g) return this.finishWith(false);
 
       this.unlockedThisRun = true;
-      this._state = AuthState.signedIn;
-      await this._bindPush(result.token);
+      this.#state = AuthState.signedIn;
+      await this.bindPush(result.token);
       return this.finishWith(true);
     } catch (error) {
-      this._errorMessage = error instanceof ApiException ? error.message : MESSAGES.loginNotSaved;
+      this.#errorMessage = error instanceof ApiException ? error.message : MESSAGES.loginNotSaved;
       return this.finishWith(false);
     }
   }
 
   lock(): void {
     // The system prompt itself sends the app to the background: no lock then.
-    if (!this._biometricEnabled || this.authenticating) return;
+    if (!this.#biometricEnabled || this.authenticating) return;
     this.unlockedThisRun = false;
-    if (this._state === AuthState.signedIn) {
-      this._state = AuthState.locked;
-      this._errorMessage = null;
+    if (this.#state === AuthState.signedIn) {
+      this.#state = AuthState.locked;
+      this.#errorMessage = null;
       this.announce();
     }
   }
@@ -270,10 +280,10 @@ export class AuthController {
     }
     this.storedToken = null;
     this.token = null;
-    this._user = null;
-    this._errorMessage = null;
+    this.#user = null;
+    this.#errorMessage = null;
     this.unlockedThisRun = false;
-    this._state = AuthState.signedOut;
+    this.#state = AuthState.signedOut;
     this.announce();
 
     try {
@@ -290,7 +300,7 @@ export class AuthController {
     }
   }
 
-  async _bindPush(token: string): Promise<void> {
+  private async bindPush(token: string): Promise<void> {
     try {
       await this.push.bind(this.api, token);
     } catch {
@@ -306,11 +316,11 @@ export class AuthController {
 
   // The state as it is now, after awaits that may have changed it.
   private stateNow(): AuthState {
-    return this._state;
+    return this.#state;
   }
 
   private finish(): void {
-    this._busy = false;
+    this.#busy = false;
     this.announce();
   }
 
@@ -323,7 +333,7 @@ export class AuthController {
 
   /** The current token; raises "unauthorized" without a request when there is none. */
   protected requireToken(): string {
-    if (!this.token) throw new ApiException('unauthorized', MESSAGES.noToken);
+    if (!this.token) throw new ApiException({ code: 'unauthorized', message: MESSAGES.noToken });
     return this.token;
   }
 
@@ -358,8 +368,8 @@ export class AuthController {
     return this.withToken((t) => this.api.completionLink(t, id));
   }
 
-  timerAction(id: number, action: string, reason: string): Promise<string> {
-    return this.withToken((t) => this.api.timerAction(t, id, action, reason));
+  timerAction(step: TimerStep): Promise<string> {
+    return this.withToken((t) => this.api.timerAction(t, step));
   }
 
   sendJobDocuments(email: string, id: number): Promise<string> {
@@ -372,8 +382,8 @@ export class AuthController {
     return this.withToken((t) => this.api.createJob(t, input));
   }
 
-  updateJob(job: Job, customerAddress: string, customerName: string, customerPhone: string): Promise<string> {
-    return this.withToken((t) => this.api.updateJob(t, job, customerAddress, customerName, customerPhone));
+  updateJob(change: JobCustomerChange): Promise<string> {
+    return this.withToken((t) => this.api.updateJob(t, change));
   }
 
   loadTechnicians(serviceType: string): Promise<readonly Technician[]> {
@@ -416,11 +426,11 @@ export class AuthController {
   async notifyAppUpdateIfNew(info: AppUpdateInfo): Promise<void> {
     const last = await this.store.readLastUpdateNotificationVersion();
     if (info.versionCode <= last) return;
-    await this.push.showAppUpdate(
-      info.title,
-      `Je připravena verze ${info.versionName}. Klepnutím otevřete aplikaci a spusťte aktualizaci.`,
-      info.versionCode,
-    );
+    await this.push.showAppUpdate({
+      title: info.title,
+      body: `Je připravena verze ${info.versionName}. Klepnutím otevřete aplikaci a spusťte aktualizaci.`,
+      versionCode: info.versionCode,
+    });
     await this.store.saveLastUpdateNotificationVersion(info.versionCode);
   }
 
@@ -472,7 +482,7 @@ export class AuthController {
     return this.api.requestPasswordReset(email);
   }
 
-  registerCustomer(email: string, name: string, password: string, phone: string): Promise<string> {
-    return this.api.registerCustomer(email, name, password, phone);
+  registerCustomer(registration: CustomerRegistration): Promise<string> {
+    return this.api.registerCustomer(registration);
   }
 }

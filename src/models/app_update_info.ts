@@ -1,18 +1,17 @@
 // The newest build that the service offers, read by `appVersion` from "data".
 
 import { readFlag, readInt, readText, type JsonMap } from '../common/json';
+import { RecordBase } from '../common/record';
 
-export interface AppUpdateInfoFields {
-  readonly versionCode: number;
-  readonly versionName: string;
-  readonly title: string;
-  readonly notes: string;
-  readonly downloadUrl: string;
-  readonly apkSha256: string;
-  readonly mandatory: boolean;
+/** A build number as text; one that is not an integer counts as 0. */
+export function parseBuildNumber(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : 0;
 }
 
-export class AppUpdateInfo implements AppUpdateInfoFields {
+export interface AppUpdateInfoFields {
   /** The newest build number; compared with the installed build number. */
   readonly versionCode: number;
   /** The newest version as text for people; also part of the downloaded file's name. */
@@ -27,18 +26,9 @@ export class AppUpdateInfo implements AppUpdateInfoFields {
   readonly apkSha256: string;
   /** The user may not postpone the update. */
   readonly mandatory: boolean;
+}
 
-  constructor(fields: AppUpdateInfoFields) {
-    this.versionCode = fields.versionCode;
-    this.versionName = fields.versionName;
-    this.title = fields.title;
-    this.notes = fields.notes;
-    this.downloadUrl = fields.downloadUrl;
-    this.apkSha256 = fields.apkSha256;
-    this.mandatory = fields.mandatory;
-    Object.freeze(this);
-  }
-
+export class AppUpdateInfo extends RecordBase<AppUpdateInfoFields>() {
   static fromJson(map: JsonMap): AppUpdateInfo {
     return new AppUpdateInfo({
       versionCode: readInt(map, 'version_code'),

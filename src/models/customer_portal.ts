@@ -11,6 +11,7 @@ import {
   readText,
   type JsonMap,
 } from '../common/json';
+import { RecordBase } from '../common/record';
 
 export interface CustomerPortalItemFields {
   readonly type: string;
@@ -31,42 +32,7 @@ export interface CustomerPortalItemFields {
 }
 
 /** One order or job as the customer sees it on the dashboard. */
-export class CustomerPortalItem implements CustomerPortalItemFields {
-  readonly type: string;
-  readonly id: number;
-  readonly jobId: number | null;
-  readonly code: string;
-  readonly serviceType: string;
-  readonly serviceLabel: string;
-  readonly workerPhone: string;
-  readonly address: string;
-  readonly issue: string;
-  readonly scheduledAt: Date | null;
-  readonly createdAt: Date | null;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly paidAmount: number | null;
-  readonly canCancel: boolean;
-
-  constructor(fields: CustomerPortalItemFields) {
-    this.type = fields.type;
-    this.id = fields.id;
-    this.jobId = fields.jobId;
-    this.code = fields.code;
-    this.serviceType = fields.serviceType;
-    this.serviceLabel = fields.serviceLabel;
-    this.workerPhone = fields.workerPhone;
-    this.address = fields.address;
-    this.issue = fields.issue;
-    this.scheduledAt = fields.scheduledAt;
-    this.createdAt = fields.createdAt;
-    this.status = fields.status;
-    this.statusLabel = fields.statusLabel;
-    this.paidAmount = fields.paidAmount;
-    this.canCancel = fields.canCancel;
-    Object.freeze(this);
-  }
-
+export class CustomerPortalItem extends RecordBase<CustomerPortalItemFields>() {
   static fromJson(map: JsonMap): CustomerPortalItem {
     const item = new CustomerPortalItem({
       type: readText(map, 'type', 'order'),
@@ -98,13 +64,10 @@ function compareItems(a: CustomerPortalItem, b: CustomerPortalItem): number {
 }
 
 /** The customer dashboard payload. */
-export class CustomerSummary {
-  readonly items: readonly CustomerPortalItem[];
-
+export class CustomerSummary extends RecordBase<{ readonly items: readonly CustomerPortalItem[] }>() {
   /** The items are sorted here: newer `createdAt` first (undated as the epoch), then larger `id`. */
   constructor(fields: { readonly items: readonly CustomerPortalItem[] }) {
-    this.items = Object.freeze([...fields.items].sort(compareItems));
-    Object.freeze(this);
+    super({ items: Object.freeze([...fields.items].sort(compareItems)) });
   }
 
   static fromJson(map: JsonMap): CustomerSummary {
@@ -124,28 +87,7 @@ export interface CustomerInvoiceFields {
 }
 
 /** One invoice of the customer. */
-export class CustomerInvoice implements CustomerInvoiceFields {
-  readonly number: string;
-  readonly description: string;
-  readonly serviceLabel: string;
-  readonly amount: number;
-  readonly issuedAt: Date | null;
-  readonly dueLabel: string;
-  readonly paid: boolean;
-  readonly fileUrl: string;
-
-  constructor(fields: CustomerInvoiceFields) {
-    this.number = fields.number;
-    this.description = fields.description;
-    this.serviceLabel = fields.serviceLabel;
-    this.amount = fields.amount;
-    this.issuedAt = fields.issuedAt;
-    this.dueLabel = fields.dueLabel;
-    this.paid = fields.paid;
-    this.fileUrl = fields.fileUrl;
-    Object.freeze(this);
-  }
-
+export class CustomerInvoice extends RecordBase<CustomerInvoiceFields>() {
   static fromJson(map: JsonMap): CustomerInvoice {
     const invoice = new CustomerInvoice({
       number: readText(map, 'number'),
@@ -172,20 +114,7 @@ export interface CustomerTimelineEventFields {
 }
 
 /** One step in a job's timeline. */
-export class CustomerTimelineEvent implements CustomerTimelineEventFields {
-  readonly type: string;
-  readonly label: string;
-  readonly meta: string;
-  readonly time: Date | null;
-
-  constructor(fields: CustomerTimelineEventFields) {
-    this.type = fields.type;
-    this.label = fields.label;
-    this.meta = fields.meta;
-    this.time = fields.time;
-    Object.freeze(this);
-  }
-
+export class CustomerTimelineEvent extends RecordBase<CustomerTimelineEventFields>() {
   static fromJson(map: JsonMap): CustomerTimelineEvent {
     return new CustomerTimelineEvent({
       type: readText(map, 'type'),
@@ -217,44 +146,9 @@ export interface CustomerJobDetailFields {
 }
 
 /** The customer's view of one job. */
-export class CustomerJobDetail implements CustomerJobDetailFields {
-  readonly id: number;
-  readonly code: string;
-  readonly serviceLabel: string;
-  readonly workerPhone: string;
-  readonly address: string;
-  readonly issue: string;
-  readonly scheduledAt: Date | null;
-  readonly statusLabel: string;
-  readonly delayMinutes: number;
-  readonly delayReportedAt: Date | null;
-  readonly timerState: string;
-  readonly elapsedSeconds: number;
-  readonly timeline: readonly CustomerTimelineEvent[];
-  readonly paidAmount: number | null;
-  readonly protocolUrl: string;
-  readonly invoiceUrl: string;
-  readonly receiptUrl: string;
-
+export class CustomerJobDetail extends RecordBase<CustomerJobDetailFields>() {
   constructor(fields: CustomerJobDetailFields) {
-    this.id = fields.id;
-    this.code = fields.code;
-    this.serviceLabel = fields.serviceLabel;
-    this.workerPhone = fields.workerPhone;
-    this.address = fields.address;
-    this.issue = fields.issue;
-    this.scheduledAt = fields.scheduledAt;
-    this.statusLabel = fields.statusLabel;
-    this.delayMinutes = fields.delayMinutes;
-    this.delayReportedAt = fields.delayReportedAt;
-    this.timerState = fields.timerState;
-    this.elapsedSeconds = fields.elapsedSeconds;
-    this.timeline = Object.freeze([...fields.timeline]);
-    this.paidAmount = fields.paidAmount;
-    this.protocolUrl = fields.protocolUrl;
-    this.invoiceUrl = fields.invoiceUrl;
-    this.receiptUrl = fields.receiptUrl;
-    Object.freeze(this);
+    super({ ...fields, timeline: Object.freeze([...fields.timeline]) });
   }
 
   static fromJson(map: JsonMap): CustomerJobDetail {

@@ -9,6 +9,7 @@ import {
   readText,
   type JsonMap,
 } from '../common/json';
+import { RecordBase } from '../common/record';
 
 // ---------------------------------------------------------------------------
 // Staff jobs
@@ -21,20 +22,7 @@ export interface JobTimerEventFields {
 }
 
 /** One entry of a job's time history. */
-export class JobTimerEvent implements JobTimerEventFields {
-  readonly type: string;
-  readonly label: string;
-  readonly meta: string;
-  readonly time: Date | null;
-
-  constructor(fields: JobTimerEventFields) {
-    this.type = fields.type;
-    this.label = fields.label;
-    this.meta = fields.meta;
-    this.time = fields.time;
-    Object.freeze(this);
-  }
-
+export class JobTimerEvent extends RecordBase<JobTimerEventFields>() {
   static fromJson(map: JsonMap): JobTimerEvent {
     return new JobTimerEvent({
       type: readText(map, 'type'),
@@ -75,62 +63,9 @@ export interface JobFields {
 }
 
 /** One call-out as the staff screens see it. */
-export class Job implements JobFields {
-  readonly id: number;
-  readonly code: string;
-  readonly customerName: string;
-  readonly customerPhone: string;
-  readonly customerAddress: string;
-  readonly customerEmail: string;
-  readonly employeeName: string;
-  readonly jobDate: Date | null;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly serviceLabel: string;
-  readonly note: string;
-  readonly canAccept: boolean;
-  readonly canEdit: boolean;
-  readonly canCancel: boolean;
-  readonly timerState: string;
-  readonly elapsedSeconds: number;
-  readonly timerHistory: readonly JobTimerEvent[];
-  readonly canArrive: boolean;
-  readonly canPause: boolean;
-  readonly canResume: boolean;
-  readonly canComplete: boolean;
-  readonly canCheck: boolean;
-  readonly protocolUrl: string;
-  readonly invoiceUrl: string;
-  readonly receiptUrl: string;
-
+export class Job extends RecordBase<JobFields>() {
   constructor(fields: JobFields) {
-    this.id = fields.id;
-    this.code = fields.code;
-    this.customerName = fields.customerName;
-    this.customerPhone = fields.customerPhone;
-    this.customerAddress = fields.customerAddress;
-    this.customerEmail = fields.customerEmail;
-    this.employeeName = fields.employeeName;
-    this.jobDate = fields.jobDate;
-    this.status = fields.status;
-    this.statusLabel = fields.statusLabel;
-    this.serviceLabel = fields.serviceLabel;
-    this.note = fields.note;
-    this.canAccept = fields.canAccept;
-    this.canEdit = fields.canEdit;
-    this.canCancel = fields.canCancel;
-    this.timerState = fields.timerState;
-    this.elapsedSeconds = fields.elapsedSeconds;
-    this.timerHistory = Object.freeze([...fields.timerHistory]);
-    this.canArrive = fields.canArrive;
-    this.canPause = fields.canPause;
-    this.canResume = fields.canResume;
-    this.canComplete = fields.canComplete;
-    this.canCheck = fields.canCheck;
-    this.protocolUrl = fields.protocolUrl;
-    this.invoiceUrl = fields.invoiceUrl;
-    this.receiptUrl = fields.receiptUrl;
-    Object.freeze(this);
+    super({ ...fields, timerHistory: Object.freeze([...fields.timerHistory]) });
   }
 
   /**

@@ -1,6 +1,7 @@
 // The signed-in user and the sign-in result.
 
 import { asMap, readDateTime, readOptionalInt, readOptionalText, readText, type JsonMap } from '../common/json';
+import { RecordBase } from '../common/record';
 
 export interface SessionUserFields {
   readonly id: number | null;
@@ -12,26 +13,7 @@ export interface SessionUserFields {
   readonly phone: string | null;
 }
 
-export class SessionUser implements SessionUserFields {
-  readonly id: number | null;
-  readonly name: string;
-  readonly email: string | null;
-  readonly role: string;
-  readonly location: string | null;
-  readonly serviceType: string | null;
-  readonly phone: string | null;
-
-  constructor(fields: SessionUserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.role = fields.role;
-    this.location = fields.location;
-    this.serviceType = fields.serviceType;
-    this.phone = fields.phone;
-    Object.freeze(this);
-  }
-
+export class SessionUser extends RecordBase<SessionUserFields>() {
   /** Reads a user from a JSON object; throws a TypeError for a value of the wrong JSON type. */
   static fromJson(map: JsonMap): SessionUser {
     return new SessionUser({
@@ -62,18 +44,7 @@ export interface LoginResultFields {
   readonly expiresAt: Date | null;
 }
 
-export class LoginResult implements LoginResultFields {
-  readonly token: string;
-  readonly user: SessionUser;
-  readonly expiresAt: Date | null;
-
-  constructor(fields: LoginResultFields) {
-    this.token = fields.token;
-    this.user = fields.user;
-    this.expiresAt = fields.expiresAt;
-    Object.freeze(this);
-  }
-
+export class LoginResult extends RecordBase<LoginResultFields>() {
   /**
    * Reads the sign-in result from the reply's "data" value (a missing or non-object value reads
    * as an empty object): "token" (text, '' when absent), "user" (a missing or non-object value

@@ -39,7 +39,7 @@ const cases: Case[] = [
   { name: 'cancelJob', call: (a) => a.cancelJob('T', 7, 'Zákazník nebyl doma'), method: 'POST', path: 'jobs/cancel.php', body: { id: 7, reason: 'Zákazník nebyl doma' } },
   { name: 'checkLink', call: (a) => a.checkLink('T', 7), method: 'POST', path: 'jobs/check-link.php', body: { id: 7 } },
   { name: 'completionLink', call: (a) => a.completionLink('T', 7), method: 'POST', path: 'jobs/complete-link.php', body: { id: 7 } },
-  { name: 'timerAction', call: (a) => a.timerAction('T', 7, 'pause', 'Oběd'), method: 'POST', path: 'jobs/timer.php', body: { id: 7, action: 'pause', reason: 'Oběd' } },
+  { name: 'timerAction', call: (a) => a.timerAction('T', { id: 7, action: 'pause', reason: 'Oběd' }), method: 'POST', path: 'jobs/timer.php', body: { id: 7, action: 'pause', reason: 'Oběd' } },
   { name: 'sendJobDocuments', call: (a) => a.sendJobDocuments('T', '  eva@example.cz ', 7), method: 'POST', path: 'jobs/send-documents.php', body: { id: 7, email: 'eva@example.cz' } },
   {
     name: 'createJob',
@@ -49,7 +49,7 @@ const cases: Case[] = [
     path: 'jobs/create.php',
     body: { customer_name: 'Eva', customer_phone: '777', customer_address: 'Dlouhá 1, Praha', job_date: '2025-03-14T09:30:00.000', service_type: 'electric', employee_ids: [3, 1], note: '' },
   },
-  { name: 'updateJob', call: (a) => a.updateJob('T', job, ' Nová 2 ', 'Eva', '777'), method: 'POST', path: 'jobs/update.php', body: { id: 31, customer_name: 'Eva', customer_phone: '777', customer_address: ' Nová 2 ' } },
+  { name: 'updateJob', call: (a) => a.updateJob('T', { job, customerName: 'Eva', customerPhone: '777', customerAddress: ' Nová 2 ' }), method: 'POST', path: 'jobs/update.php', body: { id: 31, customer_name: 'Eva', customer_phone: '777', customer_address: ' Nová 2 ' } },
   { name: 'technicians', call: (a) => a.technicians('T', 'electric'), method: 'GET', path: 'users/technicians.php', query: { service_type: 'electric' } },
   { name: 'technicians with "&" in the service type', call: (a) => a.technicians('T', 'electric&role=admin'), method: 'GET', path: 'users/technicians.php', query: { service_type: 'electric&role=admin' } },
   { name: 'addressSuggestions', call: (a) => a.addressSuggestions('T', '  Náměstí Míru 5 '), method: 'GET', path: 'address/suggest.php', query: { q: 'Náměstí Míru 5' } },
@@ -76,7 +76,7 @@ const cases: Case[] = [
   { name: 'customerCancelInfo with "&" in the type', call: (a) => a.customerCancelInfo('T', 12, 'order&id=1'), method: 'GET', path: 'customer/cancel.php', query: { type: 'order&id=1', id: '12' } },
   { name: 'cancelCustomerItem', call: (a) => a.cancelCustomerItem('T', 12, 'job'), method: 'POST', path: 'customer/cancel.php', body: { type: 'job', id: 12 } },
   { name: 'requestPasswordReset', call: (a) => a.requestPasswordReset(' eva@example.cz '), method: 'POST', path: 'auth/password-reset-request.php', body: { email: 'eva@example.cz' }, token: null },
-  { name: 'registerCustomer', call: (a) => a.registerCustomer(' eva@example.cz', ' Eva Nová ', ' heslo 1 ', ' 777 123 456 '), method: 'POST', path: 'auth/register.php', body: { name: 'Eva Nová', email: 'eva@example.cz', phone: '777 123 456', password: ' heslo 1 ' }, token: null },
+  { name: 'registerCustomer', call: (a) => a.registerCustomer({ name: ' Eva Nová ', email: ' eva@example.cz', phone: ' 777 123 456 ', password: ' heslo 1 ' }), method: 'POST', path: 'auth/register.php', body: { name: 'Eva Nová', email: 'eva@example.cz', phone: '777 123 456', password: ' heslo 1 ' }, token: null },
   { name: 'registerPushDevice', call: (a) => a.registerPushDevice('T', 'dev-1'), method: 'POST', path: 'push/register.php', body: { device_token: 'dev-1', device_name: 'Halvorn Android' } },
   { name: 'unregisterPushDevice', call: (a) => a.unregisterPushDevice('T', 'dev-1'), method: 'POST', path: 'push/unregister.php', body: { device_token: 'dev-1' } },
   { name: 'appVersion', call: (a) => a.appVersion('T'), method: 'GET', path: 'app/version.php', query: {} },
@@ -106,14 +106,14 @@ describe('message results', () => {
   test.each([
     ['acceptJob', (a: ApiClient) => a.acceptJob('T', 1, false), 'Výjezd byl přijat.'],
     ['cancelJob', (a: ApiClient) => a.cancelJob('T', 1, ''), 'Výjezd byl zrušen.'],
-    ['timerAction', (a: ApiClient) => a.timerAction('T', 1, 'arrive', ''), 'Stav času byl změněn.'],
+    ['timerAction', (a: ApiClient) => a.timerAction('T', { id: 1, action: 'arrive', reason: '' }), 'Stav času byl změněn.'],
     ['sendJobDocuments', (a: ApiClient) => a.sendJobDocuments('T', 'a@b.cz', 1), 'Dokumenty byly odeslány.'],
-    ['updateJob', (a: ApiClient) => a.updateJob('T', job, '', '', ''), 'Údaje byly uložené.'],
+    ['updateJob', (a: ApiClient) => a.updateJob('T', { job, customerName: '', customerPhone: '', customerAddress: '' }), 'Údaje byly uložené.'],
     ['assignCustomerOrder', (a: ApiClient) => a.assignCustomerOrder('T', [1], when, 1), 'Objednávka byla přiřazena.'],
     ['deleteLastCashJob', (a: ApiClient) => a.deleteLastCashJob('T', 1), 'Poslední hotovostní výjezd byl trvale smazán.'],
     ['cancelCustomerItem', (a: ApiClient) => a.cancelCustomerItem('T', 1, 'order'), 'Objednávka byla zrušena.'],
     ['requestPasswordReset', (a: ApiClient) => a.requestPasswordReset('a@b.cz'), 'Pokud je e-mail vedený v systému, poslali jsme odkaz pro změnu hesla.'],
-    ['registerCustomer', (a: ApiClient) => a.registerCustomer('a@b.cz', 'A', 'p', '1'), 'Zákaznický účet byl vytvořen.'],
+    ['registerCustomer', (a: ApiClient) => a.registerCustomer({ name: 'A', email: 'a@b.cz', phone: '1', password: 'p' }), 'Zákaznický účet byl vytvořen.'],
   ])('%s falls back to its default message and returns the service\'s own', async (_name, call, fallback) => {
     server.replyJson({ ok: true, data: {} });
     await expect(call(api)).resolves.toBe(fallback);

@@ -51,7 +51,7 @@ describe('redirects', () => {
   ])('the sign-in redirected to %s (%i) sends the password nowhere else and fails with the status', async (_name, status, target) => {
     // A body that would sign in if it were taken as the reply.
     service.respond((_req, res) => redirect(res, status, target(), '{"ok":true,"data":{"token":"x"}}'));
-    const error = await failure(api().login('jana@halvorn.cz', 'tajné'));
+    const error = await failure(api().login({ email: 'jana@halvorn.cz', password: 'tajné' }));
     expect(error).toMatchObject({ code: 'request_failed', statusCode: status });
     expect(foreign.requests).toHaveLength(0);
     expect(service.requests.map((r) => r.path)).toEqual(['/api/v1/auth/login.php']);
@@ -63,7 +63,7 @@ describe('redirects', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"ok":true,"data":{"moved":true}}');
     });
-    const reply = await api()._request('old.php', 'GET', null, 'tok');
+    const reply = await api().request('old.php', 'GET', null, 'tok');
     expect(reply.data).toEqual({ moved: true });
     expect(service.requests.map((r) => r.path)).toEqual(['/api/v1/old.php', '/api/v1/new.php']);
     expect(service.requests[1].query.page).toBe('2');
@@ -74,14 +74,14 @@ describe('redirects', () => {
     service.respond((req, res) =>
       req.path.endsWith('/a.php') ? redirect(res, 302, 'b.php') : redirect(res, 302, `${foreign.baseUrl}/c.php`),
     );
-    const error = await failure(api()._request('a.php'));
+    const error = await failure(api().request('a.php'));
     expect(error).toMatchObject({ ...invalid, statusCode: 302 });
     expect(foreign.requests).toHaveLength(0);
   });
 
   test('a redirect loop is a broken connection, not a missing internet', async () => {
     service.respond((_req, res) => redirect(res, 302, 'loop.php'));
-    const error = await failure(api()._request('loop.php'));
+    const error = await failure(api().request('loop.php'));
     expect(error).toMatchObject({ code: 'network_error', message: 'Spojení se serverem bylo přerušeno.', statusCode: null });
     // A GET has two attempts, each giving up after the allowed hops.
     expect(service.requests).toHaveLength(2 * (MAX_REDIRECTS + 1));
@@ -113,7 +113,7 @@ describe('reply size', () => {
     service.respond((_req, res) => {
       hungUp = endless(res, headers, gzip);
     });
-    const error = await failure(api()._request('big.php'));
+    const error = await failure(api().request('big.php'));
     expect(error).toMatchObject({ ...invalid, statusCode: 200 });
     expect(service.requests).toHaveLength(1);
     // The server sees the connection end: nothing more is taken off the wire.
@@ -126,7 +126,7 @@ describe('reply size', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(envelope + ' '.repeat(MAX_REPLY_BYTES - envelope.length));
     });
-    await expect(api()._request('full.php')).resolves.toEqual({ ok: true, data: {} });
+    await expect(api().request('full.php')).resolves.toEqual({ ok: true, data: {} });
   });
 });
 
@@ -138,7 +138,7 @@ describe('malformed HTTP', () => {
   ])('%s is a broken connection', async (_name, reply) => {
     const raw = await startRawServer(reply);
     try {
-      const error = await failure(api(raw.baseUrl)._request('x.php'));
+      const error = await failure(api(raw.baseUrl).request('x.php'));
       expect(error).toMatchObject({ code: 'network_error', message: 'Spojení se serverem bylo přerušeno.', statusCode: null });
       expect(raw.connections).toBe(2);
     } finally {

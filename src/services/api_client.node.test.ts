@@ -39,7 +39,7 @@ describe('the reply envelope', () => {
   test('a 2xx reply with "ok": true returns the whole reply object', async () => {
     server.replyJson({ ok: true, data: { a: 1 }, extra: 'x' });
     const { api } = makeApi();
-    await expect(api._request('x.php')).resolves.toEqual({ ok: true, data: { a: 1 }, extra: 'x' });
+    await expect(api.request('x.php')).resolves.toEqual({ ok: true, data: { a: 1 }, extra: 'x' });
   });
 
   test.each([
@@ -58,7 +58,7 @@ describe('the reply envelope', () => {
   ])('%s is a failure with the right code and message', async (_name, status, body, code, message) => {
     server.replyJson(body, status);
     const { api } = makeApi();
-    const error = await failure(api._request('x.php'));
+    const error = await failure(api.request('x.php'));
     expect(error).toMatchObject({ code, message, statusCode: status });
     // A reply that was read is never retried.
     expect(server.requests).toHaveLength(1);
@@ -76,7 +76,7 @@ describe('the reply envelope', () => {
       res.end('<html><body>Bad gateway</body></html>');
     });
     const { api } = makeApi();
-    const error = await failure(api._request('x.php'));
+    const error = await failure(api.request('x.php'));
     expect(error).toMatchObject({ code: 'invalid_response', message, statusCode: status });
     expect(server.requests).toHaveLength(1);
   });
@@ -99,7 +99,7 @@ describe('character sets', () => {
       res.end(bytes);
     });
     const { api } = makeApi();
-    const reply = await api._request('x.php');
+    const reply = await api.request('x.php');
     expect(reply.data).toEqual({ name: 'Žluťoučký kůň' });
   });
 
@@ -110,7 +110,7 @@ describe('character sets', () => {
       res.end(Buffer.from('{"ok":true,"data":{"name":"é"}}', 'utf8'));
     });
     const { api } = makeApi();
-    expect((await api._request('x.php')).data).toEqual({ name: 'Ã©' });
+    expect((await api.request('x.php')).data).toEqual({ name: 'Ã©' });
   });
 
   test('bytes that are not valid UTF-8 are "invalid_response"', async () => {
@@ -119,7 +119,7 @@ describe('character sets', () => {
       res.end(Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]));
     });
     const { api } = makeApi();
-    const error = await failure(api._request('x.php'));
+    const error = await failure(api.request('x.php'));
     expect(error).toMatchObject({ code: 'invalid_response', statusCode: 503, message: 'Server má dočasnou chybu. Zkuste požadavek znovu.' });
   });
 });
@@ -132,7 +132,7 @@ describe('failures before a reply', () => {
   ] as const)('a refused connection on %s (retry asked: %s) makes %i attempts, then "network_error"', async (method, retry, attempts) => {
     const port = await closedPort();
     const { api, created, closed } = makeApi(`http://127.0.0.1:${port}/api/v1`);
-    const error = await failure(api._request('x.php', method, method === 'POST' ? {} : null, null, retry));
+    const error = await failure(api.request('x.php', method, method === 'POST' ? {} : null, null, retry));
     expect(error).toMatchObject({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.', statusCode: null });
     // One client at construction, a fresh one before a POST, one before each retry.
     expect(created).toHaveLength(1 + (method === 'POST' ? 1 : 0) + (attempts - 1));
@@ -146,7 +146,7 @@ describe('failures before a reply', () => {
       res.socket?.destroy();
     });
     const { api } = makeApi();
-    const error = await failure(api._request('x.php'));
+    const error = await failure(api.request('x.php'));
     expect(error).toMatchObject({ code: 'network_error', message: 'Spojení se serverem bylo přerušeno.', statusCode: null });
     expect(seen).toBe(2);
   });
@@ -156,11 +156,11 @@ describe('failures before a reply', () => {
       /* never answers */
     });
     const { api } = makeApi(server.baseUrl, { timeoutMs: 150 });
-    const get = await failure(api._request('slow.php'));
+    const get = await failure(api.request('slow.php'));
     expect(get).toMatchObject({ code: 'timeout', message: 'Server neodpověděl včas. Zkuste to znovu.', statusCode: null });
     expect(server.requests).toHaveLength(2);
 
-    const post = await failure(api._request('slow.php', 'POST', { a: 1 }));
+    const post = await failure(api.request('slow.php', 'POST', { a: 1 }));
     expect(post.code).toBe('timeout');
     expect(server.requests).toHaveLength(3);
   });
@@ -178,7 +178,7 @@ describe('failures before a reply', () => {
     });
     let now = 1_700_000_000_000;
     const api = new ApiClient({ baseUrl: server.baseUrl, retryPauseMs: 5, now: () => (now += 7) });
-    expect((await api._request('x.php?scope=active')).data).toEqual({ n: 2 });
+    expect((await api.request('x.php?scope=active')).data).toEqual({ n: 2 });
     const [first, second] = server.requests.map((r) => r.query._mobile_t);
     expect(first).toMatch(/^\d+$/);
     expect(second).not.toBe(first);
@@ -190,7 +190,7 @@ describe('failures before a reply', () => {
       baseUrl: server.baseUrl,
       httpClientFactory: () => ({ send: () => Promise.reject(boom), close: () => undefined }),
     });
-    await expect(api._request('x.php')).rejects.toBe(boom);
+    await expect(api.request('x.php')).rejects.toBe(boom);
   });
 
   test('every attempt is allowed 20 seconds by default', async () => {
@@ -205,7 +205,7 @@ describe('failures before a reply', () => {
         close: () => undefined,
       }),
     });
-    await api._request('x.php');
+    await api.request('x.php');
     expect(seen[0].timeoutMs).toBe(20_000);
   });
 });
@@ -213,16 +213,16 @@ describe('failures before a reply', () => {
 describe('addresses and headers', () => {
   test('the query keeps its parameters and gains "_mobile_t"', () => {
     const api = new ApiClient({ baseUrl: 'https://halvorn.cz/api/v1', now: () => 1234.9 });
-    const url = new URL(api._uri('jobs/index.php?scope=active&q=Nov%C3%A1%20ulice'));
+    const url = new URL(api.uri('jobs/index.php?scope=active&q=Nov%C3%A1%20ulice'));
     expect(url.origin + url.pathname).toBe('https://halvorn.cz/api/v1/jobs/index.php');
     expect(Object.fromEntries(url.searchParams)).toEqual({ scope: 'active', q: 'Nová ulice', _mobile_t: '1234' });
   });
 
   test('headers: Accept always, Content-Type with a body, Authorization with a token', async () => {
     const { api } = makeApi();
-    await api._request('a.php');
-    await api._request('b.php', 'POST', { x: 'ž' }, 'tok-1');
-    await api._request('c.php', 'POST', null, 'tok-2');
+    await api.request('a.php');
+    await api.request('b.php', 'POST', { x: 'ž' }, 'tok-1');
+    await api.request('c.php', 'POST', null, 'tok-2');
     const [get, postWithBody, postWithout] = server.requests;
     expect(get.headers.accept).toBe('application/json');
     expect(get.headers['content-type']).toBeUndefined();
@@ -237,11 +237,11 @@ describe('addresses and headers', () => {
 
   test('every POST goes out on a fresh client; GETs keep the current one', async () => {
     const { api, created, closed } = makeApi();
-    await api._request('a.php');
-    await api._request('a.php');
+    await api.request('a.php');
+    await api.request('a.php');
     expect(created).toHaveLength(1);
-    await api._request('b.php', 'POST', {});
-    await api._request('b.php', 'POST', {});
+    await api.request('b.php', 'POST', {});
+    await api.request('b.php', 'POST', {});
     expect(created).toHaveLength(3);
     expect(closed).toEqual(created.slice(0, 2));
   });
@@ -251,7 +251,7 @@ describe('session endpoints', () => {
   test('login trims the e-mail, keeps the password and names the device', async () => {
     server.replyJson({ ok: true, data: { token: 'abc', user: { id: 5.7, name: 'Jana', role: 'admin' }, expires_at: '2027-01-01T00:00:00Z' } });
     const { api } = makeApi();
-    const result = await api.login('  jana@halvorn.cz \n', ' tajné heslo ');
+    const result = await api.login({ email: '  jana@halvorn.cz \n', password: ' tajné heslo ' });
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/login.php' });
     expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'jana@halvorn.cz', password: ' tajné heslo ', device_name: 'Halvorn Android' });
     expect(server.requests[0].headers.authorization).toBeUndefined();
@@ -263,7 +263,7 @@ describe('session endpoints', () => {
   test('a sign-in reply without token or user gives an empty token and an empty user', async () => {
     server.replyJson({ ok: true, data: { user: 'nope' } });
     const { api } = makeApi();
-    const result = await api.login('a@b.cz', 'x');
+    const result = await api.login({ email: 'a@b.cz', password: 'x' });
     expect(result.token).toBe('');
     expect(result.user).toMatchObject({ name: '', role: '', id: null });
     expect(result.expiresAt).toBeNull();

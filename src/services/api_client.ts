@@ -1,7 +1,7 @@
 // The app's one gateway to the service: every endpoint, each a thin call of
 // the request core (`api_request`) that reads its records from the reply.
 
-import { asList, asText, toLocalIsoString } from '../common/json';
+import { asList, asMap, asText, toLocalIsoString } from '../common/json';
 import { AppUpdateInfo } from '../models/app_update_info';
 import {
   CustomerAccount,
@@ -35,6 +35,35 @@ export {
   type JsonMap,
 } from './api_request';
 
+/** A sign-in with e-mail and password. */
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A new customer account. */
+export interface CustomerRegistration {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly password: string;
+}
+
+/** One step of a job's time keeping; `reason` goes with a pause. */
+export interface TimerStep {
+  readonly id: number;
+  readonly action: string;
+  readonly reason: string;
+}
+
+/** New customer details of a job. */
+export interface JobCustomerChange {
+  readonly job: Job;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly customerAddress: string;
+}
+
 /** The actions of a customer's account change, with the fields each one sends. */
 export type CustomerAccountAction = 'change_phone' | 'change_password' | 'save_home_address';
 
@@ -63,8 +92,8 @@ function withQuery(path: string, params: Record<string, string | number>): strin
 export class ApiClient extends ApiRequestCore {
   // ---- session ------------------------------------------------------------
 
-  async login(email: string, password: string): Promise<LoginResult> {
-    const reply = await this._request('auth/login.php', 'POST', {
+  async login({ email, password }: Credentials): Promise<LoginResult> {
+    const reply = await this.request('auth/login.php', 'POST', {
       email: email.trim(),
       password,
       device_name: DEVICE_NAME,
@@ -73,22 +102,22 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async me(token: string): Promise<SessionUser> {
-    const reply = await this._request('auth/me.php', 'GET', null, token);
-    return SessionUser.fromJson(this._map(this.data(reply).user));
+    const reply = await this.request('auth/me.php', 'GET', null, token);
+    return SessionUser.fromJson(asMap(this.data(reply).user));
   }
 
   async logout(token: string): Promise<void> {
-    await this._request('auth/logout.php', 'POST', null, token);
+    await this.request('auth/logout.php', 'POST', null, token);
   }
 
   // ---- catalogue helpers ----------------------------------------------------
 
   private async get(path: string, token: string): Promise<JsonMap> {
-    return this.data(await this._request(path, 'GET', null, token));
+    return this.data(await this.request(path, 'GET', null, token));
   }
 
   private async post(path: string, body: JsonMap | null, token: string | null, retry = false): Promise<JsonMap> {
-    return this.data(await this._request(path, 'POST', body, token, retry));
+    return this.data(await this.request(path, 'POST', body, token, retry));
   }
 
   /** "data" → "message", or the operation's default when absent. */
@@ -103,7 +132,7 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async jobDetail(token: string, id: number): Promise<Job> {
-    return Job.fromJson(this._map((await this.get(withQuery('jobs/detail.php', { id }), token)).job));
+    return Job.fromJson(asMap((await this.get(withQuery('jobs/detail.php', { id }), token)).job));
   }
 
   async acceptJob(token: string, id: number, confirmOtherDay: boolean): Promise<string> {
@@ -124,7 +153,7 @@ export class ApiClient extends ApiRequestCore {
     return asText((await this.post('jobs/complete-link.php', { id }, token)).url, '', 'url');
   }
 
-  async timerAction(token: string, id: number, action: string, reason: string): Promise<string> {
+  async timerAction(token: string, { id, action, reason }: TimerStep): Promise<string> {
     const data = await this.post('jobs/timer.php', { id, action, reason }, token);
     return ApiClient.message(data, DEFAULT_MESSAGES.timerAction);
   }
@@ -140,13 +169,7 @@ export class ApiClient extends ApiRequestCore {
     return ApiClient.message(await this.post('jobs/create.php', input.toJson(), token), DEFAULT_MESSAGES.createJob);
   }
 
-  async updateJob(
-    token: string,
-    job: Job,
-    customerAddress: string,
-    customerName: string,
-    customerPhone: string,
-  ): Promise<string> {
+  async updateJob(token: string, { job, customerName, customerPhone, customerAddress }: JobCustomerChange): Promise<string> {
     const data = await this.post(
       'jobs/update.php',
       { id: job.id, customer_name: customerName, customer_phone: customerPhone, customer_address: customerAddress },
@@ -190,7 +213,7 @@ export class ApiClient extends ApiRequestCore {
   async lastJobDeletionPreview(token: string): Promise<LastJobDeletionPreview | null> {
     const job = (await this.get('jobs/delete-last.php', token)).job;
     return typeof job === 'object' && job !== null && !Array.isArray(job)
-      ? LastJobDeletionPreview.fromJson(this._map(job))
+      ? LastJobDeletionPreview.fromJson(asMap(job))
       : null;
   }
 
@@ -210,11 +233,11 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async customerJobDetail(token: string, id: number): Promise<CustomerJobDetail> {
-    return CustomerJobDetail.fromJson(this._map((await this.get(withQuery('customer/detail.php', { id }), token)).job));
+    return CustomerJobDetail.fromJson(asMap((await this.get(withQuery('customer/detail.php', { id }), token)).job));
   }
 
   async customerAccount(token: string): Promise<CustomerAccount> {
-    return CustomerAccount.fromJson(this._map((await this.get('customer/account.php', token)).account));
+    return CustomerAccount.fromJson(asMap((await this.get('customer/account.php', token)).account));
   }
 
   async updateCustomerAccount(
@@ -223,7 +246,7 @@ export class ApiClient extends ApiRequestCore {
     fields: JsonMap,
   ): Promise<CustomerAccount> {
     const data = await this.post('customer/account.php', { action, ...fields }, token);
-    return CustomerAccount.fromJson(this._map(data.account));
+    return CustomerAccount.fromJson(asMap(data.account));
   }
 
   async customerOrderSettings(token: string): Promise<CustomerOrderSettings> {
@@ -256,7 +279,7 @@ export class ApiClient extends ApiRequestCore {
     return ApiClient.message(data, DEFAULT_MESSAGES.requestPasswordReset);
   }
 
-  async registerCustomer(email: string, name: string, password: string, phone: string): Promise<string> {
+  async registerCustomer({ name, email, phone, password }: CustomerRegistration): Promise<string> {
     const data = await this.post(
       'auth/register.php',
       { name: name.trim(), email: email.trim(), phone: phone.trim(), password },

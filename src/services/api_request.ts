@@ -22,7 +22,7 @@ export class ApiException extends Error {
   override readonly message: string;
   readonly statusCode: number | null;
 
-  constructor(code: string, message: string, statusCode?: number | null) {
+  constructor({ code, message, statusCode }: { code: string; message: string; statusCode?: number | null }) {
     super(message);
     this.name = 'ApiException';
     this.code = code;
@@ -50,7 +50,7 @@ export interface ApiClientOptions {
 
 type Method = 'GET' | 'POST';
 
-export function friendlyMessage(code: unknown, message: unknown): string {
+export function friendlyMessage({ code, message }: { code?: unknown; message?: unknown }): string {
   switch (code) {
     case 'invalid_credentials':
       return 'Nesprávný e-mail nebo heslo.';
@@ -91,7 +91,7 @@ export class ApiRequestCore {
   }
 
   /** The full address of one attempt, with a fresh "_mobile_t" stamp. */
-  _uri(path: string): string {
+  uri(path: string): string {
     const url = new URL(`${this.baseUrl}/${path}`);
     const query = new Map<string, string>();
     url.searchParams.forEach((value, key) => {
@@ -104,27 +104,19 @@ export class ApiRequestCore {
     return url.toString();
   }
 
-  _map(value: unknown): JsonMap {
-    return asMap(value);
-  }
-
-  _friendlyMessage(code: unknown, message: unknown): string {
-    return friendlyMessage(code, message);
-  }
-
-  _resetOwnedClient(): void {
+  private resetOwnedClient(): void {
     if (!this.ownsClient) return;
     const old = this.client;
     this.client = this.httpClientFactory();
     old.close();
   }
 
-  async _prepareRetry(): Promise<void> {
-    this._resetOwnedClient();
+  private async prepareRetry(): Promise<void> {
+    this.resetOwnedClient();
     await delay(this.retryPauseMs);
   }
 
-  async _request(
+  async request(
     path: string,
     method: Method = 'GET',
     body: JsonMap | null = null,
@@ -135,7 +127,7 @@ export class ApiRequestCore {
     if (body !== null) headers['Content-Type'] = 'application/json; charset=UTF-8';
     if (token !== null) headers.Authorization = `Bearer ${token}`;
 
-    if (method === 'POST') this._resetOwnedClient();
+    if (method === 'POST') this.resetOwnedClient();
     const attempts = method === 'GET' || retryOnConnectionFailure ? 2 : 1;
 
     for (let attempt = 1; ; attempt += 1) {
@@ -143,7 +135,7 @@ export class ApiRequestCore {
       try {
         response = await this.client.send({
           method: method === 'POST' ? 'POST' : 'GET',
-          url: this._uri(path),
+          url: this.uri(path),
           headers,
           body: method === 'POST' && body !== null ? JSON.stringify(body) : undefined,
           timeoutMs: this.timeoutMs,
@@ -152,7 +144,7 @@ export class ApiRequestCore {
         if (error instanceof RefusedReplyError) throw ApiRequestCore.invalidResponse(error.status);
         if (!(error instanceof HttpClientError)) throw error;
         if (attempt >= attempts) throw ApiRequestCore.failureException(error);
-        await this._prepareRetry();
+        await this.prepareRetry();
         continue;
       }
       return this.readEnvelope(response);
@@ -162,23 +154,24 @@ export class ApiRequestCore {
   private static failureException(error: HttpClientError): ApiException {
     switch (error.kind) {
       case 'connection':
-        return new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
+        return new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' });
       case 'timeout':
-        return new ApiException('timeout', 'Server neodpověděl včas. Zkuste to znovu.');
+        return new ApiException({ code: 'timeout', message: 'Server neodpověděl včas. Zkuste to znovu.' });
       default:
-        return new ApiException('network_error', 'Spojení se serverem bylo přerušeno.');
+        return new ApiException({ code: 'network_error', message: 'Spojení se serverem bylo přerušeno.' });
     }
   }
 
   /** A reply that is not the service's JSON; `status` is absent when the platform hid it. */
   private static invalidResponse(status: number | null): ApiException {
-    return new ApiException(
-      'invalid_response',
-      status !== null && status >= 500
-        ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
-        : 'Server poslal neplatnou odpověď.',
-      status,
-    );
+    return new ApiException({
+      code: 'invalid_response',
+      message:
+        status !== null && status >= 500
+          ? 'Server má dočasnou chybu. Zkuste požadavek znovu.'
+          : 'Server poslal neplatnou odpověď.',
+      statusCode: status,
+    });
   }
 
   private readEnvelope(response: HttpResponse): JsonMap {
@@ -189,19 +182,19 @@ export class ApiRequestCore {
       if (!(error instanceof SyntaxError || error instanceof CharsetError)) throw error;
       throw ApiRequestCore.invalidResponse(response.status);
     }
-    const reply = this._map(decoded);
+    const reply = asMap(decoded);
     if (response.status >= 200 && response.status <= 299 && reply.ok === true) return reply;
-    const error = this._map(reply.error);
-    throw new ApiException(
-      typeof error.code === 'string' ? error.code : 'request_failed',
-      this._friendlyMessage(error.code, error.message),
-      response.status,
-    );
+    const error = asMap(reply.error);
+    throw new ApiException({
+      code: typeof error.code === 'string' ? error.code : 'request_failed',
+      message: friendlyMessage(error),
+      statusCode: response.status,
+    });
   }
 
   /** The reply's "data" object (empty when missing or not an object). */
   protected data(reply: JsonMap): JsonMap {
-    return this._map(reply.data);
+    return asMap(reply.data);
   }
 
   close(): void {

@@ -20,7 +20,7 @@ function fakeApi() {
       calls.push(['register', token, deviceToken]);
       if (refuseNext) {
         refuseNext = false;
-        throw new ApiException('server_error', 'Chyba serveru.', 500);
+        throw new ApiException({ code: 'server_error', message: 'Chyba serveru.', statusCode: 500 });
       }
     },
     async unregisterPushDevice(token: string, deviceToken: string) {
@@ -71,7 +71,7 @@ describe('initialize', () => {
     const service = new PushNotificationService(platform, notifications);
     await expect(service.initialize()).rejects.toThrow();
     expect(service.available).toBe(false);
-    await service.showAppUpdate('Nová verze aplikace', 'text', 5);
+    await service.showAppUpdate({ title: 'Nová verze aplikace', body: 'text', versionCode: 5 });
     expect(notifications.calls).toEqual([]);
   });
 });
@@ -181,20 +181,20 @@ describe('foreground messages', () => {
     ['null title and body', { messageId: 'm2', notification: { title: null, body: null }, data: {} }, { title: 'Halvorn', body: '', payload: null }],
   ])('fills in %s', async (_case, message, expected) => {
     const { service, notifications } = await started();
-    await service._showForeground(message);
+    await service.showForeground(message);
     expect(notifications.shown[0]).toMatchObject(expected);
   });
 
   it('posts nothing for a data-only message', async () => {
     const { service, notifications } = await started();
-    await service._showForeground({ messageId: 'm', data: { job_id: '1' } });
+    await service.showForeground({ messageId: 'm', data: { job_id: '1' } });
     expect(notifications.shown).toEqual([]);
   });
 
   it('without a message id takes the time', async () => {
     const { service, notifications } = await started();
     jest.spyOn(Date, 'now').mockReturnValue(2_147_483_647 + 42);
-    await service._showForeground({ notification: { title: 'x' } });
+    await service.showForeground({ notification: { title: 'x' } });
     expect(notifications.shown[0].id).toBe(42);
     jest.restoreAllMocks();
   });
@@ -220,7 +220,7 @@ describe('new-version notice', () => {
 
   it('posts on the updates channel with the "app_update" payload', async () => {
     const { service, notifications } = await started();
-    await service.showAppUpdate('Nová verze aplikace', 'Je připravena verze 2.0.', 42);
+    await service.showAppUpdate({ title: 'Nová verze aplikace', body: 'Je připravena verze 2.0.', versionCode: 42 });
     expect(notifications.shown).toEqual([
       {
         id: 2_100_000_042,

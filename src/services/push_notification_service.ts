@@ -18,7 +18,14 @@ export interface PushService {
   unbind(): Promise<void>;
   dispose(): void;
   /** Posts the new-version notice; does nothing while push is unavailable. */
-  showAppUpdate(title: string, body: string, versionCode: number): Promise<void>;
+  showAppUpdate(notice: AppUpdateNotice): Promise<void>;
+}
+
+/** The new-version notice; its id follows from the build number. */
+export interface AppUpdateNotice {
+  readonly title: string;
+  readonly body: string;
+  readonly versionCode: number;
 }
 
 export const DEFAULT_NOTIFICATION_TITLE = 'Halvorn';
@@ -92,7 +99,7 @@ export class PushNotificationService implements PushService {
   private api: ApiClient | null = null;
   private signInToken: string | null = null;
   private registeredDeviceToken: string | null = null;
-  private _available = false;
+  #available = false;
 
   constructor(
     private readonly platform: PushPlatform = unavailablePlatform,
@@ -100,20 +107,20 @@ export class PushNotificationService implements PushService {
   ) {}
 
   get available(): boolean {
-    return this._available;
+    return this.#available;
   }
 
   async initialize(): Promise<void> {
     const messaging = await this.platform.start();
     this.messaging = messaging;
-    this._available = true;
+    this.#available = true;
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await this.notifications.initialize();
     await this.notifications.createChannel(ACTIONS_CHANNEL);
     await this.notifications.createChannel(UPDATES_CHANNEL);
     this.foregroundSubscription?.();
     this.foregroundSubscription = messaging.onMessage((message) => {
-      this._showForeground(message).catch(() => {
+      this.showForeground(message).catch(() => {
         // A notification that cannot be posted is simply not shown.
       });
     });
@@ -123,14 +130,14 @@ export class PushNotificationService implements PushService {
     this.api = api;
     this.signInToken = token;
     const messaging = this.messaging;
-    if (!this._available || !messaging) return;
+    if (!this.#available || !messaging) return;
     try {
       await messaging.requestPermission();
       const deviceToken = await messaging.getToken();
-      if (deviceToken) await this._register(deviceToken);
+      if (deviceToken) await this.register(deviceToken);
       this.tokenRefreshSubscription?.();
       this.tokenRefreshSubscription = messaging.onTokenRefresh((renewed) => {
-        this._register(renewed).catch(() => {
+        this.register(renewed).catch(() => {
           // The token registered before stays the one remembered.
         });
       });
@@ -139,7 +146,7 @@ export class PushNotificationService implements PushService {
     }
   }
 
-  async _register(deviceToken: string): Promise<void> {
+  async register(deviceToken: string): Promise<void> {
     const api = this.api;
     const token = this.signInToken;
     if (!api || !token) return;
@@ -154,7 +161,7 @@ export class PushNotificationService implements PushService {
   async unbind(): Promise<void> {
     try {
       let deviceToken = this.registeredDeviceToken;
-      if (!deviceToken && this._available && this.messaging) {
+      if (!deviceToken && this.#available && this.messaging) {
         deviceToken = await this.messaging.getToken();
       }
       this.tokenRefreshSubscription?.();
@@ -186,7 +193,7 @@ export class PushNotificationService implements PushService {
     this.foregroundSubscription = null;
   }
 
-  async _showForeground(message: PushMessage): Promise<void> {
+  async showForeground(message: PushMessage): Promise<void> {
     const notification = message.notification;
     if (!notification) return;
     const id = message.messageId ? notificationIdOf(message.messageId) : Date.now() % MAX_NOTIFICATION_ID;
@@ -203,8 +210,8 @@ export class PushNotificationService implements PushService {
     await this.notifications.show(local);
   }
 
-  async showAppUpdate(title: string, body: string, versionCode: number): Promise<void> {
-    if (!this._available) return;
+  async showAppUpdate({ title, body, versionCode }: AppUpdateNotice): Promise<void> {
+    if (!this.#available) return;
     await this.notifications.show({
       id: appUpdateNotificationId(versionCode),
       channelId: UPDATES_CHANNEL.id,

@@ -1,6 +1,7 @@
 // The few values the phone keeps: the login token and two preferences, all in
 // secure storage. The store holds no state of its own.
 
+import { parseBuildNumber } from '../models/app_update_info';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 
 export const TOKEN_KEY = 'mobile_api_token';
@@ -31,10 +32,7 @@ export class SessionStore {
   }
 
   async readLastUpdateNotificationVersion(): Promise<number> {
-    const value = await this.storage.getItem(LAST_UPDATE_NOTIFICATION_KEY);
-    if (value === null || !/^[+-]?\d+$/.test(value.trim())) return 0;
-    const parsed = Number.parseInt(value.trim(), 10);
-    return Number.isSafeInteger(parsed) ? parsed : 0;
+    return parseBuildNumber((await this.storage.getItem(LAST_UPDATE_NOTIFICATION_KEY)) ?? '');
   }
 
   saveLastUpdateNotificationVersion(versionCode: number): Promise<void> {

@@ -56,7 +56,7 @@ async function setup({
   session.service
     .on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }))
     .on(SUGGEST, (call) => reply(new URL(call.request.url).searchParams.get('q') ?? ''));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   await renderWithProviders(<TestForm session={session} initial={initial} reportErrors={reportErrors} />);
   return session.service;
 }

@@ -16,7 +16,7 @@ import { Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 import type { AuthController } from '../controllers/auth_controller';
 import type { AddressSuggestion } from '../models/job';
 import { ApiException } from '../services/api_client';
-import { cardStyle, palette, spacing } from '../theme';
+import { cardStyle, fontWeights, palette, radii, spacing } from '../theme';
 import { FormField, type FieldCheck, type FieldHandle, type FieldRules, type FormFieldProps } from './form_fields';
 import { useMountedRef } from './use_mounted';
 
@@ -294,12 +294,12 @@ const styles = StyleSheet.create({
   list: {
     ...cardStyle,
     borderColor: palette.fieldBorder,
-    borderRadius: 8,
+    borderRadius: radii.s,
     marginTop: spacing.xs,
     overflow: 'hidden',
     elevation: 2,
   },
   row: { paddingHorizontal: spacing.m, paddingVertical: spacing.s },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  rowText: { flex: 1, fontWeight: '700' },
+  rowText: { flex: 1, fontWeight: fontWeights.bold },
 });

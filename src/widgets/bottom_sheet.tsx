@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { palette, sheetSurfaceStyle, spacing } from '../theme';
+import { palette, radii, sheetSurfaceStyle, spacing } from '../theme';
 import { useSheetDrag } from './sheet_drag';
 
 export interface BottomSheetProps {
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: { ...sheetSurfaceStyle, maxHeight: '90%' },
   handleArea: { paddingTop: 10, paddingBottom: 6 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.handle },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: radii.xs, backgroundColor: palette.handle },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.s, paddingBottom: spacing.xl, gap: 14 },
 });

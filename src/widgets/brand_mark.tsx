@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { fontWeights, palette } from '../theme';
 
 export const BRAND = 'Halvorn';
 
@@ -24,5 +24,5 @@ export function BrandMark({ size, radius, fontSize }: { size: number; radius: nu
 
 const styles = StyleSheet.create({
   mark: { alignItems: 'center', justifyContent: 'center' },
-  initial: { color: palette.white, fontWeight: '700' },
+  initial: { color: palette.white, fontWeight: fontWeights.bold },
 });

@@ -15,7 +15,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { formatDateTime } from '../common/format';
 import { AuthState, type AuthController } from '../controllers/auth_controller';
 import { usePlatform } from '../platform/platform_context';
-import { palette, spacing, theme } from '../theme';
+import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
 import { PICKER_LOCALE } from './date_pickers';
 
 /** The days that can be picked: from `first` to `last`, both included. */
@@ -172,13 +172,13 @@ export function DateTimeField({
 const styles = StyleSheet.create({
   field: {
     backgroundColor: palette.white,
-    borderRadius: 10,
+    borderRadius: radii.m,
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  label: { color: palette.muted, fontSize: 12 },
+  label: { color: palette.muted, ...textStyles.caption },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.xs },
-  value: { fontWeight: '700', fontSize: 16 },
+  value: { fontWeight: fontWeights.bold, ...textStyles.value },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { customerColors, palette, spacing } from '../theme';
+import { customerColors, palette, radii, spacing, textStyles } from '../theme';
 
 export function DetailRow({ icon, label, value, testID }: { icon: string; label: string; value: string; testID?: string }) {
   return (
@@ -24,12 +24,12 @@ const styles = StyleSheet.create({
   icon: {
     width: 38,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radii.m,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: customerColors.brandSurface,
   },
   text: { flex: 1 },
-  label: { fontSize: 11, fontWeight: '800', color: palette.muted, letterSpacing: 0.4 },
-  value: { fontSize: 16 },
+  label: { ...textStyles.fieldLabel, color: palette.muted, letterSpacing: 0.4 },
+  value: { ...textStyles.value },
 });

@@ -8,7 +8,7 @@ import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from '
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { LIST_MAX_WIDTH, palette } from '../theme';
+import { LIST_MAX_WIDTH, palette, radii } from '../theme';
 
 interface OpenDialog {
   id: number;
@@ -162,7 +162,7 @@ export function confirmDialog({ title, message, confirmLabel, cancelLabel, destr
 
 // The dialog spaces its first child (title or content) from its top edge, so
 // it must see the parts themselves, not a fragment around them.
-function _unwrapFragment(content: ReactNode): ReactNode {
+function unwrapFragment(content: ReactNode): ReactNode {
   return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment ? content.props.children : content;
 }
 
@@ -182,7 +182,7 @@ export function DialogHost() {
             style={[styles.dialog, dialog.style]}
             testID="dialog"
           >
-            {_unwrapFragment(dialog.render(dialog.close))}
+            {unwrapFragment(dialog.render(dialog.close))}
           </Dialog>
         </Portal>
       ))}
@@ -193,5 +193,5 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   // In wide windows a dialog keeps short lines.
   dialog: { backgroundColor: palette.white, alignSelf: 'center', maxWidth: LIST_MAX_WIDTH },
-  confirm: { borderRadius: 10 },
+  confirm: { borderRadius: radii.m },
 });

@@ -45,7 +45,7 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
         ref={ref as TextInputProps['ref']}
         {...textFieldProps}
         {...props}
-        label={typeof label === 'string' ? _drawnLabel(label) : label}
+        label={typeof label === 'string' ? drawnLabel(label) : label}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         style={[textFieldProps.style, style]}
         // The icon only decorates: the field's label names it, and the icon is no
@@ -74,7 +74,7 @@ export function FormField({ ref, icon, error, hint, style, testID, label, access
  * screen readers instead of being read as loose text beside the field. A
  * plain Text keeps the colour and size the field gives its label.
  */
-function _drawnLabel(label: string) {
+function drawnLabel(label: string) {
   return <Text aria-hidden>{label}</Text>;
 }
 

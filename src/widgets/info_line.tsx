@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { palette, theme } from '../theme';
+import { fontWeights, palette, radii, textStyles, theme } from '../theme';
 
 export const EMPTY_VALUE = 'Neuvedeno';
 
@@ -57,12 +57,12 @@ export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon,
 });
 
 const styles = StyleSheet.create({
-  ripple: { borderRadius: 8 },
+  ripple: { borderRadius: radii.s },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 28 },
   labelledLine: { minHeight: 32 },
-  label: { width: 110, fontSize: 11, fontWeight: '800', color: palette.muted },
+  label: { width: 110, ...textStyles.fieldLabel, color: palette.muted },
   text: { flexShrink: 1 },
-  labelledText: { flex: 1, fontWeight: '700' },
-  actionText: { color: theme.colors.primary, fontWeight: '600' },
+  labelledText: { flex: 1, fontWeight: fontWeights.bold },
+  actionText: { color: theme.colors.primary, fontWeight: fontWeights.semibold },
   button: { margin: 0 },
 });

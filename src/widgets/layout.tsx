@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Styl
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme';
+import { fontWeights, palette, radii } from '../theme';
 
 export const COLUMN_MAX_WIDTH = 430;
 
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignItems: 'stretch' },
-  box: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
-  boxText: { fontWeight: '700' },
+  box: { borderRadius: radii.m, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  boxText: { fontWeight: fontWeights.bold },
 });

@@ -19,7 +19,7 @@ jest.mock('../screens/staff/home_screen', () => ({
 async function signedInSession(): Promise<TestSession> {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'live-token', user: userJson() }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   return session;
 }
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AuthController } from '../controllers/auth_controller';
-import { palette } from '../theme';
+import { palette, radii } from '../theme';
 import { DESTRUCTIVE_COLOR, showDialog } from './dialogs';
 
 /** Asks before signing out; completes once the dialog is closed and any sign-out has finished. */
@@ -44,5 +44,5 @@ export async function confirmLogout(auth: AuthController): Promise<void> {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  confirm: { borderRadius: 10 },
+  confirm: { borderRadius: radii.m },
 });

@@ -8,7 +8,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { BackHandler, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PAGE_BACKGROUND, palette, spacing } from '../theme';
+import { fontWeights, PAGE_BACKGROUND, palette, spacing } from '../theme';
 import { AppIcon } from './app_icon';
 import { hasOpenDialog } from './dialogs';
 import {
@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   hidden: { display: 'none' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
-  emptyText: { color: palette.muted, fontWeight: '700', textAlign: 'center' },
+  emptyText: { color: palette.muted, fontWeight: fontWeights.bold, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { statusColors, tint } from '../theme';
+import { radii, statusColors, textStyles, tint } from '../theme';
 
 export function statusColor(status: string): string {
   return (statusColors as Record<string, string>)[status] ?? statusColors.neutral;
@@ -29,6 +29,6 @@ export function Pill({ label, color, background, testID }: { label: string; colo
 }
 
 export const pillStyles = StyleSheet.create({
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { fontSize: 12, fontWeight: '800' },
+  pill: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  text: { ...textStyles.chip },
 });

@@ -7,7 +7,7 @@ import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import type { AppUpdateInfo } from '../models/app_update_info';
 import type { UpdateDownloadState } from '../services/update_installer';
-import { palette } from '../theme';
+import { fontWeights, palette, radii } from '../theme';
 import { showDialog } from './dialogs';
 
 /**
@@ -135,8 +135,8 @@ export function openDownloadDialog(holder: UpdateProgressHolder): DownloadDialog
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  button: { borderRadius: 10 },
-  message: { fontWeight: '700', marginBottom: 14 },
+  button: { borderRadius: radii.m },
+  message: { fontWeight: fontWeights.bold, marginBottom: 14 },
   bar: { height: 9, borderRadius: 4.5 },
   line: { color: palette.muted, textAlign: 'center', marginTop: 10 },
   downloadDialog: { width: 340, maxWidth: '90%', alignSelf: 'center' },

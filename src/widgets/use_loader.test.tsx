@@ -7,7 +7,7 @@ import { PlatformProvider } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
 import { useLoader } from './use_loader';
 
-const offline = () => new ApiException('network_error', 'Nepodařilo se připojit k internetu.');
+const offline = () => new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' });
 
 /** A loader over `fetch`; lists of names, empty when there are none. */
 function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number) {

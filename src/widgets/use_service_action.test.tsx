@@ -16,7 +16,7 @@ function Host({ task, options }: { task: () => Promise<ActionResult | null>; opt
   );
 }
 
-const refusal = new ApiException('validation_error', 'Telefon je povinný.', 422);
+const refusal = new ApiException({ code: 'validation_error', message: 'Telefon je povinný.', statusCode: 422 });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

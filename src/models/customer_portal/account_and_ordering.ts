@@ -10,6 +10,7 @@ import {
   toLocalIsoString,
   type JsonMap,
 } from '../../common/json';
+import { RecordBase } from '../../common/record';
 
 export interface CustomerAccountFields {
   readonly name: string;
@@ -21,24 +22,7 @@ export interface CustomerAccountFields {
 }
 
 /** The customer's profile. */
-export class CustomerAccount implements CustomerAccountFields {
-  readonly name: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly phoneChangesLeft: number;
-  readonly homeAddress: string;
-  readonly discountPercent: number;
-
-  constructor(fields: CustomerAccountFields) {
-    this.name = fields.name;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.phoneChangesLeft = fields.phoneChangesLeft;
-    this.homeAddress = fields.homeAddress;
-    this.discountPercent = fields.discountPercent;
-    Object.freeze(this);
-  }
-
+export class CustomerAccount extends RecordBase<CustomerAccountFields>() {
   static fromJson(map: JsonMap): CustomerAccount {
     const account = new CustomerAccount({
       name: readText(map, 'name'),
@@ -61,18 +45,7 @@ export interface CustomerOrderSettingsFields {
 }
 
 /** What the order form needs. */
-export class CustomerOrderSettings implements CustomerOrderSettingsFields {
-  readonly homeAddress: string;
-  readonly pricingTerms: string;
-  readonly cancellationTerms: string;
-
-  constructor(fields: CustomerOrderSettingsFields) {
-    this.homeAddress = fields.homeAddress;
-    this.pricingTerms = fields.pricingTerms;
-    this.cancellationTerms = fields.cancellationTerms;
-    Object.freeze(this);
-  }
-
+export class CustomerOrderSettings extends RecordBase<CustomerOrderSettingsFields>() {
   static fromJson(map: JsonMap): CustomerOrderSettings {
     const settings = new CustomerOrderSettings({
       homeAddress: readText(map, 'home_address'),
@@ -91,16 +64,7 @@ export interface CustomerPricingFields {
 }
 
 /** The price list page. */
-export class CustomerPricing implements CustomerPricingFields {
-  readonly html: string;
-  readonly baseUrl: string;
-
-  constructor(fields: CustomerPricingFields) {
-    this.html = fields.html;
-    this.baseUrl = fields.baseUrl;
-    Object.freeze(this);
-  }
-
+export class CustomerPricing extends RecordBase<CustomerPricingFields>() {
   static fromJson(map: JsonMap): CustomerPricing {
     return new CustomerPricing({
       html: readText(map, 'html'),
@@ -116,18 +80,7 @@ export interface CustomerCancelInfoFields {
 }
 
 /** The cancellation terms for one dashboard item. */
-export class CustomerCancelInfo implements CustomerCancelInfoFields {
-  readonly canCancel: boolean;
-  readonly isFree: boolean;
-  readonly explanation: string;
-
-  constructor(fields: CustomerCancelInfoFields) {
-    this.canCancel = fields.canCancel;
-    this.isFree = fields.isFree;
-    this.explanation = fields.explanation;
-    Object.freeze(this);
-  }
-
+export class CustomerCancelInfo extends RecordBase<CustomerCancelInfoFields>() {
   static fromJson(map: JsonMap): CustomerCancelInfo {
     const info = new CustomerCancelInfo({
       canCancel: readFlag(map, 'can_cancel'),
@@ -154,20 +107,9 @@ export interface CustomerOrderInputFields {
 }
 
 /** The body of a new customer order. */
-export class CustomerOrderInput implements CustomerOrderInputFields {
-  readonly serviceType: string;
-  readonly address: string;
-  readonly issueText: string;
-  readonly requestedType: string;
-  readonly requestedAt: Date | null;
-
+export class CustomerOrderInput extends RecordBase<CustomerOrderInputFields>() {
   constructor(fields: CustomerOrderInputFields) {
-    this.serviceType = fields.serviceType;
-    this.address = fields.address;
-    this.issueText = fields.issueText;
-    this.requestedType = fields.requestedType;
-    this.requestedAt = fields.requestedAt === null ? null : new Date(fields.requestedAt.getTime());
-    Object.freeze(this);
+    super({ ...fields, requestedAt: fields.requestedAt === null ? null : new Date(fields.requestedAt.getTime()) });
   }
 
   /**

@@ -10,6 +10,7 @@ import {
   toLocalIsoString,
   type JsonMap,
 } from '../../common/json';
+import { RecordBase } from '../../common/record';
 
 // ---------------------------------------------------------------------------
 // Dispatch
@@ -29,34 +30,7 @@ export interface CustomerOrderFields {
 }
 
 /** A customer's order as the administrator sees it. */
-export class CustomerOrder implements CustomerOrderFields {
-  readonly id: number;
-  readonly customerName: string;
-  readonly customerPhone: string;
-  readonly address: string;
-  readonly issueText: string;
-  readonly serviceType: string;
-  readonly serviceLabel: string;
-  readonly requestedType: string;
-  readonly statusLabel: string;
-  readonly requestedAt: Date | null;
-  readonly suggestedJobDate: Date | null;
-
-  constructor(fields: CustomerOrderFields) {
-    this.id = fields.id;
-    this.customerName = fields.customerName;
-    this.customerPhone = fields.customerPhone;
-    this.address = fields.address;
-    this.issueText = fields.issueText;
-    this.serviceType = fields.serviceType;
-    this.serviceLabel = fields.serviceLabel;
-    this.requestedType = fields.requestedType;
-    this.statusLabel = fields.statusLabel;
-    this.requestedAt = fields.requestedAt;
-    this.suggestedJobDate = fields.suggestedJobDate;
-    Object.freeze(this);
-  }
-
+export class CustomerOrder extends RecordBase<CustomerOrderFields>() {
   static fromJson(map: JsonMap): CustomerOrder {
     const order = new CustomerOrder({
       id: readInt(map, 'id'),
@@ -92,20 +66,7 @@ export interface TechnicianFields {
 }
 
 /** A technician offered for assignment. */
-export class Technician implements TechnicianFields {
-  readonly id: number;
-  readonly name: string;
-  readonly location: string;
-  readonly online: boolean;
-
-  constructor(fields: TechnicianFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.location = fields.location;
-    this.online = fields.online;
-    Object.freeze(this);
-  }
-
+export class Technician extends RecordBase<TechnicianFields>() {
   static fromJson(map: JsonMap): Technician {
     const technician = new Technician({
       id: readInt(map, 'id'),
@@ -125,16 +86,7 @@ export interface AddressSuggestionFields {
 }
 
 /** One hit of the address search. */
-export class AddressSuggestion implements AddressSuggestionFields {
-  readonly label: string;
-  readonly value: string;
-
-  constructor(fields: AddressSuggestionFields) {
-    this.label = fields.label;
-    this.value = fields.value;
-    Object.freeze(this);
-  }
-
+export class AddressSuggestion extends RecordBase<AddressSuggestionFields>() {
   static fromJson(map: JsonMap): AddressSuggestion {
     return new AddressSuggestion({
       label: readText(map, 'label'),
@@ -155,28 +107,7 @@ export interface LastJobDeletionPreviewFields {
 }
 
 /** The job that the service would delete as the last cash job. */
-export class LastJobDeletionPreview implements LastJobDeletionPreviewFields {
-  readonly id: number;
-  readonly code: string;
-  readonly customerName: string;
-  readonly customerAddress: string;
-  readonly amount: number | null;
-  readonly paymentLabel: string;
-  readonly canDelete: boolean;
-  readonly blockedMessage: string;
-
-  constructor(fields: LastJobDeletionPreviewFields) {
-    this.id = fields.id;
-    this.code = fields.code;
-    this.customerName = fields.customerName;
-    this.customerAddress = fields.customerAddress;
-    this.amount = fields.amount;
-    this.paymentLabel = fields.paymentLabel;
-    this.canDelete = fields.canDelete;
-    this.blockedMessage = fields.blockedMessage;
-    Object.freeze(this);
-  }
-
+export class LastJobDeletionPreview extends RecordBase<LastJobDeletionPreviewFields>() {
   static fromJson(map: JsonMap): LastJobDeletionPreview {
     const preview = new LastJobDeletionPreview({
       id: readInt(map, 'id'),
@@ -210,24 +141,9 @@ export interface CreateJobInputFields {
  * The body of a job creation request. The job form gives the texts already
  * trimmed; the record writes them as given.
  */
-export class CreateJobInput implements CreateJobInputFields {
-  readonly customerName: string;
-  readonly customerPhone: string;
-  readonly customerAddress: string;
-  readonly jobDate: Date;
-  readonly serviceType: string;
-  readonly employeeIds: readonly number[];
-  readonly note: string;
-
+export class CreateJobInput extends RecordBase<CreateJobInputFields>() {
   constructor(fields: CreateJobInputFields) {
-    this.customerName = fields.customerName;
-    this.customerPhone = fields.customerPhone;
-    this.customerAddress = fields.customerAddress;
-    this.jobDate = new Date(fields.jobDate.getTime());
-    this.serviceType = fields.serviceType;
-    this.employeeIds = Object.freeze([...fields.employeeIds]);
-    this.note = fields.note;
-    Object.freeze(this);
+    super({ ...fields, jobDate: new Date(fields.jobDate.getTime()), employeeIds: Object.freeze([...fields.employeeIds]) });
   }
 
   /**

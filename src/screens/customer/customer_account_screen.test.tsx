@@ -30,7 +30,7 @@ type Update = (call: ServiceCall) => ReturnType<typeof ok> | Promise<ReturnType<
 async function renderAccount(update: Update = () => ok({ account: accountJson() }), account = accountJson()) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   session.service.on('customer/account.php', (call) => (call.request.method === 'POST' ? update(call) : ok({ account })));
   session.service.on('address/suggest.php', ok({ suggestions: [{ label: 'Národní 961/25, 110 00 Praha 1 – Staré Město', value: 'Národní 961/25, 110 00 Praha 1' }] }));
   const onBack = jest.fn();
@@ -172,7 +172,7 @@ test('while one change runs, all three buttons are disabled and a second tap sen
 test('a failed load shows the message in place of the page', async () => {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   session.service.on('customer/account.php', refused(500, 'server_error', 'Služba je dočasně nedostupná.'));
   await renderWithProviders(<CustomerAccountScreen auth={session.auth} onBack={jest.fn()} />);
   await settle();

@@ -12,7 +12,7 @@ import type { AuthController } from '../../controllers/auth_controller';
 import { percent } from '../../common/format';
 import type { CustomerAccount } from '../../models/customer_portal';
 import type { JsonMap } from '../../services/api_client';
-import { cardStyle, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { cardStyle, fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing, textStyles } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { AddressField, confirmedAddress, isAddressConfirmed, type AddressValue } from '../../widgets/address_field';
 import { FormTextField, useAppForm } from '../../widgets/form_fields';
@@ -43,7 +43,7 @@ function formValues(account: CustomerAccount): AccountForm {
   };
 }
 
-export function _ReadOnlyRow({ label, value }: { label: string; value: string }) {
+export function ReadOnlyRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.readOnlyRow}>
       <Text style={styles.readOnlyLabel}>{label}</Text>
@@ -52,7 +52,7 @@ export function _ReadOnlyRow({ label, value }: { label: string; value: string })
   );
 }
 
-function _Card({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+function Card({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
     <View style={styles.card} testID={testID}>
       <Text style={styles.cardTitle} role="heading">
@@ -96,7 +96,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
   const action = useServiceAction();
   const saving = action.busy;
 
-  const _save = (name: string, fields: JsonMap, successText: string) =>
+  const save = (name: string, fields: JsonMap, successText: string) =>
     action.run(async () => {
       const updated = await auth.updateCustomerAccount(name, fields);
       if (!mounted.current) return null;
@@ -105,20 +105,20 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
       return { message: successText, reload: false };
     });
 
-  const _saveHomeAddress = submitHandler(async ({ address }) => {
+  const saveHomeAddress = submitHandler(async ({ address }) => {
     const text = address.text.trim();
     if (text === '' || !isAddressConfirmed(address)) {
       messageBar.show(ADDRESS_NOT_CHOSEN, 'error');
       setFocus('address');
       return;
     }
-    await _save('save_home_address', { home_address: text, address_selected: true }, 'Domovská adresa byla uložená.');
+    await save('save_home_address', { home_address: text, address_selected: true }, 'Domovská adresa byla uložená.');
   });
 
-  const _changePhone = submitHandler(({ phone }) => _save('change_phone', { phone }, 'Telefon byl změněný.'));
+  const changePhone = submitHandler(({ phone }) => save('change_phone', { phone }, 'Telefon byl změněný.'));
 
-  const _changePassword = submitHandler(({ currentPassword, newPassword, newPasswordAgain }) =>
-    _save(
+  const changePassword = submitHandler(({ currentPassword, newPassword, newPasswordAgain }) =>
+    save(
       'change_password',
       { current_password: currentPassword, new_password: newPassword, new_password_again: newPasswordAgain },
       'Heslo bylo změněné.',
@@ -135,12 +135,12 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
         </View>
       </View>
 
-      <_Card title="Základní údaje">
-        <_ReadOnlyRow label="Jméno" value={account.name} />
-        <_ReadOnlyRow label="E-mail" value={account.email} />
-      </_Card>
+      <Card title="Základní údaje">
+        <ReadOnlyRow label="Jméno" value={account.name} />
+        <ReadOnlyRow label="E-mail" value={account.email} />
+      </Card>
 
-      <_Card title="Domovská adresa">
+      <Card title="Domovská adresa">
         <Text style={styles.muted}>Při další objednávce ji automaticky předvyplníme.</Text>
         <AddressField
           name="address"
@@ -151,12 +151,12 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           autoCapitalize="words"
           testID="account-address"
         />
-        <Button mode="contained" icon="content-save-outline" disabled={saving} onPress={_saveHomeAddress} testID="account-save-address">
+        <Button mode="contained" icon="content-save-outline" disabled={saving} onPress={saveHomeAddress} testID="account-save-address">
           Uložit adresu
         </Button>
-      </_Card>
+      </Card>
 
-      <_Card title="Kontaktní telefon">
+      <Card title="Kontaktní telefon">
         <Text style={[styles.muted, styles.bold]} testID="account-phone-changes">
           {`Zbývající změny: ${account.phoneChangesLeft}`}
         </Text>
@@ -174,14 +174,14 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           mode="contained"
           icon="phone"
           disabled={saving || account.phoneChangesLeft < 1}
-          onPress={_changePhone}
+          onPress={changePhone}
           testID="account-change-phone"
         >
           Změnit telefon
         </Button>
-      </_Card>
+      </Card>
 
-      <_Card title="Změna hesla">
+      <Card title="Změna hesla">
         <FormTextField
           name="currentPassword"
           control={control}
@@ -216,10 +216,10 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           autoComplete="new-password"
           testID="account-new-password-again"
         />
-        <Button mode="contained" icon="lock-reset" disabled={saving} onPress={_changePassword} testID="account-change-password">
+        <Button mode="contained" icon="lock-reset" disabled={saving} onPress={changePassword} testID="account-change-password">
           Změnit heslo
         </Button>
-      </_Card>
+      </Card>
     </ScrollView>
   );
 }
@@ -236,17 +236,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.successTint,
     borderColor: palette.discountBorder,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radii.s,
     padding: spacing.l,
   },
   discountText: { flex: 1 },
-  discountLabel: { fontWeight: '700' },
-  discountValue: { color: palette.success, fontSize: 26, lineHeight: 32, fontWeight: '900' },
+  discountLabel: { fontWeight: fontWeights.bold },
+  discountValue: { color: palette.success, ...textStyles.pageTitle, lineHeight: 32 },
   card: { ...cardStyle, padding: spacing.l, gap: spacing.m },
-  cardTitle: { fontSize: 17, fontWeight: '900' },
+  cardTitle: { ...textStyles.cardTitle },
   muted: { color: palette.muted },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   readOnlyRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.s },
-  readOnlyLabel: { width: 74, color: palette.rowLabel, fontWeight: '700' },
-  readOnlyValue: { flex: 1, fontWeight: '800' },
+  readOnlyLabel: { width: 74, color: palette.rowLabel, fontWeight: fontWeights.bold },
+  readOnlyValue: { flex: 1, fontWeight: fontWeights.heavy },
 });

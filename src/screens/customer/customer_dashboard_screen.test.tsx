@@ -37,7 +37,7 @@ async function flush(ms = 0) {
 async function renderDashboard({ name = 'Jan Novák', items = [item()] as Json[] | null, prepare = (_s: FakeService) => {} } = {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', name) }));
-  await session.auth.login('jan@example.cz', '1234');
+  await session.auth.login({ email: 'jan@example.cz', password: '1234' });
   if (items !== null) session.service.on(SUMMARY, ok({ items }));
   prepare(session.service);
   const onOrder = jest.fn();

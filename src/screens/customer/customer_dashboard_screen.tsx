@@ -4,12 +4,13 @@
 // reloads silently every 15 seconds, on the return to the foreground, after a
 // cancellation and when the job detail closes.
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_portal';
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { keepContent } from '../../widgets/kept_content';
+import { clippedListWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
 import { openFor, pushPage } from '../../widgets/page_stack';
 import { useLoader } from '../../widgets/use_loader';
@@ -135,10 +136,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={renderRow}
-            initialNumToRender={6}
-            maxToRenderPerBatch={4}
-            windowSize={7}
-            removeClippedSubviews={Platform.OS === 'android'}
+            {...clippedListWindowProps}
             alwaysBounceVertical
             refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
             style={styles.list}

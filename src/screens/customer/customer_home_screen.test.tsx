@@ -8,7 +8,7 @@ import { createTestSession, ok, renderWithProviders, userJson, type FakeService 
 async function signedInCustomer(name: string) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', name) }));
-  await session.auth.login('eva@example.cz', '1234');
+  await session.auth.login({ email: 'eva@example.cz', password: '1234' });
   return session;
 }
 

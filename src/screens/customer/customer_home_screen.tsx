@@ -8,7 +8,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { PAGE_BACKGROUND, palette, radii, textStyles } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/brand_mark';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/home_frame';
 import { confirmLogout } from '../../widgets/logout_confirmation';
@@ -34,7 +34,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const { select, selectedIndex } = pages;
   const [dashboardGeneration, setDashboardGeneration] = useState(0);
 
-  const _select = useCallback(
+  const selectTab = useCallback(
     (index: number) => {
       // Choosing the page that is shown does nothing (no reload).
       if (index !== selectedIndex) select(index);
@@ -42,9 +42,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
     [select, selectedIndex],
   );
 
-  const _openOrder = useCallback(() => select(1), [select]);
+  const openOrder = useCallback(() => select(1), [select]);
 
-  const _orderCreated = useCallback(
+  const orderCreated = useCallback(
     (message: string) => {
       select(0);
       setDashboardGeneration((generation) => generation + 1);
@@ -54,18 +54,18 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   );
 
   // The account page returns nothing, and nothing here is refreshed when it closes.
-  const _openAccount = useCallback(() => {
+  const openAccount = useCallback(() => {
     void pushPage((page) => <CustomerAccountScreen auth={auth} onBack={() => page.close()} />);
   }, [auth]);
 
   const renderPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={_openOrder} />;
+        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={openOrder} />;
       case 1:
-        return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={_orderCreated} />;
+        return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={orderCreated} />;
       case 2:
-        return <CustomerPricingScreen key="customer-pricing" auth={auth} onOrder={_openOrder} />;
+        return <CustomerPricingScreen key="customer-pricing" auth={auth} onOrder={openOrder} />;
       default:
         return <CustomerInvoicesScreen key="customer-invoices" auth={auth} />;
     }
@@ -76,7 +76,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const header = (
     <Appbar.Header style={styles.appBar}>
       <View style={styles.titleRow}>
-        <BrandMark size={36} radius={10} fontSize={18} />
+        <BrandMark size={36} radius={radii.m} fontSize={18} />
         <View style={styles.titleText}>
           <Text style={styles.brand}>{BRAND}</Text>
           <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
@@ -85,7 +85,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
         </View>
       </View>
       <Tooltip title="Můj účet">
-        <Appbar.Action icon="account-circle-outline" accessibilityLabel="Můj účet" onPress={_openAccount} />
+        <Appbar.Action icon="account-circle-outline" accessibilityLabel="Můj účet" onPress={openAccount} />
       </Tooltip>
       <Tooltip title="Obnovit">
         <Appbar.Action icon="refresh" accessibilityLabel="Obnovit" onPress={() => setDashboardGeneration((g) => g + 1)} />
@@ -101,7 +101,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
       header={header}
       routes={ROUTES}
       pages={pages}
-      onTabPress={_select}
+      onTabPress={selectTab}
       renderPage={renderPage}
       paneHint="Vyberte výjezd v seznamu vlevo."
       testID="customer-home"
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: PAGE_BACKGROUND },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
   titleText: { flexShrink: 1 },
-  brand: { fontWeight: '900', fontSize: 17 },
-  userName: { color: palette.muted, fontSize: 13 },
+  brand: { ...textStyles.cardTitle },
+  userName: { color: palette.muted, ...textStyles.small },
 });

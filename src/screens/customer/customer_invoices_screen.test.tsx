@@ -27,7 +27,7 @@ function invoiceJson(overrides: Record<string, unknown> = {}): Record<string, un
 async function renderInvoices(responder: Responder) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   session.service.on('customer/invoices.php', responder);
   const lifecycle = new FakeAppLifecycle();
   await renderWithProviders(
@@ -63,7 +63,7 @@ test('an invoice card shows number, description, service, rounded amount and iss
   expect(within(card).getByText('1 235 Kč')).toBeTruthy();
   expect(within(card).getByTestId('invoice-date')).toHaveTextContent('07.03.2025');
   fireEvent.press(within(card).getByText('Otevřít doklad'));
-  expect(openDocumentInApp).toHaveBeenCalledWith('FV-2025-0012', 'https://halvorn.test/doklady/FV-2025-0012.pdf');
+  expect(openDocumentInApp).toHaveBeenCalledWith({ title: 'FV-2025-0012', url: 'https://halvorn.test/doklady/FV-2025-0012.pdf' });
 });
 
 test.each([

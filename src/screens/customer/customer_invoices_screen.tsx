@@ -9,7 +9,8 @@ import type { AuthController } from '../../controllers/auth_controller';
 import { formatDate, money } from '../../common/format';
 import { sameRecord } from '../../common/same_record';
 import type { CustomerInvoice } from '../../models/customer_portal';
-import { cardStyle, LIST_MAX_WIDTH, palette, spacing } from '../../theme';
+import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textStyles } from '../../theme';
+import { listWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
 import { Pill } from '../../widgets/status_badge';
 import { useLoader } from '../../widgets/use_loader';
@@ -21,11 +22,11 @@ const NO_INVOICES: readonly CustomerInvoice[] = [];
 const isEmpty = (invoices: readonly CustomerInvoice[]) => invoices.length === 0;
 
 /** The viewer's title is the invoice's number. */
-function _open(invoice: CustomerInvoice): void {
-  void openDocumentInApp(invoice.number, invoice.fileUrl);
+function openInvoice(invoice: CustomerInvoice): void {
+  void openDocumentInApp({ title: invoice.number, url: invoice.fileUrl });
 }
 
-export const _InvoiceCard = memo(
+export const InvoiceCard = memo(
   function InvoiceCard({ invoice }: { invoice: CustomerInvoice }) {
     const pill = invoice.paid
       ? { color: palette.success, background: palette.successTint }
@@ -49,7 +50,7 @@ export const _InvoiceCard = memo(
           <Pill label={invoice.dueLabel} color={pill.color} background={pill.background} testID="invoice-due" />
         </View>
         {invoice.fileUrl !== '' ? (
-          <Button mode="outlined" icon="open-in-new" onPress={() => _open(invoice)} style={styles.open} testID="invoice-open">
+          <Button mode="outlined" icon="open-in-new" onPress={() => openInvoice(invoice)} style={styles.open} testID="invoice-open">
             Otevřít doklad
           </Button>
         ) : null}
@@ -59,11 +60,11 @@ export const _InvoiceCard = memo(
   (a, b) => sameRecord(a.invoice, b.invoice),
 );
 
-const renderInvoice: ListRenderItem<CustomerInvoice> = ({ item }) => <_InvoiceCard invoice={item} />;
+const renderInvoice: ListRenderItem<CustomerInvoice> = ({ item }) => <InvoiceCard invoice={item} />;
 // The service's numbers are unique; the position keeps keys unique even if two repeat.
 const invoiceKey = (invoice: CustomerInvoice, index: number) => `${index}-${invoice.number}`;
 
-function _Header() {
+function Header() {
   return (
     <View style={styles.header}>
       <Text style={styles.title} role="heading">
@@ -74,7 +75,7 @@ function _Header() {
   );
 }
 
-function _Empty() {
+function Empty() {
   return (
     <View style={[styles.card, styles.empty]} testID="invoices-empty">
       <Icon source="receipt-text-outline" size={36} color={palette.success} />
@@ -98,11 +99,9 @@ export function CustomerInvoicesScreen({ auth }: { auth: AuthController }) {
             data={invoices}
             keyExtractor={invoiceKey}
             renderItem={renderInvoice}
-            ListHeaderComponent={_Header}
-            ListEmptyComponent={_Empty}
-            initialNumToRender={6}
-            maxToRenderPerBatch={4}
-            windowSize={7}
+            ListHeaderComponent={Header}
+            ListEmptyComponent={Empty}
+            {...listWindowProps}
             alwaysBounceVertical
             refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
             style={styles.fill}
@@ -119,25 +118,25 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.l, gap: spacing.m, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   header: { gap: spacing.xs, marginBottom: spacing.xs },
-  title: { fontSize: 26, fontWeight: '900' },
-  subtitle: { color: palette.muted, fontSize: 15 },
+  title: { ...textStyles.pageTitle },
+  subtitle: { color: palette.muted, ...textStyles.body },
   card: { ...cardStyle, padding: spacing.l, gap: spacing.m },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   iconTile: {
     width: 42,
     height: 42,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: palette.successTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titles: { flex: 1, gap: 2 },
-  number: { fontWeight: '900', fontSize: 16 },
+  number: { fontWeight: fontWeights.black, ...textStyles.value },
   muted: { color: palette.muted },
-  amount: { fontWeight: '900', fontSize: 16 },
-  date: { flex: 1, fontWeight: '700' },
-  open: { alignSelf: 'stretch', borderRadius: 10 },
+  amount: { fontWeight: fontWeights.black, ...textStyles.value },
+  date: { flex: 1, fontWeight: fontWeights.bold },
+  open: { alignSelf: 'stretch', borderRadius: radii.m },
   empty: { alignItems: 'center' },
-  emptyTitle: { fontWeight: '900', fontSize: 16, textAlign: 'center' },
+  emptyTitle: { fontWeight: fontWeights.black, ...textStyles.value, textAlign: 'center' },
   centred: { textAlign: 'center' },
 });

@@ -32,7 +32,7 @@ async function flush(ms = 0) {
 async function renderDetail(first: Json | null, prepare: (service: FakeService) => void = () => {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', 'Eva') }));
-  await session.auth.login('eva@example.cz', '1234');
+  await session.auth.login({ email: 'eva@example.cz', password: '1234' });
   if (first !== null) session.service.on(DETAIL, ok({ job: first }));
   prepare(session.service);
   const lifecycle = new FakeAppLifecycle();
@@ -141,7 +141,7 @@ describe('documents', () => {
     const open = jest.spyOn(documentViewer, 'openDocumentInApp').mockResolvedValue();
     await renderDetail(job({ invoice_url: 'https://halvorn.test/doc/inv.pdf' }));
     fireEvent.press(screen.getByText('Faktura'));
-    expect(open).toHaveBeenCalledWith('Faktura', 'https://halvorn.test/doc/inv.pdf');
+    expect(open).toHaveBeenCalledWith({ title: 'Faktura', url: 'https://halvorn.test/doc/inv.pdf' });
     open.mockRestore();
   });
 });

@@ -14,7 +14,7 @@ import { keepContent } from '../../widgets/kept_content';
 import { LoadState } from '../../widgets/load_state';
 import { useLoader } from '../../widgets/use_loader';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
-import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard } from './customer_job_detail/detail_cards';
+import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
 import { openDocumentInApp } from '../staff/document_viewer_screen';
 
@@ -50,7 +50,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
-  const openDocument = useCallback((title: string, url: string) => void openDocumentInApp(title, url), []);
+  const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
 
   return (
     <View style={styles.page} testID="customer-job-detail">

@@ -27,7 +27,7 @@ async function flush(ms = 0) {
 async function renderOrder({ loaded = settings() as Json | null, prepare = (_s: FakeService) => {} } = {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer', 'Eva') }));
-  await session.auth.login('eva@example.cz', '1234');
+  await session.auth.login({ email: 'eva@example.cz', password: '1234' });
   session.service.on(SETTINGS, (call) =>
     call.request.method === 'POST' ? ok({ message: 'Objednávka byla odeslána. Dispečink vám brzy potvrdí termín.' }) : ok(loaded ?? {}),
   );

@@ -11,7 +11,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { CustomerOrderInput, type CustomerOrderSettings } from '../../models/customer_portal';
-import { filledButtonProps, LIST_MAX_WIDTH, palette, spacing } from '../../theme';
+import { filledButtonProps, fontWeights, LIST_MAX_WIDTH, palette, spacing, textStyles } from '../../theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { addressCheck, AddressField, confirmedAddress, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
@@ -198,9 +198,9 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl, gap: 14, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   heading: { gap: spacing.xs },
   confirmation: { gap: 14 },
-  title: { fontWeight: '900' },
+  title: { fontWeight: fontWeights.black },
   muted: { color: palette.muted },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   issue: { minHeight: 110, maxHeight: 160 },
-  counter: { alignSelf: 'flex-end', color: palette.muted, fontSize: 12, marginTop: spacing.xs },
+  counter: { alignSelf: 'flex-end', color: palette.muted, ...textStyles.caption, marginTop: spacing.xs },
 });

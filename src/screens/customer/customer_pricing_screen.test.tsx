@@ -14,7 +14,7 @@ const PRICING = {
 async function renderPricing(reply: () => ReturnType<typeof ok>) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }));
-  await session.auth.login('jana@example.cz', '1234');
+  await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   session.service.on('customer/pricing.php', reply);
   const lifecycle = new FakeAppLifecycle();
   const urlLauncher = new FakeUrlLauncher();

@@ -8,7 +8,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPricing } from '../../models/customer_portal';
-import { filledButtonProps, palette, PRICING_MAX_WIDTH, spacing } from '../../theme';
+import { filledButtonProps, palette, PRICING_MAX_WIDTH, spacing, textStyles } from '../../theme';
 import { LoadState } from '../../widgets/load_state';
 import { useLoader } from '../../widgets/use_loader';
 import { parseHtmlFragment, renderChildren } from './customer_pricing/html_content';
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.l, paddingBottom: spacing.xl, width: '100%', maxWidth: PRICING_MAX_WIDTH, alignSelf: 'center' },
   header: { marginBottom: spacing.l, gap: spacing.xs },
-  title: { fontSize: 26, fontWeight: '900' },
-  subtitle: { color: palette.muted, fontSize: 15 },
+  title: { ...textStyles.pageTitle },
+  subtitle: { color: palette.muted, ...textStyles.body },
   order: { marginTop: spacing.s },
 });

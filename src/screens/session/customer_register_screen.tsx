@@ -9,7 +9,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
-import { filledButtonProps, palette } from '../../theme';
+import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
@@ -20,7 +20,7 @@ import { useServiceAction } from '../../widgets/use_service_action';
 
 const PIN_LENGTH = 4;
 
-function _validateName(text: string): string | null {
+function validateName(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed.length < 2) return 'Zadejte jméno a příjmení.';
   if (trimmed.length > 150) return 'Jméno je příliš dlouhé.';
@@ -28,17 +28,17 @@ function _validateName(text: string): string | null {
 }
 
 /** An international number: "+", a first digit 1–9, 8 to 15 digits in all; spaces, brackets, dots and dashes are ignored. */
-function _validatePhone(text: string): string | null {
+function validatePhone(text: string): string | null {
   const compact = text.replace(/[\s().-]/g, '');
   return /^\+[1-9][0-9]{7,14}$/.test(compact) ? null : 'Telefon zadejte s předvolbou a bez mezer.';
 }
 
-function _validatePin(text: string): string | null {
+function validatePin(text: string): string | null {
   return /^[0-9]{4}$/.test(text) ? null : 'PIN musí obsahovat přesně 4 číslice.';
 }
 
 /** Keeps digits only, at most four of them. */
-function _pinInput(text: string): string {
+function pinInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
 }
 
@@ -50,10 +50,10 @@ interface RegisterValues {
 }
 
 const checks = {
-  name: check(_validateName),
+  name: check(validateName),
   email: check(validateEmail),
-  phone: check(_validatePhone),
-  pin: check(_validatePin),
+  phone: check(validatePhone),
+  pin: check(validatePin),
 };
 
 export interface CustomerRegisterScreenProps {
@@ -76,9 +76,9 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
     // The answers go into the form's box, not into the message bar.
     await action.run(async () => {
       // The service client trims the name and the phone; the phone keeps its separators.
-      await auth.registerCustomer(trimmedEmail, name, pin, phone);
+      await auth.registerCustomer({ name, email: trimmedEmail, phone, password: pin });
       // Usually the root closes this screen as soon as the sign-in starts.
-      const signedIn = await auth.login(trimmedEmail, pin);
+      const signedIn = await auth.login({ email: trimmedEmail, password: pin });
       if (!mounted.current) return null;
       if (signedIn) popToFirst();
       else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
@@ -150,7 +150,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           name="pin"
           control={control}
           validate={checks.pin}
-          transform={_pinInput}
+          transform={pinInput}
           label="Čtyřmístný PIN"
           hint="Zadejte přesně 4 číslice"
           keyboardType="number-pad"
@@ -183,7 +183,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  heading: { fontWeight: '800' },
+  heading: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

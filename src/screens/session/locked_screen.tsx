@@ -9,10 +9,10 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { filledButtonProps, PAGE_BACKGROUND, palette } from '../../theme';
+import { filledButtonProps, fontWeights, PAGE_BACKGROUND, palette, radii } from '../../theme';
 import { CenteredColumn } from '../../widgets/layout';
 
-function _unlockLabel(auth: AuthController): string {
+function unlockLabel(auth: AuthController): string {
   if (auth.busy) return 'Ověřuji…';
   if (!auth.errorMessage && auth.biometricEnabled) return 'Odemknout otiskem nebo obličejem';
   return 'Zkusit znovu';
@@ -50,7 +50,7 @@ export function LockedScreen({ auth }: { auth: AuthController }) {
           disabled={busy}
           onPress={() => void auth.unlockWithBiometrics()}
         >
-          {_unlockLabel(auth)}
+          {unlockLabel(auth)}
         </Button>
 
         {auth.biometricEnabled ? (
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   center: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  headline: { fontWeight: '800' },
+  headline: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
   question: { gap: 4 },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

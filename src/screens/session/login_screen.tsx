@@ -9,7 +9,7 @@ import { Button, Text } from 'react-native-paper';
 import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { filledButtonProps, palette } from '../../theme';
+import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/brand_mark';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
@@ -21,7 +21,7 @@ import { PasswordResetScreen } from './password_reset_screen';
 function Brand() {
   return (
     <View style={styles.brand}>
-      <BrandMark size={48} radius={12} fontSize={24} />
+      <BrandMark size={48} radius={radii.l} fontSize={24} />
       <View>
         <Text style={styles.brandName}>{BRAND}</Text>
         <Text style={styles.brandTagline}>Systém výjezdů</Text>
@@ -45,7 +45,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
   // The texts go as typed; the service client trims the e-mail. A sign-in
   // that is already running makes the controller refuse this one.
-  const submit = form.submitHandler(({ email, password }) => auth.login(email, password));
+  const submit = form.submitHandler(({ email, password }) => auth.login({ email, password }));
 
   const busy = auth.busy;
 
@@ -125,11 +125,11 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
 const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brandName: { fontSize: 21, lineHeight: 26, fontWeight: '900' },
-  brandTagline: { color: palette.muted, fontWeight: '700' },
+  brandName: { fontSize: 21, lineHeight: 26, fontWeight: fontWeights.black },
+  brandTagline: { color: palette.muted, fontWeight: fontWeights.bold },
   heading: { gap: 4, marginTop: 10 },
-  title: { fontWeight: '800' },
+  title: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
-  secondaryButton: { alignSelf: 'stretch', borderRadius: 10 },
+  secondaryButton: { alignSelf: 'stretch', borderRadius: radii.m },
   secondaryContent: { height: 48 },
 });

@@ -7,7 +7,7 @@ import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
-import { filledButtonProps, palette } from '../../theme';
+import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox, SuccessBox } from '../../widgets/layout';
@@ -98,7 +98,7 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignItems: 'center' },
-  heading: { textAlign: 'center', fontWeight: '800' },
+  heading: { textAlign: 'center', fontWeight: fontWeights.heavy },
   intro: { textAlign: 'center', color: palette.muted },
-  textButton: { alignSelf: 'stretch', borderRadius: 10 },
+  textButton: { alignSelf: 'stretch', borderRadius: radii.m },
 });

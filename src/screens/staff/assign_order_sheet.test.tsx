@@ -64,7 +64,7 @@ async function setup(options: { order?: CustomerOrder; prepare?: (service: FakeS
     .on('users/technicians.php', ok({ technicians }))
     .on('orders/assign.php', ok({ message: 'Objednávka byla přiřazena.' }));
   options.prepare?.(service);
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   await renderWithProviders(<AssignOrderSheetHost />);
   const result = open(session.auth, options.order ?? order());
   await flush();

@@ -60,7 +60,7 @@ async function openForm() {
   let result: boolean | undefined;
   let done!: Promise<void>;
   await act(async () => {
-    done = openCompletionForm(FORM_URL, 'Předávací protokol', WARNING).then((value) => {
+    done = openCompletionForm({ url: FORM_URL, title: 'Předávací protokol', closeWarning: WARNING }).then((value) => {
       result = value;
     });
   });

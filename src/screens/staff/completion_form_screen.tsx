@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { usePlatform } from '../../platform/platform_context';
-import { PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/page_stack';
@@ -41,14 +41,14 @@ export interface CompletionFormScreenProps {
 }
 
 /** Opens the form and answers true when it finished; anything else means it did not. */
-export async function openCompletionForm(url: string, title: string, closeWarning: string): Promise<boolean> {
+export async function openCompletionForm(form: Omit<CompletionFormScreenProps, 'onClose'>): Promise<boolean> {
   const finished = await pushPage<boolean>((page) => (
-    <CompletionFormScreen url={url} title={title} closeWarning={closeWarning} onClose={(result) => page.close(result)} />
+    <CompletionFormScreen {...form} onClose={(result) => page.close(result)} />
   ));
   return finished === true;
 }
 
-function _canClose(closeWarning: string): Promise<boolean> {
+function canClose(closeWarning: string): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
@@ -69,7 +69,7 @@ function _canClose(closeWarning: string): Promise<boolean> {
   );
 }
 
-function _parses(url: string): boolean {
+function parses(url: string): boolean {
   try {
     new URL(url);
     return true;
@@ -92,17 +92,17 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   const closed = useRef(false);
   const asking = useRef(false);
 
-  const _close = (finished: boolean) => {
+  const closePage = (finished: boolean) => {
     if (closed.current || !mounted.current) return;
     closed.current = true;
     onClose(finished);
   };
 
-  const _requestClose = async () => {
+  const requestClose = async () => {
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      if (await _canClose(closeWarning)) _close(false);
+      if (await canClose(closeWarning)) closePage(false);
     } finally {
       asking.current = false;
     }
@@ -110,9 +110,9 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
 
   // The back button and gesture ask first. Pages popped by the app itself
   // (the session ended) go without asking.
-  const requestCloseRef = useRef(_requestClose);
+  const requestCloseRef = useRef(requestClose);
   useEffect(() => {
-    requestCloseRef.current = _requestClose;
+    requestCloseRef.current = requestClose;
   });
   useEffect(
     () =>
@@ -126,7 +126,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     [navigation],
   );
 
-  const _openSumUp = async () => {
+  const openSumUp = async () => {
     let message: string | null = null;
     try {
       if (!(await appLauncher.openSumUp())) message = SUMUP_MISSING_MESSAGE;
@@ -136,14 +136,14 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (message && mounted.current) messageBar.show(message);
   };
 
-  const _openPdf = async (address: string) => {
-    const opened = _parses(address) && (await urlLauncher.open(address));
+  const openPdf = async (address: string) => {
+    const opened = parses(address) && (await urlLauncher.open(address));
     if (!opened && mounted.current) messageBar.show(PDF_FAILED_MESSAGE);
   };
 
-  const _onShouldStartLoad = (address: string): boolean => {
+  const onShouldStartLoad = (address: string): boolean => {
     if (isSumUpLink(address)) {
-      void _openSumUp();
+      void openSumUp();
       return false;
     }
     if (!isTrustedWebUrl(address)) {
@@ -151,33 +151,33 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
       return false;
     }
     if (isPdfLink(address)) {
-      void _openPdf(address);
+      void openPdf(address);
       return false;
     }
     if (isCompletionRedirect(address)) {
-      _close(true);
+      closePage(true);
       return false;
     }
     return true;
   };
 
-  const _onPageStarted = (address: string) => {
+  const onPageStarted = (address: string) => {
     if (isCompletionRedirect(address)) {
-      _close(true);
+      closePage(true);
     } else if (mounted.current) {
       setError(null);
     }
   };
 
-  const _onProgress = (percent: number) => {
+  const onProgress = (percent: number) => {
     if (mounted.current) setProgress(Math.max(0, Math.min(100, percent)));
   };
 
-  const _onMainFrameError = () => {
+  const onMainFrameError = () => {
     if (mounted.current) setError(FORM_LOAD_ERROR);
   };
 
-  const _retry = () => {
+  const retry = () => {
     setError(null);
     setProgress(0);
     setGeneration((value) => value + 1);
@@ -187,7 +187,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     <View style={styles.page} testID="completion-form">
       <Appbar.Header style={styles.appBar}>
         <Tooltip title="Zavřít">
-          <IconButton icon="close" accessibilityLabel="Zavřít" onPress={() => void _requestClose()} />
+          <IconButton icon="close" accessibilityLabel="Zavřít" onPress={() => void requestClose()} />
         </Tooltip>
         <Appbar.Content title={title} />
         <Tooltip title="Obnovit">
@@ -205,10 +205,10 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
           title={title}
           javaScriptEnabled
           backgroundColor={PAGE_BACKGROUND}
-          onShouldStartLoad={_onShouldStartLoad}
-          onPageStarted={_onPageStarted}
-          onProgress={_onProgress}
-          onMainFrameError={_onMainFrameError}
+          onShouldStartLoad={onShouldStartLoad}
+          onPageStarted={onPageStarted}
+          onProgress={onProgress}
+          onMainFrameError={onMainFrameError}
           testID="form-web-view"
         />
       ) : (
@@ -217,7 +217,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>
-          <Button mode="contained" icon="refresh" style={styles.retry} onPress={_retry}>
+          <Button mode="contained" icon="refresh" style={styles.retry} onPress={retry}>
             Zkusit znovu
           </Button>
         </View>
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   progress: { height: 3 },
   errorState: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
   errorText: { textAlign: 'center' },
-  retry: { borderRadius: 10 },
+  retry: { borderRadius: radii.m },
   dialogTitle: { textAlign: 'center' },
-  dialogButton: { borderRadius: 10 },
+  dialogButton: { borderRadius: radii.m },
 });

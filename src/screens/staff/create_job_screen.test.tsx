@@ -61,7 +61,7 @@ async function renderForm({ technicianReply = ok({ technicians }) as ReturnType<
     .on(TECHNICIANS, () => technicianReply)
     .on(SUGGEST, ok({ suggestions: [ADDRESS, { label: 'Vinohradská 2405/190, Praha 3', value: 'Vinohradská 2405/190, 130 00 Praha 3' }] }))
     .on(CREATE, ok({ message: 'Výjezd VYJ-2025-000200 byl vytvořen.' }));
-  await auth.login('eva@halvorn.test', 'heslo');
+  await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   const onClose = jest.fn();
   await renderWithProviders(
     <PlatformProvider value={{ lifecycle: new FakeAppLifecycle() }}>
@@ -308,7 +308,7 @@ test('"Přidat výjezd" opens the form; a created job reloads the home and its m
     .on(TECHNICIANS, ok({ technicians }))
     .on(SUGGEST, ok({ suggestions: [ADDRESS] }))
     .on(CREATE, ok({ message: 'Výjezd VYJ-2025-000200 byl vytvořen.' }));
-  await auth.login('eva@halvorn.test', 'heslo');
+  await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   await renderWithProviders(
     <PlatformProvider value={{ lifecycle: new FakeAppLifecycle(), urlLauncher: new FakeUrlLauncher(), packageInfo: new FakePackageInfo() }}>
       <HomeScreen auth={auth} />

@@ -13,7 +13,7 @@ import { validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CreateJobInput } from '../../models/job';
 import { ApiException } from '../../services/api_client';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
@@ -22,7 +22,7 @@ import { CenteredColumn } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
-import { _TechnicianPicker } from './create_job/technician_picker';
+import { TechnicianPicker } from './create_job/technician_picker';
 import { checkCreateAddress, checkCreatePhone, NO_TECHNICIAN_SELECTED } from './create_job/validators';
 
 /** The one service kind the form offers. */
@@ -66,7 +66,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const showSearchError = useCallback((e: ApiException) => setError(e.message), []);
   const clearError = useCallback(() => setError(null), []);
 
-  const _submit = form.submitHandler(async (values) => {
+  const submit = form.submitHandler(async (values) => {
     if (selectedIds.length === 0) {
       setError(NO_TECHNICIAN_SELECTED);
       return;
@@ -106,7 +106,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           contentStyle={styles.bold}
           testID="create-service-type"
         />
-        <_TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
+        <TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
         <DateTimeField
           auth={auth}
           label="Předběžný čas příjezdu"
@@ -169,7 +169,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           icon="plus"
           label="Vytvořit výjezd"
           busyLabel="Vytvářím..."
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
           testID="create-submit"
         />
       </CenteredColumn>
@@ -180,8 +180,8 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   appBar: { backgroundColor: PAGE_BACKGROUND },
-  bold: { fontWeight: '700' },
+  bold: { fontWeight: fontWeights.bold },
   // Three lines high, growing to five before it scrolls.
   note: { minHeight: 88, maxHeight: 136 },
-  error: { color: palette.danger, fontWeight: '700' },
+  error: { color: palette.danger, fontWeight: fontWeights.bold },
 });

@@ -81,7 +81,7 @@ async function open(title: string, url: string) {
   let closed = false;
   let done!: Promise<void>;
   await act(async () => {
-    done = openDocumentInApp(title, url).then(() => {
+    done = openDocumentInApp({ title, url }).then(() => {
       closed = true;
     });
   });

@@ -16,7 +16,7 @@ import { WebPageView } from '../../widgets/web_page_view';
 
 export const DOCUMENT_OPEN_FAILED_MESSAGE = 'Doklad se nepodařilo otevřít.';
 
-function _parse(url: string): URL | null {
+function parse(url: string): URL | null {
   try {
     return new URL(url.trim());
   } catch {
@@ -31,7 +31,7 @@ function _parse(url: string): URL | null {
  * the app's web view, so it is refused.
  */
 export function isOpenableDocumentUrl(url: string): boolean {
-  const parsed = _parse(url);
+  const parsed = parse(url);
   return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
 }
 
@@ -41,7 +41,7 @@ export function isOpenableDocumentUrl(url: string): boolean {
  * path, ends with ".pdf" in any case.
  */
 export function isPdfDocument(url: string): boolean {
-  const parsed = _parse(url);
+  const parsed = parse(url);
   if (!parsed) return false;
   const file = parsed.searchParams.get('file');
   const name = file !== null ? file : parsed.pathname;
@@ -49,7 +49,7 @@ export function isPdfDocument(url: string): boolean {
 }
 
 /** Opens the document at `url` under `title` inside the app and waits until the viewer closes. */
-export async function openDocumentInApp(title: string, url: string): Promise<void> {
+export async function openDocumentInApp({ title, url }: { title: string; url: string }): Promise<void> {
   if (!isOpenableDocumentUrl(url)) {
     showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;

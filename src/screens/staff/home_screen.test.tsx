@@ -53,7 +53,7 @@ class StaffService {
 async function signIn(role: string) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson(role, 'Eva') }));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   return { auth: session.auth, service: new StaffService(session.service) };
 }
 

@@ -14,7 +14,7 @@ import { useAppUpdate } from '../../controllers/app_update';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { usePlatform } from '../../platform/platform_context';
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/home_frame';
 import { confirmLogout } from '../../widgets/logout_confirmation';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -63,14 +63,14 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     [lifecycle],
   );
 
-  const _returnToOverview = useCallback(() => {
+  const returnToOverview = useCallback(() => {
     select(0);
     setRefreshGeneration((generation) => generation + 1);
   }, [select]);
 
   // One job form at a time: a second tap while the form opens pushes nothing.
   const creatingJob = useRef(false);
-  const _createJob = useCallback(async () => {
+  const createJob = useCallback(async () => {
     if (creatingJob.current) return;
     creatingJob.current = true;
     try {
@@ -83,7 +83,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     }
   }, [auth, messageBar, mounted]);
 
-  const { deleteLastJob: _deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
+  const { deleteLastJob: deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
     setRefreshGeneration((generation) => generation + 1),
   );
 
@@ -101,7 +101,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
             iconColor={palette.danger}
             disabled={deletingLastJob}
             accessibilityLabel="Smazat poslední výjezd"
-            onPress={() => void _deleteLastJob()}
+            onPress={() => void deleteLastJob()}
           />
         </Tooltip>
       ) : null}
@@ -113,7 +113,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
 
   const renderPage = (index: number) =>
     index === 0 ? (
-      <Overview key={`overview-${refreshGeneration}`} auth={auth} onJobCompleted={_returnToOverview} />
+      <Overview key={`overview-${refreshGeneration}`} auth={auth} onJobCompleted={returnToOverview} />
     ) : (
       <JobListPage
         key={`checks-${refreshGeneration}`}
@@ -124,7 +124,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
         embedded={false}
         showPendingOrders={false}
         showCancelledOrders={false}
-        onJobCompleted={_returnToOverview}
+        onJobCompleted={returnToOverview}
       />
     );
 
@@ -137,7 +137,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       renderPage={renderPage}
       overlay={
         isAdmin && pages.selectedIndex === 0 ? (
-          <FAB icon="plus" label="Přidat výjezd" style={styles.fab} onPress={() => void _createJob()} testID="add-job" />
+          <FAB icon="plus" label="Přidat výjezd" style={styles.fab} onPress={() => void createJob()} testID="add-job" />
         ) : null
       }
       paneHint="Vyberte výjezd nebo objednávku v seznamu vlevo."
@@ -150,6 +150,6 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
 
 const styles = StyleSheet.create({
   appBar: { backgroundColor: PAGE_BACKGROUND },
-  brand: { fontWeight: '900' },
+  brand: { fontWeight: fontWeights.black },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

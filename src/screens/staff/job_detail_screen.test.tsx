@@ -108,7 +108,7 @@ async function advance(ms: number) {
 async function renderDetail(role = 'technician', prepare: (service: DetailService) => void = () => {}) {
   const session = createTestSession();
   session.service.on('auth/login.php', ok({ token: 'tok', user: userJson(role, 'Eva') }));
-  await session.auth.login('eva@halvorn.test', 'heslo');
+  await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   const service = new DetailService(session.service);
   prepare(service);
   const urlLauncher = new FakeUrlLauncher();

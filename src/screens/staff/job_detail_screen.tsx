@@ -15,7 +15,7 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { usePlatform } from '../../platform/platform_context';
 import { ApiException } from '../../services/api_client';
-import { LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../widgets/contact_actions';
 import { showDialog } from '../../widgets/dialogs';
@@ -51,7 +51,7 @@ export function openJobDetail(auth: AuthController, jobId: number): Promise<stri
   return pushPage<string>((page) => <JobDetailScreen auth={auth} jobId={jobId} onClose={(result) => page.close(result)} />);
 }
 
-function _confirmComplete(): Promise<boolean> {
+function confirmComplete(): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
@@ -78,7 +78,7 @@ function _confirmComplete(): Promise<boolean> {
   );
 }
 
-function _title(job: Job): string {
+function jobTitle(job: Job): string {
   return job.shortCode !== '' ? `Zakázka ${job.shortCode}` : `Výjezd #${job.id}`;
 }
 
@@ -101,19 +101,19 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const { run } = action;
   const job = loader.data;
 
-  const _timerAction = useCallback(
-    (kind: TimerAction) => run(() => auth.timerAction(jobId, kind, kind === 'pause' ? pauseReason : '')),
+  const timerAction = useCallback(
+    (kind: TimerAction) => run(() => auth.timerAction({ id: jobId, action: kind, reason: kind === 'pause' ? pauseReason : '' })),
     [auth, jobId, pauseReason, run],
   );
 
-  const _complete = useCallback(
+  const complete = useCallback(
     () =>
       run(async () => {
-        if (!(await _confirmComplete()) || !mounted.current) return null;
+        if (!(await confirmComplete()) || !mounted.current) return null;
         const url = await auth.completionLink(jobId);
-        if (url === '') throw new ApiException('cannot_open', COMPLETION_CANNOT_OPEN);
+        if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
-        const finished = await openCompletionForm(url, 'Předávací protokol', COMPLETION_CLOSE_WARNING);
+        const finished = await openCompletionForm({ url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING });
         if (finished && mounted.current) {
           onClose(JOB_COMPLETED);
           return null;
@@ -124,27 +124,27 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     [auth, jobId, mounted, onClose, reload, run],
   );
 
-  const onArrive = useCallback(() => void _timerAction('arrive'), [_timerAction]);
-  const onPause = useCallback(() => void _timerAction('pause'), [_timerAction]);
-  const onResume = useCallback(() => void _timerAction('resume'), [_timerAction]);
-  const onComplete = useCallback(() => void _complete(), [_complete]);
+  const onArrive = useCallback(() => void timerAction('arrive'), [timerAction]);
+  const onPause = useCallback(() => void timerAction('pause'), [timerAction]);
+  const onResume = useCallback(() => void timerAction('resume'), [timerAction]);
+  const onComplete = useCallback(() => void complete(), [complete]);
 
-  const _openDocument = useCallback((document: JobDocument) => void openDocumentInApp(document.label, document.url), []);
+  const openDocument = useCallback((document: JobDocument) => void openDocumentInApp({ title: document.label, url: document.url }), []);
 
-  const _showSendDocumentsDialog = useCallback(async () => {
+  const sendDocuments = useCallback(async () => {
     if (!job) return;
     const message = await showSendDocumentsDialog(auth, job);
     if (message && mounted.current) messageBar.show(message);
   }, [auth, job, messageBar, mounted]);
 
-  const _navigateToCustomer = async () => {
+  const navigateToCustomer = async () => {
     if (!job) return;
     if ((await openNavigation(urlLauncher, job.customerAddress)) === 'failed' && mounted.current) {
       messageBar.show(NAVIGATION_FAILED_MESSAGE);
     }
   };
 
-  const _callCustomer = async () => {
+  const callCustomer = async () => {
     const opened = job !== null && (await openPhoneCall(urlLauncher, job.customerPhone));
     if (!opened && mounted.current) messageBar.show(PHONE_FAILED_MESSAGE);
   };
@@ -159,12 +159,12 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
       <View style={styles.column}>
         <View style={styles.titleRow}>
           <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-            {_title(shown)}
+            {jobTitle(shown)}
           </Text>
           <DetailBadge text={shown.statusLabel} />
         </View>
         {auth.user?.isAdmin && jobDocuments(shown).length > 0 ? (
-          <AdminDocumentsSection job={shown} onOpen={_openDocument} onSend={() => void _showSendDocumentsDialog()} />
+          <AdminDocumentsSection job={shown} onOpen={openDocument} onSend={() => void sendDocuments()} />
         ) : null}
         <DetailSection>
           <DetailRow label="Zákazník" value={shown.customerName} />
@@ -173,14 +173,14 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
             value={shown.customerPhone}
             actionIcon="phone"
             actionTooltip="Zavolat"
-            onAction={() => void _callCustomer()}
+            onAction={() => void callCustomer()}
           />
           <DetailRow
             label="Adresa"
             value={shown.customerAddress}
             actionIcon="navigation"
             actionTooltip="Navigovat"
-            onAction={() => void _navigateToCustomer()}
+            onAction={() => void navigateToCustomer()}
           />
           <DetailRow label="Předběžný čas" value={shown.jobDate ? formatDateTime(shown.jobDate) : ''} />
           <DetailRow label="Technik" value={shown.employeeName} />
@@ -235,10 +235,10 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl * 2 },
   column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', gap: spacing.m },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  title: { flex: 1, fontWeight: '900' },
+  title: { flex: 1, fontWeight: fontWeights.black },
   cardArea: { paddingTop: spacing.l },
   dialogTitle: { textAlign: 'center' },
-  dialogButton: { borderRadius: 10 },
+  dialogButton: { borderRadius: radii.m },
 });
 
 // The dispatcher's correction of a job's customer data lives beside the detail.

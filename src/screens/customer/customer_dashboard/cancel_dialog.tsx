@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import type { CustomerCancelInfo } from '../../../models/customer_portal';
-import { customerColors, palette } from '../../../theme';
+import { customerColors, palette, radii } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 
 /** Answers true only when the customer confirmed a cancellation the service allows. */
@@ -50,5 +50,5 @@ export function askCancel(info: CustomerCancelInfo): Promise<boolean> {
 const styles = StyleSheet.create({
   icon: { alignItems: 'center', paddingTop: 24 },
   title: { textAlign: 'center' },
-  confirm: { borderRadius: 10 },
+  confirm: { borderRadius: radii.m },
 });

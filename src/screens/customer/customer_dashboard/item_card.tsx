@@ -8,7 +8,7 @@ import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
-import { cardStyle, customerColors, palette, spacing, withOpacity } from '../../../theme';
+import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
 import { useOpenFor } from '../../../widgets/page_stack';
 
 export const ASAP_TEXT = 'Ihned / co nejdříve';
@@ -139,19 +139,19 @@ const styles = StyleSheet.create({
   serviceIcon: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: radii.m,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: customerColors.brandSurface,
   },
   titleText: { flex: 1 },
-  code: { fontWeight: '800', fontSize: 16 },
+  code: { fontWeight: fontWeights.heavy, ...textStyles.value },
   service: { color: palette.muted },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'center' },
-  chipText: { fontSize: 12, fontWeight: '800' },
+  chip: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'center' },
+  chipText: { ...textStyles.chip },
   info: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   infoText: { flexShrink: 1 },
   buttons: { flexDirection: 'row', gap: spacing.s, marginTop: spacing.s },
-  detailButton: { flex: 1, borderRadius: 10 },
-  cancelButton: { borderRadius: 10, borderColor: palette.dangerBorder },
+  detailButton: { flex: 1, borderRadius: radii.m },
+  cancelButton: { borderRadius: radii.m, borderColor: palette.dangerBorder },
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { money } from '../../../common/format';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
-import { palette, spacing } from '../../../theme';
+import { fontWeights, palette, spacing } from '../../../theme';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { DetailRow } from '../../../widgets/detail_row';
 import { scheduledText, StatusChip } from './item_card';
@@ -35,6 +35,6 @@ export function OrderSheet({ item, onClose }: { item: CustomerPortalItem; onClos
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  code: { flex: 1, fontWeight: '900' },
+  code: { flex: 1, fontWeight: fontWeights.black },
   service: { color: palette.muted, marginTop: -8 },
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { cardStyle, customerColors, filledButtonProps, palette, spacing } from '../../../theme';
+import { cardStyle, customerColors, filledButtonProps, fontWeights, palette, radii, spacing } from '../../../theme';
 
 /** "Dobrý den, " and the first word of the name as stored; a name that starts with a space has none. */
 export function greeting(name: string | undefined): string {
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.m,
     padding: spacing.l,
-    borderRadius: 12,
+    borderRadius: radii.l,
     borderWidth: 1,
     backgroundColor: customerColors.brandSurface,
     borderColor: customerColors.brandBorder,
@@ -90,20 +90,20 @@ const styles = StyleSheet.create({
   greetingIcon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radii.l,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: customerColors.brand,
   },
   greetingText: { flex: 1, gap: 2 },
-  greetingTitle: { fontWeight: '900' },
+  greetingTitle: { fontWeight: fontWeights.black },
   muted: { color: palette.muted },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  headingText: { flex: 1, fontWeight: '900' },
-  count: { color: palette.muted, fontWeight: '700' },
+  headingText: { flex: 1, fontWeight: fontWeights.black },
+  count: { color: palette.muted, fontWeight: fontWeights.bold },
   empty: { ...cardStyle, alignItems: 'center', padding: spacing.xl, gap: spacing.s },
-  emptyTitle: { fontWeight: '800', textAlign: 'center' },
-  emptyButton: { marginTop: spacing.s, borderRadius: 10 },
+  emptyTitle: { fontWeight: fontWeights.heavy, textAlign: 'center' },
+  emptyButton: { marginTop: spacing.s, borderRadius: radii.m },
   centredText: { textAlign: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.m },
   retry: { alignSelf: 'center', paddingHorizontal: spacing.l },

@@ -6,7 +6,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { formatDateTime, money } from '../../../common/format';
 import type { CustomerJobDetail, CustomerTimelineEvent } from '../../../models/customer_portal';
-import { cardStyle, customerColors, palette, spacing } from '../../../theme';
+import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { DetailRow } from '../../../widgets/detail_row';
 import { Pill } from '../../../widgets/status_badge';
 
@@ -69,7 +69,7 @@ export const InfoCard = memo(function InfoCard({ detail }: { detail: CustomerJob
   );
 });
 
-interface DocumentLink {
+export interface DocumentLink {
   title: string;
   icon: string;
   url: string;
@@ -85,14 +85,14 @@ export function documentLinks(detail: CustomerJobDetail): DocumentLink[] {
   return all.filter((link) => link.url !== '');
 }
 
-export function DocumentsCard({ links, onOpen }: { links: readonly DocumentLink[]; onOpen: (title: string, url: string) => void }) {
+export function DocumentsCard({ links, onOpen }: { links: readonly DocumentLink[]; onOpen: (link: DocumentLink) => void }) {
   return (
     <View style={styles.card} testID="documents-card">
       <Text variant="titleMedium" style={styles.cardTitle} role="heading">
         Dokumenty
       </Text>
       {links.map((link) => (
-        <Button key={link.title} mode="outlined" icon={link.icon} style={styles.documentButton} onPress={() => onOpen(link.title, link.url)}>
+        <Button key={link.title} mode="outlined" icon={link.icon} style={styles.documentButton} onPress={() => onOpen(link)}>
           {link.title}
         </Button>
       ))}
@@ -144,29 +144,29 @@ export const TimelineCard = memo(function TimelineCard({ timeline }: { timeline:
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  headerTitle: { flex: 1, fontWeight: '900' },
+  headerTitle: { flex: 1, fontWeight: fontWeights.black },
   muted: { color: palette.muted },
   delay: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.m,
     padding: spacing.l,
-    borderRadius: 12,
+    borderRadius: radii.l,
     borderWidth: 1,
     backgroundColor: customerColors.delaySurface,
     borderColor: customerColors.delayBorder,
   },
   delayText: { flex: 1, gap: 2 },
   delayTitle: { color: customerColors.delayText },
-  bold: { fontWeight: '800' },
+  bold: { fontWeight: fontWeights.heavy },
   delayMeta: { color: customerColors.delayText },
   card: { ...cardStyle, padding: spacing.l, gap: spacing.m },
-  cardTitle: { fontWeight: '900' },
-  documentButton: { alignSelf: 'stretch', borderRadius: 10 },
+  cardTitle: { fontWeight: fontWeights.black },
+  documentButton: { alignSelf: 'stretch', borderRadius: radii.m },
   timelineRow: { flexDirection: 'row', gap: spacing.m },
   timelineMarker: { alignItems: 'center', width: 22 },
   timelineLine: { flex: 1, width: 2, minHeight: 16, marginVertical: 2, backgroundColor: customerColors.timelineLine },
   timelineText: { flex: 1, paddingBottom: spacing.m, gap: 2 },
-  timelineLabel: { fontWeight: '800' },
-  timelineTime: { fontSize: 12, color: palette.muted },
+  timelineLabel: { fontWeight: fontWeights.heavy },
+  timelineTime: { ...textStyles.caption, color: palette.muted },
 });

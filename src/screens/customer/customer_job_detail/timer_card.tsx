@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatCustomerDuration } from '../../../common/format';
 import type { CustomerJobDetail } from '../../../models/customer_portal';
-import { customerColors, palette, spacing, withOpacity } from '../../../theme';
+import { customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
 
 export const TICK_MS = 1000;
 
@@ -104,9 +104,9 @@ export const TimerCard = memo(function TimerCard({ detail }: { detail: CustomerJ
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, borderWidth: 1, padding: spacing.l, gap: spacing.s },
+  card: { borderRadius: radii.l, borderWidth: 1, padding: spacing.l, gap: spacing.s },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  title: { flex: 1, fontWeight: '800', fontSize: 16 },
-  time: { fontSize: 40, fontWeight: '900', fontVariant: ['tabular-nums'], lineHeight: 48 },
+  title: { flex: 1, fontWeight: fontWeights.heavy, ...textStyles.value },
+  time: { ...textStyles.timer, lineHeight: 48 },
   note: { color: palette.muted },
 });

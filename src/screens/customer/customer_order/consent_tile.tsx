@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { customerColors, palette, spacing, theme } from '../../../theme';
+import { customerColors, palette, radii, spacing, theme } from '../../../theme';
 
 export interface ConsentTileProps {
   value: boolean;
@@ -40,7 +40,7 @@ export function ConsentTile({ value, text, onChanged, disabled = false, testID }
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: palette.white, borderRadius: 12, borderWidth: 1, borderColor: customerColors.consentBorder },
+  tile: { backgroundColor: palette.white, borderRadius: radii.l, borderWidth: 1, borderColor: customerColors.consentBorder },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingVertical: spacing.m, paddingHorizontal: spacing.m },
   text: { flex: 1 },
 });

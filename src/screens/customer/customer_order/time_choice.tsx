@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
+import { fontWeights, textStyles } from '../../../theme';
 import { DateTimeField } from '../../../widgets/date_time_field';
 
 export type RequestedType = 'asap' | 'scheduled';
@@ -47,5 +48,5 @@ export function TimeChoice({ auth, requestedType, onTypeChanged, requestedAt, on
 
 const styles = StyleSheet.create({
   group: { gap: 14 },
-  question: { fontWeight: '800', fontSize: 16 },
+  question: { fontWeight: fontWeights.heavy, ...textStyles.value },
 });

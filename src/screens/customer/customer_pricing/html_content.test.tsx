@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { FakeUrlLauncher } from '../../../platform/url_launcher.fake';
 import { PlatformProvider } from '../../../platform/platform_context';
 import { renderWithProviders } from '../../../../test/render';
-import { _renderNode, _resolveUrl, parseHtmlFragment, renderChildren } from './html_content';
+import { renderNode, resolveUrl, parseHtmlFragment, renderChildren } from './html_content';
 
 const BASE = 'https://halvorn.test/cenik/';
 
@@ -62,7 +62,7 @@ describe('payment methods', () => {
 
   it('a payment section whose items are all empty renders nothing at all', () => {
     const [section] = parseHtmlFragment('<section><h3>Platební metody</h3><p>Text</p><ul><li> </li></ul></section>').children;
-    expect(_renderNode(section, BASE)).toEqual([]);
+    expect(renderNode(section, BASE)).toEqual([]);
   });
 
   it('tiles sit side by side from 680 logical pixels and one under another below', async () => {
@@ -163,7 +163,7 @@ describe('price tables', () => {
     ['no rows', '<table><caption>Nic</caption></table>'],
     ['rows without cells', '<table><tr></tr><tr></tr></table>'],
   ])('with %s renders nothing', (_case, html) => {
-    expect(_renderNode(parseHtmlFragment(html).children[0], BASE)).toEqual([]);
+    expect(renderNode(parseHtmlFragment(html).children[0], BASE)).toEqual([]);
   });
 
   it('takes the rows of nested tables and footers too, in document order', async () => {
@@ -212,11 +212,11 @@ describe('images and links', () => {
     const { launcher } = await renderFragment('<a>Domů</a>');
     fireEvent.press(screen.getByTestId('html-link'));
     expect(launcher.requested).toEqual([BASE]);
-    expect(_resolveUrl('', '')).toBeNull();
+    expect(resolveUrl('', '')).toBeNull();
   });
 });
 
-describe('_resolveUrl', () => {
+describe('resolveUrl', () => {
   it.each([
     ['img/a.png', 'https://halvorn.test/cenik/', 'https://halvorn.test/cenik/img/a.png'],
     ['  img/a.png  ', 'https://halvorn.test/cenik/', 'https://halvorn.test/cenik/img/a.png'],
@@ -229,7 +229,7 @@ describe('_resolveUrl', () => {
     ['mailto:dispecink@halvorn.cz', 'https://halvorn.test/', 'mailto:dispecink@halvorn.cz'],
     ['tel:+420777123456', '', 'tel:+420777123456'],
   ])('%j against %j gives %j', (raw, base, expected) => {
-    expect(_resolveUrl(raw, base)).toBe(expected);
+    expect(resolveUrl(raw, base)).toBe(expected);
   });
 
   it.each([
@@ -238,6 +238,6 @@ describe('_resolveUrl', () => {
     ['an unparseable absolute address', 'http://[::1', BASE],
     ['a base that is no address', 'a.png', 'not a url'],
   ])('gives none for %s', (_case, raw, base) => {
-    expect(_resolveUrl(raw, base)).toBeNull();
+    expect(resolveUrl(raw, base)).toBeNull();
   });
 });

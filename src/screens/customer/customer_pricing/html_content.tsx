@@ -12,9 +12,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePlatform } from '../../../platform/platform_context';
-import { cardStyle, palette, spacing } from '../../../theme';
-import { _PaymentMethodsPanel } from './payment_methods';
-import { _PriceTable, readTable } from './price_table';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
+import { PaymentMethodsPanel } from './payment_methods';
+import { PriceTable, readTable } from './price_table';
 
 /** Parses the fragment into its top-level nodes. */
 export function parseHtmlFragment(html: string): Document {
@@ -40,7 +40,7 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
  * it is, a relative one resolved against `baseUrl`. None when either cannot be
  * parsed (an empty base is no address, so nothing relative resolves against it).
  */
-export function _resolveUrl(raw: string, baseUrl: string): string | null {
+export function resolveUrl(raw: string, baseUrl: string): string | null {
   const reference = raw.trim();
   try {
     if (SCHEME.test(reference)) {
@@ -60,7 +60,7 @@ export function _resolveUrl(raw: string, baseUrl: string): string | null {
 export function renderChildren(nodes: readonly AnyNode[], baseUrl: string, parentKey = 'n'): ReactElement[] {
   const out: ReactElement[] = [];
   nodes.forEach((node, index) => {
-    for (const element of _renderNode(node, baseUrl, `${parentKey}.${index}`)) out.push(element);
+    for (const element of renderNode(node, baseUrl, `${parentKey}.${index}`)) out.push(element);
   });
   return out;
 }
@@ -70,7 +70,7 @@ export function renderChildren(nodes: readonly AnyNode[], baseUrl: string, paren
  * content of an element that has no look of its own. `key` names the node's
  * place among its siblings.
  */
-export function _renderNode(node: AnyNode, baseUrl: string, key = 'n'): ReactElement[] {
+export function renderNode(node: AnyNode, baseUrl: string, key = 'n'): ReactElement[] {
   if (isText(node)) {
     const text = node.data.trim();
     return text === '' ? [] : [
@@ -87,7 +87,7 @@ export function _renderNode(node: AnyNode, baseUrl: string, key = 'n'): ReactEle
     const heading = headingElement ? trimmedText(headingElement) : null;
     if (classNames(node).includes('pricing-payment-methods') || heading?.toLowerCase() === 'platební metody') {
       const methods = selectAll(itemQuery, node).map(trimmedText).filter((method) => method !== '');
-      return methods.length === 0 ? [] : [<_PaymentMethodsPanel key={key} title={heading ?? 'Platební metody'} methods={methods} />];
+      return methods.length === 0 ? [] : [<PaymentMethodsPanel key={key} title={heading ?? 'Platební metody'} methods={methods} />];
     }
   }
   switch (tag) {
@@ -144,21 +144,21 @@ export function _renderNode(node: AnyNode, baseUrl: string, key = 'n'): ReactEle
         (row) => selectAll(cellQuery, row),
         (cell) => textContent(cell),
       );
-      return rows === null ? [] : [<_PriceTable key={key} rows={rows} />];
+      return rows === null ? [] : [<PriceTable key={key} rows={rows} />];
     }
     case 'img': {
-      const source = _resolveUrl(node.attribs.src ?? '', baseUrl);
-      return source === null ? [] : [<_HtmlImage key={key} uri={source} />];
+      const source = resolveUrl(node.attribs.src ?? '', baseUrl);
+      return source === null ? [] : [<HtmlImage key={key} uri={source} />];
     }
     case 'a':
-      return [<_HtmlLink key={key} url={_resolveUrl(node.attribs.href ?? '', baseUrl)} label={trimmedText(node)} />];
+      return [<HtmlLink key={key} url={resolveUrl(node.attribs.href ?? '', baseUrl)} label={trimmedText(node)} />];
     default:
       return renderChildren(node.children, baseUrl, key);
   }
 }
 
 /** An image of the price list; one that does not load leaves no trace. */
-const _HtmlImage = memo(function HtmlImage({ uri }: { uri: string }) {
+const HtmlImage = memo(function HtmlImage({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
@@ -175,7 +175,7 @@ const _HtmlImage = memo(function HtmlImage({ uri }: { uri: string }) {
 });
 
 /** A link of the price list, opened in another app; one whose address did not resolve cannot be pressed. */
-const _HtmlLink = memo(function HtmlLink({ url, label }: { url: string | null; label: string }) {
+const HtmlLink = memo(function HtmlLink({ url, label }: { url: string | null; label: string }) {
   const { urlLauncher } = usePlatform();
   return (
     <Button
@@ -192,17 +192,17 @@ const _HtmlLink = memo(function HtmlLink({ url, label }: { url: string | null; l
 });
 
 const styles = StyleSheet.create({
-  plain: { fontSize: 15 },
+  plain: { ...textStyles.body },
   card: { ...cardStyle, padding: spacing.l, marginBottom: spacing.m, alignItems: 'stretch' },
-  heading: { fontWeight: '900', marginBottom: spacing.s },
+  heading: { fontWeight: fontWeights.black, marginBottom: spacing.s },
   largeHeading: { fontSize: 22, lineHeight: 28 },
   smallHeading: { fontSize: 19, lineHeight: 25 },
-  paragraph: { fontSize: 15, fontWeight: '500', lineHeight: 15 * 1.45, marginBottom: spacing.m },
+  paragraph: { ...textStyles.body, fontWeight: fontWeights.medium, lineHeight: 15 * 1.45, marginBottom: spacing.m },
   list: { gap: spacing.xs, marginBottom: spacing.m },
   listRow: { flexDirection: 'row', gap: spacing.s },
-  marker: { color: palette.success, fontWeight: '900', fontSize: 15, lineHeight: 15 * 1.4, minWidth: 14 },
-  listText: { flex: 1, fontSize: 15, lineHeight: 15 * 1.4 },
+  marker: { color: palette.success, fontWeight: fontWeights.black, ...textStyles.body, lineHeight: 15 * 1.4, minWidth: 14 },
+  listText: { flex: 1, ...textStyles.body, lineHeight: 15 * 1.4 },
   // Wide windows crop the picture rather than let it fill the screen.
-  image: { width: '100%', aspectRatio: 16 / 9, maxHeight: 240, borderRadius: 12, marginBottom: spacing.m },
+  image: { width: '100%', aspectRatio: 16 / 9, maxHeight: 240, borderRadius: radii.l, marginBottom: spacing.m },
   link: { alignSelf: 'flex-start' },
 });

@@ -4,11 +4,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette, spacing } from '../../../theme';
+import { fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { useAvailableWidth, WIDE_LAYOUT_MIN_WIDTH } from './use_available_width';
 
 /** The icon of a payment method, from the words its name contains (the first match wins). */
-export function _icon(name: string): string {
+export function paymentMethodIcon(name: string): string {
   const lower = name.toLowerCase();
   if (lower.includes('hotov')) return 'cash';
   if (lower.includes('kart')) return 'credit-card-outline';
@@ -16,8 +16,8 @@ export function _icon(name: string): string {
   return 'wallet-outline';
 }
 
-export const _PaymentMethodTile = memo(function PaymentMethodTile({ name, wide }: { name: string; wide: boolean }) {
-  const icon = _icon(name);
+export const PaymentMethodTile = memo(function PaymentMethodTile({ name, wide }: { name: string; wide: boolean }) {
+  const icon = paymentMethodIcon(name);
   return (
     <View style={[styles.tile, wide && styles.wideTile]} testID="payment-method">
       <View style={styles.iconSquare}>
@@ -28,7 +28,7 @@ export const _PaymentMethodTile = memo(function PaymentMethodTile({ name, wide }
   );
 });
 
-export const _PaymentMethodsPanel = memo(function PaymentMethodsPanel({ title, methods }: { title: string; methods: readonly string[] }) {
+export const PaymentMethodsPanel = memo(function PaymentMethodsPanel({ title, methods }: { title: string; methods: readonly string[] }) {
   const { width, onLayout } = useAvailableWidth();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   return (
@@ -41,7 +41,7 @@ export const _PaymentMethodsPanel = memo(function PaymentMethodsPanel({ title, m
       </View>
       <View style={wide ? styles.row : styles.column} onLayout={onLayout} testID="payment-methods-list">
         {methods.map((method, index) => (
-          <_PaymentMethodTile key={`${index}-${method}`} name={method} wide={wide} />
+          <PaymentMethodTile key={`${index}-${method}`} name={method} wide={wide} />
         ))}
       </View>
     </View>
@@ -53,13 +53,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.successSurface,
     borderColor: palette.successStrongBorder,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.l,
     padding: spacing.l,
     gap: spacing.m,
     marginBottom: spacing.m,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  title: { fontWeight: '900', fontSize: 17, flexShrink: 1 },
+  title: { ...textStyles.cardTitle, flexShrink: 1 },
   // Side by side the tiles share the width equally and stretch to the tallest.
   row: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.m },
   column: { gap: spacing.s },
@@ -71,17 +71,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.successBorder,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radii.m,
     padding: spacing.m,
   },
   wideTile: { flex: 1, flexBasis: 0 },
   iconSquare: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: palette.successTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { flexShrink: 1, fontWeight: '700' },
+  name: { flexShrink: 1, fontWeight: fontWeights.bold },
 });

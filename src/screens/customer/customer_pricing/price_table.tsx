@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { cardStyle, palette, spacing } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { useAvailableWidth, WIDE_LAYOUT_MIN_WIDTH } from './use_available_width';
 
 /** The rows of a table that have cells: the first is the header, whatever its cells are. */
@@ -31,7 +31,7 @@ export function readTable(
 }
 
 /** One body row as a card: the name, its description, the further cells by their column, the price last. */
-export const _PricingTableRow = memo(function PricingTableRow({ header, cells }: { header: readonly string[]; cells: readonly string[] }) {
+export const PricingTableRow = memo(function PricingTableRow({ header, cells }: { header: readonly string[]; cells: readonly string[] }) {
   const [title = '', description = '', price = ''] = cells;
   const further = cells.slice(3);
   return (
@@ -57,7 +57,7 @@ export const _PricingTableRow = memo(function PricingTableRow({ header, cells }:
   );
 });
 
-function _WideTable({ header, body, columnCount }: TableRows) {
+function WideTable({ header, body, columnCount }: TableRows) {
   const columns = Array.from({ length: columnCount }, (_, index) => index);
   return (
     <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.scrollContent}>
@@ -83,16 +83,16 @@ function _WideTable({ header, body, columnCount }: TableRows) {
   );
 }
 
-export const _PriceTable = memo(function PriceTable({ rows }: { rows: TableRows }) {
+export const PriceTable = memo(function PriceTable({ rows }: { rows: TableRows }) {
   const { width, onLayout } = useAvailableWidth();
   return (
     <View style={styles.gapBelow} onLayout={onLayout} testID="pricing-table">
       {width >= WIDE_LAYOUT_MIN_WIDTH ? (
-        <_WideTable {...rows} />
+        <WideTable {...rows} />
       ) : (
         <View style={styles.cards} testID="pricing-table-cards">
           {rows.body.map((cells, index) => (
-            <_PricingTableRow key={index} header={rows.header} cells={cells} />
+            <PricingTableRow key={index} header={rows.header} cells={cells} />
           ))}
         </View>
       )}
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  rowTitle: { fontWeight: '900', fontSize: 16 },
+  rowTitle: { fontWeight: fontWeights.black, ...textStyles.value },
   rowDescription: { color: palette.muted },
   rowLine: { color: palette.slate },
   pricePill: {
@@ -124,11 +124,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: spacing.xs,
     backgroundColor: palette.successTint,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.xs,
   },
-  priceText: { color: palette.success, fontWeight: '900' },
+  priceText: { color: palette.success, fontWeight: fontWeights.black },
   scroller: { ...cardStyle },
   // The table is at least as wide as its box; more columns scroll sideways.
   scrollContent: { flexGrow: 1 },
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: palette.successTint },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
   cell: { flex: 1, minWidth: CELL_MIN_WIDTH, paddingHorizontal: spacing.m, paddingVertical: spacing.s },
-  headerText: { fontWeight: '900' },
+  headerText: { fontWeight: fontWeights.black },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { CustomerOrder } from '../../../models/job';
-import { cardStyle, palette } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../theme';
 
 export function OrderSummary({ order }: { order: CustomerOrder }) {
   return (
@@ -18,8 +18,8 @@ export function OrderSummary({ order }: { order: CustomerOrder }) {
           <Text style={styles.chipText}>{order.serviceLabel}</Text>
         </View>
       </View>
-      {order.customerPhone !== '' ? <_SummaryLine icon="phone">{order.customerPhone}</_SummaryLine> : null}
-      <_SummaryLine icon="map-marker-outline">{order.address}</_SummaryLine>
+      {order.customerPhone !== '' ? <SummaryLine icon="phone">{order.customerPhone}</SummaryLine> : null}
+      <SummaryLine icon="map-marker-outline">{order.address}</SummaryLine>
       {order.issueText !== '' ? (
         <>
           <Divider style={styles.divider} />
@@ -30,7 +30,7 @@ export function OrderSummary({ order }: { order: CustomerOrder }) {
   );
 }
 
-function _SummaryLine({ icon, children }: { icon: string; children: ReactNode }) {
+function SummaryLine({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <View style={styles.line}>
       <Icon source={icon} size={18} color={palette.muted} />
@@ -42,18 +42,18 @@ function _SummaryLine({ icon, children }: { icon: string; children: ReactNode })
 const styles = StyleSheet.create({
   box: { ...cardStyle, padding: 14, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: '900' },
+  name: { flex: 1, fontWeight: fontWeights.black },
   chip: {
     backgroundColor: palette.warningChip,
     borderColor: palette.warningBorder,
     borderWidth: 1,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  chipText: { color: palette.warningIcon, fontSize: 12, fontWeight: '800' },
+  chipText: { color: palette.warningIcon, ...textStyles.chip },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineText: { flex: 1, fontWeight: '700' },
+  lineText: { flex: 1, fontWeight: fontWeights.bold },
   divider: { marginVertical: 2 },
-  issue: { color: palette.slate, fontWeight: '600' },
+  issue: { color: palette.slate, fontWeight: fontWeights.semibold },
 });

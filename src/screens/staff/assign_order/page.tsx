@@ -4,7 +4,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../../theme';
+import { fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, spacing } from '../../../theme';
 import { BackAction } from '../../../widgets/back_action';
 import { AssignOrderContent, useAssignOrder, type AssignOrderSheetProps } from './sheet';
 
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.l, paddingBottom: spacing.xl },
   column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', gap: 14 },
-  subtitle: { color: palette.muted, fontWeight: '700' },
+  subtitle: { color: palette.muted, fontWeight: fontWeights.bold },
 });

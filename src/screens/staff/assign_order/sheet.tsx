@@ -8,7 +8,7 @@ import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder } from '../../../models/job';
-import { palette, sheetSurfaceStyle } from '../../../theme';
+import { fontWeights, palette, radii, sheetSurfaceStyle, textStyles } from '../../../theme';
 import { BusyButton } from '../../../widgets/busy_button';
 import { DateTimeField } from '../../../widgets/date_time_field';
 import { ErrorBox } from '../../../widgets/layout';
@@ -161,21 +161,21 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   modal: { justifyContent: 'flex-end' },
   sheet: { ...sheetSurfaceStyle, height: '94%' },
-  sheetInner: { flex: 1, overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheetInner: { flex: 1, overflow: 'hidden', borderTopLeftRadius: radii.xxl, borderTopRightRadius: radii.xxl },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radii.xs,
     backgroundColor: palette.handle,
     marginTop: 10,
     marginBottom: 6,
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingBottom: 8 },
   headerText: { flex: 1 },
-  title: { fontWeight: '900' },
-  subtitle: { color: palette.muted, fontWeight: '700' },
+  title: { fontWeight: fontWeights.black },
+  subtitle: { color: palette.muted, fontWeight: fontWeights.bold },
   content: { padding: 16, paddingBottom: 24, gap: 14 },
-  note: { color: palette.muted, fontSize: 12 },
-  sectionTitle: { fontWeight: '800' },
+  note: { color: palette.muted, ...textStyles.caption },
+  sectionTitle: { fontWeight: fontWeights.heavy },
 });

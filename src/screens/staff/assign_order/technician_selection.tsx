@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Technician } from '../../../models/job';
-import { cardStyle, palette, theme } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, textStyles, theme } from '../../../theme';
 
 export interface TechnicianSelectionProps {
   loading: boolean;
@@ -38,7 +38,7 @@ export function TechnicianSelection({ loading, technicians, selectedIds, enabled
       {technicians.map((technician, index) => (
         <View key={`${technician.id}-${index}`}>
           {index > 0 ? <Divider /> : null}
-          <_TechnicianRow
+          <TechnicianRow
             technician={technician}
             ticked={selectedIds.includes(technician.id)}
             enabled={enabled}
@@ -57,7 +57,7 @@ interface TechnicianRowProps {
   onChanged: (id: number, ticked: boolean) => void;
 }
 
-function _TechnicianRow({ technician, ticked, enabled, onChanged }: TechnicianRowProps) {
+function TechnicianRow({ technician, ticked, enabled, onChanged }: TechnicianRowProps) {
   const toggle = () => onChanged(technician.id, !ticked);
   const status = technician.online ? 'Online' : 'Offline';
   // The whole row is the tick box (one focus stop named by the technician);
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 6, paddingRight: 16, gap: 6 },
   tickBox: { padding: 6 },
   text: { flex: 1 },
-  name: { fontWeight: '700' },
-  status: { color: palette.muted, fontSize: 13 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  name: { fontWeight: fontWeights.bold },
+  status: { color: palette.muted, ...textStyles.small },
+  dot: { width: 10, height: 10, borderRadius: radii.pill },
 });

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Technician } from '../../../models/job';
-import { cardStyle, palette, spacing, theme } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles, theme } from '../../../theme';
 
 export interface TechnicianPickerProps {
   loading: boolean;
@@ -17,7 +17,7 @@ export interface TechnicianPickerProps {
   onChanged: (id: number, ticked: boolean) => void;
 }
 
-export function _TechnicianPicker({ loading, technicians, selectedIds, onChanged }: TechnicianPickerProps) {
+export function TechnicianPicker({ loading, technicians, selectedIds, onChanged }: TechnicianPickerProps) {
   return (
     <View style={styles.box} testID="technician-picker">
       <Text style={styles.title}>Technici</Text>
@@ -77,13 +77,13 @@ const TechnicianRow = memo(function TechnicianRow({ technician, ticked, onChange
 
 const styles = StyleSheet.create({
   box: { ...cardStyle, paddingVertical: spacing.m, gap: spacing.xs },
-  title: { fontWeight: '700', fontSize: 16, paddingHorizontal: spacing.l, paddingBottom: spacing.xs },
+  title: { fontWeight: fontWeights.bold, ...textStyles.value, paddingHorizontal: spacing.l, paddingBottom: spacing.xs },
   spinner: { paddingVertical: spacing.m },
   empty: { color: palette.slate, paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   row: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: 10, height: 10, borderRadius: radii.pill },
   text: { flex: 1 },
-  name: { fontWeight: '700' },
-  subtitle: { fontSize: 13 },
+  name: { fontWeight: fontWeights.bold },
+  subtitle: { ...textStyles.small },
 });

@@ -9,7 +9,7 @@ import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
 import type { CustomerOrder } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
-import { cardStyle, palette } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
@@ -60,13 +60,13 @@ export const CustomerOrderCard = memo(
     const { urlLauncher } = usePlatform();
     const action = useServiceAction({ reload: onChanged, exclusive: false });
 
-    const _assign = () =>
+    const assign = () =>
       action.run(async () => {
         const message = await openFor(source, () => AssignOrderSheet.show(auth, order));
         return message === undefined ? null : { message, tone: 'success' };
       });
 
-    const _navigate = async () => {
+    const navigate = async () => {
       const outcome = await openNavigation(urlLauncher, order.address);
       if (outcome === 'failed') messageBar.show(NAVIGATION_FAILED_MESSAGE);
     };
@@ -81,11 +81,11 @@ export const CustomerOrderCard = memo(
           value={order.address}
           actionIcon="navigation"
           actionTooltip="Navigovat"
-          onAction={() => void _navigate()}
+          onAction={() => void navigate()}
         />
         <InfoLine icon="tools" value={order.serviceLabel} />
         <IssueText order={order} />
-        <Button mode="contained" icon="account-hard-hat" style={styles.assignButton} onPress={() => void _assign()}>
+        <Button mode="contained" icon="account-hard-hat" style={styles.assignButton} onPress={() => void assign()}>
           Přiřadit technika
         </Button>
       </View>
@@ -124,18 +124,18 @@ export function OrdersHeading({ count, cancelled }: { count: number; cancelled: 
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, padding: 14, gap: 6, borderRadius: 16 },
+  card: { ...cardStyle, padding: 14, gap: 6, borderRadius: radii.xl },
   pending: { backgroundColor: palette.warningSurface, borderColor: palette.warningBorder },
   // The order whose assignment is open (beside the list on a wide window).
   chosen: { borderColor: palette.warning, borderWidth: 2, padding: 13 },
   cancelled: { backgroundColor: palette.dangerSurface, borderColor: palette.dangerBorder },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  title: { flex: 1, fontWeight: '900', fontSize: 18 },
+  title: { flex: 1, fontWeight: fontWeights.black, fontSize: 18 },
   divider: { marginVertical: 4 },
   issue: { color: palette.slate },
-  assignButton: { alignSelf: 'stretch', borderRadius: 10, marginTop: 6 },
+  assignButton: { alignSelf: 'stretch', borderRadius: radii.m, marginTop: 6 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingText: { fontWeight: '900' },
-  countPill: { backgroundColor: palette.danger, borderRadius: 999, minWidth: 24, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center' },
-  countText: { color: palette.white, fontWeight: '800', fontSize: 12 },
+  headingText: { fontWeight: fontWeights.black },
+  countPill: { backgroundColor: palette.danger, borderRadius: radii.pill, minWidth: 24, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center' },
+  countText: { color: palette.white, ...textStyles.chip },
 });

@@ -37,7 +37,7 @@ async function flush() {
 async function renderHome(previewData: unknown, prepare: (service: FakeService) => void = () => {}) {
   const { auth, service } = createTestSession();
   service.on('auth/login.php', ok({ token: 'tok', user: userJson('admin', 'Eva') }));
-  await auth.login('eva@halvorn.test', 'heslo');
+  await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   service
     .on('jobs/index.php', ok({ jobs: [] }))
     .on('orders/index.php', ok({ orders: [] }))

@@ -10,7 +10,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { moneyUngrouped } from '../../../common/format';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { LastJobDeletionPreview } from '../../../models/job';
-import { palette, spacing, textFieldProps } from '../../../theme';
+import { fontWeights, palette, radii, spacing, textFieldProps } from '../../../theme';
 import { DESTRUCTIVE_COLOR, showDialog } from '../../../widgets/dialogs';
 import { useMountedRef } from '../../../widgets/use_mounted';
 import { useServiceAction } from '../../../widgets/use_service_action';
@@ -137,7 +137,15 @@ async function confirmDeletion(preview: LastJobDeletionPreview): Promise<boolean
   }
 }
 
-function showInformation(title: string, icon: string, iconColor: string | undefined, text: string, button: string) {
+interface Information {
+  readonly title: string;
+  readonly icon: string;
+  readonly iconColor?: string;
+  readonly text: string;
+  readonly button: string;
+}
+
+function showInformation({ title, icon, iconColor, text, button }: Information) {
   return showDialog<void>(
     (close) => (
       <>
@@ -176,17 +184,22 @@ export function useDeleteLastJob(auth: AuthController, onDeleted: () => void): D
       const preview = await auth.loadLastJobDeletionPreview();
       if (!mounted.current) return null;
       if (preview === null) {
-        await showInformation('Žádný výjezd', 'inbox-outline', undefined, 'Zatím není k dispozici žádný výjezd.', 'Zavřít');
+        await showInformation({
+          title: 'Žádný výjezd',
+          icon: 'inbox-outline',
+          text: 'Zatím není k dispozici žádný výjezd.',
+          button: 'Zavřít',
+        });
         return null;
       }
       if (!preview.canDelete) {
-        await showInformation(
-          'Výjezd nelze smazat',
-          'lock',
-          palette.danger,
-          `${preview.customerName}\n${preview.paymentLabel}\n\n${preview.blockedMessage}`,
-          'Rozumím',
-        );
+        await showInformation({
+          title: 'Výjezd nelze smazat',
+          icon: 'lock',
+          iconColor: palette.danger,
+          text: `${preview.customerName}\n${preview.paymentLabel}\n\n${preview.blockedMessage}`,
+          button: 'Rozumím',
+        });
         return null;
       }
       const confirmed = await confirmDeletion(preview);
@@ -208,10 +221,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.dangerSurface,
     borderColor: palette.dangerBorder,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radii.m,
     padding: spacing.m,
   },
-  warningText: { color: palette.danger, fontWeight: '700' },
-  bold: { fontWeight: '700' },
-  deleteButton: { borderRadius: 10 },
+  warningText: { color: palette.danger, fontWeight: fontWeights.bold },
+  bold: { fontWeight: fontWeights.bold },
+  deleteButton: { borderRadius: radii.m },
 });

@@ -14,7 +14,7 @@ import { sameRecord } from '../../../common/same_record';
 import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { ApiException } from '../../../services/api_client';
-import { cardStyle, palette, theme } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
@@ -47,54 +47,54 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
   const { urlLauncher } = usePlatform();
   const action = useServiceAction({ reload: onChanged, exclusive: false });
 
-  const _acceptRequest = async (confirmOtherDay: boolean): Promise<string | null> => {
+  const acceptRequest = async (confirmOtherDay: boolean): Promise<string | null> => {
     try {
       return await auth.acceptJob(job.id, confirmOtherDay);
     } catch (error) {
       // The service wants the planned day agreed first.
       if (error instanceof ApiException && error.code === 'other_day_confirmation' && !confirmOtherDay) {
-        return (await confirmScheduledDate(job)) ? _acceptRequest(true) : null;
+        return (await confirmScheduledDate(job)) ? acceptRequest(true) : null;
       }
       throw error;
     }
   };
 
-  const _accept = () =>
+  const accept = () =>
     action.run(async () => {
       const anotherDay = isScheduledForAnotherDay(job);
       if (anotherDay && !(await confirmScheduledDate(job))) return null;
-      return _acceptRequest(anotherDay);
+      return acceptRequest(anotherDay);
     });
 
-  const _cancel = () =>
+  const cancel = () =>
     action.run(async () => {
       const answer = await askCancelJob();
       return answer.confirmed ? auth.cancelJob(job.id, answer.reason) : null;
     });
 
-  const _checkJob = () =>
+  const checkJob = () =>
     action.run(async () => {
       const url = await auth.checkLink(job.id);
-      if (url === '') throw new ApiException('cannot_open', CHECK_CANNOT_OPEN);
+      if (url === '') throw new ApiException({ code: 'cannot_open', message: CHECK_CANNOT_OPEN });
       const checked = await openFor(source, () => openCheckForm(url));
       return checked === true ? { message: 'Výjezd byl úspěšně zkontrolován.', tone: 'success' } : null;
     });
 
-  const _edit = () => action.run(() => openFor(source, () => openJobEdit(auth, job)));
+  const edit = () => action.run(() => openFor(source, () => openJobEdit(auth, job)));
 
-  const _openDetail = async () => {
+  const openDetail = async () => {
     const result = await openFor(source, () => openJobDetail(auth, job.id));
     if (result !== 'completed') return;
     messageBar.show('Výjezd byl úspěšně dokončen.', 'success');
     onJobCompleted();
   };
 
-  const _navigate = async () => {
+  const navigate = async () => {
     const outcome = await openNavigation(urlLauncher, job.customerAddress);
     if (outcome === 'failed') messageBar.show(NAVIGATION_FAILED_MESSAGE);
   };
 
-  const _call = async () => {
+  const call = async () => {
     const opened = await openPhoneCall(urlLauncher, job.customerPhone);
     if (!opened) messageBar.show(PHONE_FAILED_MESSAGE);
   };
@@ -111,14 +111,14 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
       </View>
       <InfoLine icon="clock-outline" value={job.jobDate ? formatDateTime(job.jobDate) : ''} />
       {job.customerPhone !== '' ? (
-        <InfoLine icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" onAction={() => void _call()} />
+        <InfoLine icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" onAction={() => void call()} />
       ) : null}
       <InfoLine
         icon="map-marker-outline"
         value={job.customerAddress}
         actionIcon="navigation"
         actionTooltip="Navigovat"
-        onAction={() => void _navigate()}
+        onAction={() => void navigate()}
       />
       {job.employeeName !== '' ? <InfoLine icon="account-hard-hat" value={job.employeeName} /> : null}
       <InfoLine icon="tools" value={job.serviceLabel} />
@@ -131,16 +131,16 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
         </>
       ) : null}
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.button} onPress={() => void _openDetail()}>
+        <Button mode="outlined" style={styles.button} onPress={() => void openDetail()}>
           Detail
         </Button>
         {job.canEdit ? (
-          <Button mode="outlined" style={styles.button} onPress={() => void _edit()}>
+          <Button mode="outlined" style={styles.button} onPress={() => void edit()}>
             Upravit
           </Button>
         ) : null}
         {job.canAccept ? (
-          <Button mode="contained" icon={anotherDay ? 'calendar' : 'check'} style={styles.button} onPress={() => void _accept()}>
+          <Button mode="contained" icon={anotherDay ? 'calendar' : 'check'} style={styles.button} onPress={() => void accept()}>
             {anotherDay ? 'Potvrdit termín' : 'Přijmout'}
           </Button>
         ) : null}
@@ -150,13 +150,13 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
             buttonColor={palette.danger}
             textColor={palette.white}
             style={styles.button}
-            onPress={() => void _cancel()}
+            onPress={() => void cancel()}
           >
             Zrušit
           </Button>
         ) : null}
         {job.canCheck ? (
-          <Button mode="contained" style={styles.button} onPress={() => void _checkJob()}>
+          <Button mode="contained" style={styles.button} onPress={() => void checkJob()}>
             Zkontrolovat
           </Button>
         ) : null}
@@ -181,9 +181,9 @@ const styles = StyleSheet.create({
   // The card whose page is open (beside the list on a wide window).
   chosen: { borderColor: theme.colors.primary, borderWidth: 2, padding: 13 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  title: { flex: 1, fontWeight: '900' },
+  title: { flex: 1, fontWeight: fontWeights.black },
   divider: { marginVertical: 4 },
   note: { color: palette.muted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  button: { borderRadius: 10 },
+  button: { borderRadius: radii.m },
 });

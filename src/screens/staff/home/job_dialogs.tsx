@@ -7,7 +7,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { formatDateTime } from '../../../common/format';
 import type { Job } from '../../../models/job';
-import { palette, textFieldProps } from '../../../theme';
+import { palette, radii, textFieldProps } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 
 export function isScheduledForAnotherDay(job: Job): boolean {
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   content: { gap: 12 },
   actions: { flexWrap: 'wrap', gap: 8 },
-  button: { borderRadius: 10 },
+  button: { borderRadius: radii.m },
 });

@@ -2,12 +2,13 @@
 // customers' orders above it for a dispatcher, pull to refresh and the silent
 // reload every 15 seconds.
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder, Job } from '../../../models/job';
-import { LIST_MAX_WIDTH } from '../../../theme';
+import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
+import { clippedListWindowProps } from '../../../widgets/list_window';
 import { LoadState } from '../../../widgets/load_state';
 import { MessageCard } from '../../../widgets/message_card';
 import { useLoader } from '../../../widgets/use_loader';
@@ -54,7 +55,10 @@ function keyer(prefix: string): (id: number) => string {
   };
 }
 
-function buildRows(data: PageData, title: string, emptyText: string, cancelledOrders: boolean): Row[] {
+function buildRows(
+  data: PageData,
+  { title, emptyText, cancelledOrders }: { title: string; emptyText: string; cancelledOrders: boolean },
+): Row[] {
   const rows: Row[] = [];
   if (data.orders.length > 0) {
     rows.push({ kind: 'ordersHeading', key: 'orders-heading', count: data.orders.length, cancelled: cancelledOrders });
@@ -111,7 +115,7 @@ export const JobListPage = memo(function JobListPage({
 
   const today = dayKey(new Date());
   const rows = useMemo(
-    () => buildRows(loader.data, title, emptyText, cancelledOrders),
+    () => buildRows(loader.data, { title, emptyText, cancelledOrders }),
     [loader.data, title, emptyText, cancelledOrders],
   );
 
@@ -149,11 +153,7 @@ export const JobListPage = memo(function JobListPage({
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
-          // About a screenful of cards first, then a few at a time around the view.
-          initialNumToRender={6}
-          maxToRenderPerBatch={4}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS === 'android'}
+          {...clippedListWindowProps}
           // Pulling works however short the list is.
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // The bottom padding keeps the last card clear of the floating "Přidat výjezd".
   content: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
-  title: { fontWeight: '900', marginTop: 4 },
+  title: { fontWeight: fontWeights.black, marginTop: 4 },
 });

@@ -16,5 +16,5 @@ export function openJobEdit(auth: AuthController, job: Job): Promise<string | un
 const CHECK_CLOSE_WARNING = 'Pokud kontrola ještě nebyla potvrzená, změny se nemusí uložit.';
 
 export function openCheckForm(url: string): Promise<boolean | undefined> {
-  return openCompletionForm(url, 'Kontrola výjezdu', CHECK_CLOSE_WARNING);
+  return openCompletionForm({ url, title: 'Kontrola výjezdu', closeWarning: CHECK_CLOSE_WARNING });
 }

@@ -6,7 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../../../common/format';
 import type { JobTimerEvent } from '../../../models/job';
-import { cardStyle, palette, spacing } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { InfoLine } from '../../../widgets/info_line';
 
 export function DetailSection({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
@@ -59,11 +59,11 @@ export const TimerHistoryRow = memo(function TimerHistoryRow({ event }: { event:
 
 const styles = StyleSheet.create({
   section: { ...cardStyle, padding: spacing.l, gap: spacing.s },
-  sectionTitle: { fontWeight: '900' },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: palette.successPill, alignSelf: 'center' },
-  badgeText: { fontSize: 12, fontWeight: '800', color: palette.success },
+  sectionTitle: { fontWeight: fontWeights.black },
+  badge: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: palette.successPill, alignSelf: 'center' },
+  badgeText: { ...textStyles.chip, color: palette.success },
   historyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.s },
   historyText: { flex: 1 },
-  historyLabel: { fontWeight: '700' },
-  historyDetails: { fontSize: 12, color: palette.muted },
+  historyLabel: { fontWeight: fontWeights.bold },
+  historyDetails: { ...textStyles.caption, color: palette.muted },
 });

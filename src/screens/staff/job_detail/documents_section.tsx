@@ -9,7 +9,7 @@ import { validateEmailAddress } from '../../../common/validation';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
 import { ApiException } from '../../../services/api_client';
-import { palette, spacing } from '../../../theme';
+import { fontWeights, palette, radii, spacing } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { useMountedRef } from '../../../widgets/use_mounted';
@@ -81,7 +81,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
     clearErrors('email');
   }, [email, clearErrors]);
 
-  const _send = submitHandler(async ({ email: recipient }) => {
+  const send = submitHandler(async ({ email: recipient }) => {
     setSending(true);
     try {
       const message = await auth.sendJobDocuments(recipient.trim(), job.id);
@@ -125,7 +125,7 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
           icon={sending ? ({ size }) => <ActivityIndicator size={size} color={palette.white} /> : 'send'}
           disabled={sending}
           style={styles.button}
-          onPress={() => void _send()}
+          onPress={() => void send()}
           testID="documents-send"
         >
           {sending ? 'Odesílám…' : 'Odeslat'}
@@ -142,7 +142,7 @@ export function showSendDocumentsDialog(auth: AuthController, job: Job): Promise
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 12,
+    borderRadius: radii.l,
     borderWidth: 1,
     borderColor: palette.successBorder,
     backgroundColor: palette.successSurface,
@@ -150,11 +150,11 @@ const styles = StyleSheet.create({
     gap: spacing.m,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  headingText: { fontWeight: '900' },
+  headingText: { fontWeight: fontWeights.black },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
-  button: { borderRadius: 10 },
-  wide: { alignSelf: 'stretch', borderRadius: 10 },
+  button: { borderRadius: radii.m },
+  wide: { alignSelf: 'stretch', borderRadius: radii.m },
   title: { textAlign: 'center' },
   content: { gap: spacing.m },
-  names: { color: palette.muted, fontWeight: '700' },
+  names: { color: palette.muted, fontWeight: fontWeights.bold },
 });

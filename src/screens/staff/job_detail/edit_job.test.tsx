@@ -33,7 +33,7 @@ async function signedIn() {
   service
     .on('auth/login.php', ok({ token: 'tok', user: userJson('admin', 'Eva') }))
     .on(UPDATE, ok({ message: 'Údaje byly uložené.' }));
-  await auth.login('eva@halvorn.test', 'heslo');
+  await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   return { auth, service };
 }
 

@@ -48,10 +48,10 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const saving = action.busy;
 
-  const _save = form.submitHandler(async ({ name, phone, address }) => {
+  const save = form.submitHandler(async ({ name, phone, address }) => {
     await action.run(async () => {
       setError(null);
-      const message = await auth.updateJob(job, address.trim(), name.trim(), phone.trim());
+      const message = await auth.updateJob({ job, customerName: name.trim(), customerPhone: phone.trim(), customerAddress: address.trim() });
       // The card that opened the form shows the message and reloads its list.
       if (mounted.current) onClose(message);
       return { message: '', reload: false };
@@ -94,7 +94,7 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
           icon="content-save"
           label="Uložit údaje"
           busyLabel="Ukládám..."
-          onPress={() => void _save()}
+          onPress={() => void save()}
           testID="edit-save"
         />
       </CenteredColumn>

@@ -9,7 +9,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { durationHms } from '../../../common/format';
 import type { Job } from '../../../models/job';
-import { palette, spacing } from '../../../theme';
+import { fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 
 export type PauseReason = 'break' | 'other';
 
@@ -146,16 +146,16 @@ export const TimerSection = memo(function TimerSection({
 });
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: 12, borderWidth: 1, padding: spacing.l, gap: spacing.m },
+  frame: { borderRadius: radii.l, borderWidth: 1, padding: spacing.l, gap: spacing.m },
   active: { backgroundColor: palette.successSurface, borderColor: palette.successBorder },
   paused: { backgroundColor: palette.warningSurface, borderColor: palette.warningBorder },
-  heading: { fontSize: 12, fontWeight: '900', letterSpacing: 0.5 },
+  heading: { ...textStyles.caption, fontWeight: fontWeights.black, letterSpacing: 0.5 },
   activeText: { color: palette.success },
   pausedText: { color: palette.warning },
-  time: { fontSize: 40, fontWeight: '900', fontVariant: ['tabular-nums'] },
-  wide: { alignSelf: 'stretch', borderRadius: 10 },
+  time: { ...textStyles.timer },
+  wide: { alignSelf: 'stretch', borderRadius: radii.m },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
-  button: { borderRadius: 10 },
+  button: { borderRadius: radii.m },
   // The reasons take a line of their own, so their labels are never cut.
   reason: { width: '100%' },
 });

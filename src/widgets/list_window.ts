@@ -1,0 +1,9 @@
+// How much of a long list of cards is drawn: about a screenful first, then a
+// few at a time around the view, so that a reload does not build every row.
+
+import { Platform } from 'react-native';
+
+export const listWindowProps = { initialNumToRender: 6, maxToRenderPerBatch: 4, windowSize: 7 } as const;
+
+/** The same; on Android, rows far off screen are also detached from the view tree. */
+export const clippedListWindowProps = { ...listWindowProps, removeClippedSubviews: Platform.OS === 'android' } as const;
