@@ -159,7 +159,7 @@ test('the customer follows a job beside the dashboard on a wide window', async (
   const customer = account('customer');
   await signIn(page, customer.email, customer.password);
   const pane = page.getByTestId('page-pane');
-  await visible(pane.getByText('Vyberte výjezd v seznamu vlevo.'));
+  await visible(pane.getByText('Vyberte výjezd nebo fakturu v seznamu vlevo.'));
   const running = page
     .getByTestId(/^customer-item-/)
     .filter({ has: page.getByTestId('status-chip').getByText('Technik je na místě', { exact: true }) });
@@ -170,4 +170,13 @@ test('the customer follows a job beside the dashboard on a wide window', async (
   await page.keyboard.press('Escape');
   await absent(pane.getByText('Práce právě probíhá'));
   await visible(page.getByText('Moje výjezdy'));
+
+  // The price list takes the whole width: what the pane showed closes.
+  await running.getByText('Detail', { exact: true }).click();
+  await visible(pane.getByText('Práce právě probíhá'));
+  await page.getByRole('tab', { name: 'Ceník', exact: true }).click();
+  await visible(page.getByTestId('customer-pricing').getByTestId('pricing-table-wide'));
+  await absent(page.getByTestId('page-pane'));
+  await page.getByRole('tab', { name: 'Přehled', exact: true }).click();
+  await visible(pane.getByText('Vyberte výjezd nebo fakturu v seznamu vlevo.'));
 });

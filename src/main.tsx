@@ -27,6 +27,7 @@ import { browserBack } from './platform/browser_back';
 import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
+import { escapePane } from './widgets/page_pane';
 import {
   closeNewestPanePage,
   hasPanePage,
@@ -169,7 +170,7 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
         else if (navigationRef.canGoBack()) navigationRef.goBack();
         else closeNewestPanePage();
       },
-      escape: () => (hasOpenDialog() ? dismissNewestDialog() : closeNewestPanePage()),
+      escape: () => (hasOpenDialog() ? dismissNewestDialog() : escapePane()),
     });
     const stopObservingDialogs = observeDialogs(browserBack.sync);
     const stopObservingPane = observePane(browserBack.sync);

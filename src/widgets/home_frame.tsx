@@ -3,14 +3,14 @@
 // the installed version and the bottom navigation. On a wide window the pages
 // keep to a column on the left and the pane beside them shows the pages they
 // open (see ./page_pane).
-import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { useMessageBarInset } from './message_bar';
 import { PagePane } from './page_pane';
-import { markPaneRegion, usePaneState } from './page_stack';
+import { closePanePages, markPaneRegion, usePaneState } from './page_stack';
 import { usePackageVersion } from './use_package_version';
 
 export interface HomeRoute {
@@ -53,6 +53,11 @@ export interface HomeFrameProps {
   children?: ReactNode;
   /** What the pane beside the pages says while nothing is open in it (wide windows). */
   paneHint: string;
+  /**
+   * The pages (by route key) that have the pane beside them on a wide
+   * window; the others take the whole width. Every page when absent.
+   */
+  paneRoutes?: readonly string[];
   testID?: string;
 }
 
@@ -64,18 +69,37 @@ function listColumnWidth(windowWidth: number): number {
   return Math.round(Math.min(560, Math.max(440, windowWidth * 0.38)));
 }
 
-export function HomeFrame({ header, routes, pages, onTabPress, renderPage, overlay, children, paneHint, testID }: HomeFrameProps) {
+export function HomeFrame({
+  header,
+  routes,
+  pages,
+  onTabPress,
+  renderPage,
+  overlay,
+  children,
+  paneHint,
+  paneRoutes,
+  testID,
+}: HomeFrameProps) {
   const installedVersion = usePackageVersion();
   const [bottomHeight, setBottomHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   useMessageBarInset(bottomHeight);
   const frameRef = useRef<View>(null);
   const { width } = useWindowDimensions();
-  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const wideWindow = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const selectedKey = routes[pages.selectedIndex]?.key ?? '';
+  const paneHere = paneRoutes === undefined || paneRoutes.includes(selectedKey);
+  const wide = wideWindow && paneHere;
   const listWidth = listColumnWidth(width);
   // On a narrow window, pages that were opened in the pane cover the home until they close.
   const paneOpen = usePaneState().keys.length > 0;
-  const covered = !wide && paneOpen;
+  const covered = !wideWindow && paneOpen;
+
+  useEffect(() => {
+    // A page without the pane beside it takes the whole window: what the pane showed closes.
+    if (wideWindow && !paneHere) closePanePages();
+  }, [wideWindow, paneHere]);
 
   const onBottomLayout = useCallback((event: LayoutChangeEvent) => {
     setBottomHeight(Math.round(event.nativeEvent.layout.height));

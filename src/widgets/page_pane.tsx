@@ -45,6 +45,15 @@ function focusFirstIn(node: DomNode): void {
   target?.focus();
 }
 
+/**
+ * What Escape does to the pane: closes its newest page, unless a picker's own
+ * window (a date or time picker) is open over it, which Escape closes instead.
+ */
+export function escapePane(): boolean {
+  if (Platform.OS === 'web' && document.querySelector('[aria-modal="true"]')) return false;
+  return closeNewestPanePage();
+}
+
 export function PagePane({ wide, frameRef, emptyText, besideStyle }: PagePaneProps) {
   const pane = usePaneState();
   const paneRef = useRef<View>(null);

@@ -251,11 +251,14 @@ export function PageRoute({ route }: { route: { params: { key: string } } }): Re
   return <PageBody entry={entry} />;
 }
 
+/** Closes every page in the pane without an answer. */
+export function closePanePages(): void {
+  for (const entry of paneEntries(paneHost?.keys ?? [])) closePage(entry.key, undefined);
+}
+
 /** Closes every page: pops every route above the first and empties the pane. */
 export function popToFirst(): void {
-  if (paneHost) {
-    for (const entry of paneEntries(paneHost.keys)) closePage(entry.key, undefined);
-  }
+  closePanePages();
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());

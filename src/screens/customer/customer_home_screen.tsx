@@ -27,6 +27,8 @@ const ROUTES: readonly HomeRoute[] = [
   { key: 'invoices', title: 'Faktury', focusedIcon: 'receipt-text-outline', testID: 'customer-tab-invoices' },
 ];
 
+const PANE_ROUTES = ['dashboard', 'invoices'];
+
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   const messageBar = useMessageBar();
@@ -103,7 +105,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
       pages={pages}
       onTabPress={selectTab}
       renderPage={renderPage}
-      paneHint="Vyberte výjezd v seznamu vlevo."
+      paneHint="Vyberte výjezd nebo fakturu v seznamu vlevo."
+      // The order form and the price list read best across the whole window.
+      paneRoutes={PANE_ROUTES}
       testID="customer-home"
     />
   );
