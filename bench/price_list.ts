@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { priceListHtml } from './price_list_html';
+
 type Bench = (name: string, runs: number, work: () => void) => void;
 type Renderer = typeof import('../src/screens/customer/customer_pricing/html_content');
 
@@ -41,21 +43,6 @@ function loadRenderer(): Renderer {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** A price list of `sections` sections of 30 elements each. */
-export function priceListHtml(sections: number): string {
-  const parts: string[] = [];
-  for (let s = 0; s < sections; s += 1) {
-    parts.push(
-      `<section class="s${s}"><h3>Oddíl ${s}</h3><p>Popis služeb <b>oddílu</b> ${s}, včetně <a href="podminky.html">podmínek</a>.</p>`,
-      '<ul><li>Diagnostika</li><li>Materiál</li><li>Protokol</li></ul>',
-      '<table><thead><tr><th>Služba</th><th>Popis</th><th>Cena</th></tr></thead><tbody>',
-      ...[1, 2, 3].map((r) => `<tr><td>Práce ${r}</td><td>Hodina</td><td>${r * 890} Kč</td></tr>`),
-      '</tbody></table><h4>Kontakt</h4><a href="https://www.halvorn.cz/kontakt">Dispečink</a></section>',
-    );
-  }
-  return parts.join('\n');
 }
 
 export function benchPriceList(bench: Bench): void {

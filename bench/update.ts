@@ -1,6 +1,7 @@
 // The update download under Node against a local HTTP server: a package of
 // 250 MiB (the largest accepted) is downloaded, written, length-checked and
-// read back for its SHA-256, exactly as on the phone. Reports the throughput
+// read back for its SHA-256, through the same pipeline as on the phone, once
+// with the JavaScript digest and once with a native one. Reports the throughput
 // as a share of `sha256sum` over the same file in the same run, and the
 // growth of the resident memory while the download runs.
 import { execFileSync, spawn } from 'node:child_process';
@@ -79,9 +80,8 @@ async function runDownload(source: string, downloads: string, size: number, dige
     await downloadVerifiedUpdate(
       { downloadUrl: 'https://halvorn.cz/halvorn.apk', apkSha256: digest, versionName: 'bench' },
       {
-        files: new NodeUpdateFiles(downloads),
+        files: new NodeUpdateFiles(downloads, createDigest),
         createClient: () => new NodeDownloadClient(origin),
-        createDigest,
         trustedHosts: ['halvorn.cz'],
       },
       () => {
@@ -96,7 +96,8 @@ async function runDownload(source: string, downloads: string, size: number, dige
   return { seconds: (performance.now() - start) / 1000, growthMiB: (peak - baseline) / MiB, updates };
 }
 
-// Node's own SHA-256, only to tell the pipeline's cost from the digest's.
+// Node's own SHA-256: the pipeline's cost apart from the digest's, and the
+// closer picture of the phone, which hashes the file natively.
 const nodeSha256: DigestFactory = () => {
   const hash = createHash('sha256');
   return {
@@ -125,10 +126,10 @@ export async function benchUpdateDownload(): Promise<void> {
     const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(44)} ${value}\n`);
     const rate = (seconds: number) => `${seconds.toFixed(2)} s (${(size / MiB / seconds).toFixed(0)} MiB/s)`;
     line('sha256sum over the 250 MiB package', rate(shaSeconds));
-    line('update download, app digest (@noble/hashes)', `${rate(app.seconds)}, ${app.updates} progress values`);
+    line('update download, JS digest (@noble/hashes)', `${rate(app.seconds)}, ${app.updates} progress values`);
     line('  throughput as a share of sha256sum', `${ratio.toFixed(2)} (target at least 0.33)`);
     line('  peak resident memory growth', `${app.growthMiB.toFixed(1)} MiB (target below 64 MiB)`);
-    line('same with Node\'s digest (pipeline alone)', `${rate(native.seconds)}, share ${(shaSeconds / native.seconds).toFixed(2)}`);
+    line('same with a native digest (as on the phone)', `${rate(native.seconds)}, share ${(shaSeconds / native.seconds).toFixed(2)}`);
     line('  peak resident memory growth', `${native.growthMiB.toFixed(1)} MiB`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

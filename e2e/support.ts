@@ -1,5 +1,7 @@
 // Starts the local service with a fresh database and the exported web build,
-// and a headless Chromium page on it.
+// and a headless Chromium page on it. A test may stop the service and start it
+// again on the same address and data folder (the data stays), and may drive
+// the page's clock.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,18 +37,34 @@ export interface AppSession {
   dataDir: string;
   page: Page;
   browser: Browser;
+  /** Ends the service process; the page stays open and its requests fail. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same address and data folder. */
+  startService(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A phone's window, as most tests see the app. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-export async function openApp(viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<AppSession> {
+export interface OpenAppOptions {
+  /**
+   * Puts the page on Playwright's fake clock before the app loads: time runs
+   * on as usual, and `page.clock.runFor` moves it ahead, firing the app's timers.
+   */
+  clock?: boolean;
+  /** The window's size in CSS pixels (a phone's unless given). */
+  viewport?: { width: number; height: number };
+}
+
+export async function openApp({ clock = false, viewport = PHONE_VIEWPORT }: OpenAppOptions = {}): Promise<AppSession> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('The web build is missing: run npm run build:web first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-e2e-'));
-  const service = await startServiceProcess(dataDir);
+  let service: ServiceProcess | null = await startServiceProcess(dataDir, { port: 0, fresh: true });
+  const url = service.url;
+  const port = Number(new URL(url).port);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -61,28 +79,43 @@ export async function openApp(viewport: { width: number; height: number } = PHON
   });
   const context = await browser.newContext({ viewport, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
   const page = await context.newPage();
-  await page.goto(service.url);
+  if (clock) await page.clock.install();
+  await page.goto(url);
   return {
-    url: service.url,
+    url,
     dataDir,
     page,
     browser,
+    async stopService() {
+      await service?.close();
+      service = null;
+    },
+    async startService() {
+      if (service) return;
+      service = await startServiceProcess(dataDir, { port, fresh: false });
+    },
     async close() {
       await browser.close();
-      await service.close();
+      await service?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+interface ServiceProcess {
+  url: string;
+  close(): Promise<void>;
 }
 
 /**
  * The service runs as its own process, as `npm start` runs it: some of its
  * libraries are ES modules that the test runner's module loader cannot load.
  */
-async function startServiceProcess(dataDir: string): Promise<{ url: string; close(): Promise<void> }> {
+async function startServiceProcess(dataDir: string, { port, fresh }: { port: number; fresh: boolean }): Promise<ServiceProcess> {
+  const args = ['--import', 'tsx', path.join(ROOT, 'dev-service/src/main.ts'), '--port', String(port), '--data-dir', dataDir, '--web-dir', WEB_DIR];
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'dev-service/src/main.ts'), '--port', '0', '--fresh', '--data-dir', dataDir, '--web-dir', WEB_DIR],
+    fresh ? [...args, '--fresh'] : args,
     // The service decides "today" in its own zone: the same as the browser's.
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: BROWSER_ZONE } },
   );

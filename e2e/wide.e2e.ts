@@ -36,7 +36,7 @@ function holdsFocus(locator: Locator): Promise<boolean> {
 }
 
 test('a dispatcher opens a job beside the list, corrects it, assigns an order and closes the pane with Escape', async () => {
-  app = await openApp(DESK);
+  app = await openApp({ viewport: DESK });
   const { page } = app;
   await signInAsDispatcher(page);
   const pane = page.getByTestId('page-pane');
@@ -110,7 +110,7 @@ test('a dispatcher opens a job beside the list, corrects it, assigns an order an
 });
 
 test('a page in the pane opens a document on top of itself, and its back arrow returns to the detail', async () => {
-  app = await openApp(DESK);
+  app = await openApp({ viewport: DESK });
   const { page } = app;
   await signInAsDispatcher(page);
   await page.getByTestId('scope-completed').click();
@@ -130,7 +130,7 @@ test('a page in the pane opens a document on top of itself, and its back arrow r
 });
 
 test('resizing across the width moves an open page into the pane and back without closing it', async () => {
-  app = await openApp(PHONE_VIEWPORT);
+  app = await openApp({ viewport: PHONE_VIEWPORT });
   const { page } = app;
   await signInAsDispatcher(page);
   const lucie = card(page, 'Lucie Malá');
@@ -154,7 +154,7 @@ test('resizing across the width moves an open page into the pane and back withou
 });
 
 test('the customer follows a job beside the dashboard on a wide window', async () => {
-  app = await openApp(DESK);
+  app = await openApp({ viewport: DESK });
   const { page } = app;
   const customer = account('customer');
   await signIn(page, customer.email, customer.password);

@@ -13,6 +13,7 @@ import { FakeDeviceAuth } from './platform/device_auth.fake';
 import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
 import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
+import { useLocked } from './widgets/lock_signal';
 import { pushPage } from './widgets/page_stack';
 import { pressBackButton } from '../test/render';
 
@@ -149,6 +150,30 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   expect(auth.state).toBe(AuthState.signedIn);
   expect(screen.queryByText('locked page')).toBeNull();
   expect(screen.getByText('job detail')).toBeTruthy();
+});
+
+test('the pages beneath are told of the lock and of the unlock', async () => {
+  function LockProbe() {
+    return <Text>{useLocked() ? 'page sees the lock' : 'page sees no lock'}</Text>;
+  }
+  const { auth, device } = makeController(signedInStore);
+  const { lifecycle } = renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  act(() => {
+    void pushPage(() => <LockProbe />);
+  });
+  expect(screen.getByText('page sees no lock')).toBeTruthy();
+  device.holdPrompts = true;
+  act(() => lifecycle.emit('paused'));
+  expect(screen.getByText('page sees the lock', { includeHiddenElements: true })).toBeTruthy();
+  act(() => lifecycle.emit('resumed'));
+  await act(async () => {
+    device.resolvePrompt(true);
+    await jest.runOnlyPendingTimersAsync();
+  });
+  expect(screen.getByText('page sees no lock')).toBeTruthy();
 });
 
 test('a message that arrives after the app locked is never shown over the locked screen', async () => {

@@ -26,6 +26,7 @@ import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
 import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
+import { LockSignalProvider } from './widgets/lock_signal';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
 import { escapePane } from './widgets/page_pane';
 import {
@@ -95,7 +96,10 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   }
 }
 
-/** Hides the navigation stack from touches, focus and accessibility while locked. */
+/**
+ * Hides the navigation stack from touches, focus and accessibility while
+ * locked, and tells the pages, dialogs and sheets beneath of the lock.
+ */
 function LockLayer({ locked, children }: { locked: boolean; children: React.ReactNode }) {
   const ref = useRef<View>(null);
 
@@ -121,7 +125,7 @@ function LockLayer({ locked, children }: { locked: boolean; children: React.Reac
       aria-hidden={locked}
       testID="navigation-layer"
     >
-      {children}
+      <LockSignalProvider value={locked}>{children}</LockSignalProvider>
     </View>
   );
 }

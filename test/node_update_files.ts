@@ -1,14 +1,21 @@
 // The update download's file system under Node, for tests and benchmarks:
-// the same contract as the phone's (src/platform/update_files.native.ts).
+// the same contract as the phone's (src/platform/update_files.native.ts), with
+// the app's JavaScript digest over the file read back as a stream, or another.
 import { createReadStream } from 'node:fs';
 import { open, rm, stat } from 'node:fs/promises';
 
+import { createSha256, digestChunks, type DigestFactory } from '../src/common/sha256';
 import type { FileSink, UpdateFiles } from '../src/platform/update_files.types';
 
 export class NodeUpdateFiles implements UpdateFiles {
   readonly opened: string[] = [];
+  /** The paths whose digest was asked for, in order. */
+  readonly digested: string[] = [];
 
-  constructor(private readonly directory: string) {}
+  constructor(
+    private readonly directory: string,
+    private readonly createDigest: DigestFactory = createSha256,
+  ) {}
 
   tempDirectory(): string {
     return this.directory;
@@ -51,9 +58,8 @@ export class NodeUpdateFiles implements UpdateFiles {
     return (await stat(path)).size;
   }
 
-  async *read(path: string): AsyncIterable<Uint8Array> {
-    for await (const chunk of createReadStream(path, { highWaterMark: 1024 * 1024 })) {
-      yield chunk as Buffer;
-    }
+  async sha256(path: string): Promise<string> {
+    this.digested.push(path);
+    return digestChunks(createReadStream(path, { highWaterMark: 1024 * 1024 }), this.createDigest);
   }
 }

@@ -16,3 +16,9 @@ jest.mock('react-native-pdf', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: () => createElement(View) };
 });
+// The native file library sets itself up against the phone as it loads; tests
+// reach the update's files through the fake file system instead.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: { fs: { hash: () => Promise.reject(new Error('The native file hash runs only on the phone')) } },
+}));

@@ -27,28 +27,35 @@ function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   const chunk = 8192;
   for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    // apply, not a spread: Hermes spreads a typed array element by element
+    // through its iterator, some twenty times slower.
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
   }
   return text;
 }
 
-// Strict UTF-8 for engines without TextDecoder: decodeURIComponent rejects
-// malformed sequences, overlong forms and lone surrogates.
-function decodeUtf8Fallback(bytes: Uint8Array): string {
-  let escaped = '';
-  for (const byte of bytes) escaped += `%${byte.toString(16).padStart(2, '0')}`;
+// Strict UTF-8 from the engine's own built-ins: the bytes as ISO-8859-1 text,
+// escape() turns every byte above 0x7f into %XX, and decodeURIComponent
+// rejects malformed sequences, overlong forms, surrogates and code points
+// past U+10FFFF. A leading byte order mark is dropped, as TextDecoder does.
+export function _decodeUtf8ByBuiltIns(bytes: Uint8Array): string {
+  let text: string;
   try {
-    return decodeURIComponent(escaped);
+    text = decodeURIComponent(escape(decodeLatin1(bytes)));
   } catch {
     throw new CharsetError('Bytes are not valid utf-8');
   }
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
+// On the phone TextDecoder is Expo's stand-in, which decodes byte by byte in
+// JavaScript: under Hermes, an interpreter, that is several times slower than
+// the built-ins above (`npm run bench:hermes`), on every reload of a list.
+const isHermes = (globalThis as { HermesInternal?: unknown }).HermesInternal != null;
+
 function decodeWith(label: string, bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'undefined') {
-    if (label === 'utf-8') return decodeUtf8Fallback(bytes);
-    throw new CharsetError(`Unsupported character set ${label}`);
-  }
+  if (label === 'utf-8' && (isHermes || typeof TextDecoder === 'undefined')) return _decodeUtf8ByBuiltIns(bytes);
+  if (typeof TextDecoder === 'undefined') throw new CharsetError(`Unsupported character set ${label}`);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label, { fatal: true });

@@ -1,9 +1,12 @@
+import { digestChunks } from '../common/sha256';
 import type { FileSink, UpdateFiles } from './update_files.types';
 
-/** Files in memory under "/tmp"; for tests. */
+/** Files in memory under "/tmp"; for tests. The digest is the JavaScript one. */
 export class FakeUpdateFiles implements UpdateFiles {
   readonly files = new Map<string, Uint8Array[]>();
   readonly deleted: string[] = [];
+  /** The paths whose digest was asked for, in order. */
+  readonly digested: string[] = [];
 
   tempDirectory(): string {
     return '/tmp';
@@ -28,14 +31,17 @@ export class FakeUpdateFiles implements UpdateFiles {
   }
 
   async length(path: string): Promise<number> {
-    const chunks = this.files.get(path);
-    if (!chunks) throw new Error(`No file ${path}`);
-    return chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    return this.chunksOf(path).reduce((sum, chunk) => sum + chunk.length, 0);
   }
 
-  async *read(path: string): AsyncIterable<Uint8Array> {
+  async sha256(path: string): Promise<string> {
+    this.digested.push(path);
+    return digestChunks(this.chunksOf(path));
+  }
+
+  private chunksOf(path: string): Uint8Array[] {
     const chunks = this.files.get(path);
     if (!chunks) throw new Error(`No file ${path}`);
-    yield* chunks;
+    return chunks;
   }
 }

@@ -1,13 +1,18 @@
 // Android: the app's cache directory through expo-file-system's file handles,
-// which read and write bytes in place without passing the file through
-// memory as a whole.
+// which write bytes in place without passing the file through memory as a
+// whole. The digest is react-native-blob-util's native one: it reads the file
+// on a background thread, so the JavaScript thread keeps drawing the dialog.
 import { File, FileMode, Paths } from 'expo-file-system';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileSink, UpdateFiles } from './update_files.types';
 
 export type { FileSink, UpdateFiles } from './update_files.types';
 
-const READ_CHUNK_BYTES = 1024 * 1024;
+/** The plain file-system path of a "file://" address, as the native hash opens it. */
+function filePathOf(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
 
 export const updateFiles: UpdateFiles = {
   tempDirectory() {
@@ -39,16 +44,7 @@ export const updateFiles: UpdateFiles = {
   async length(path) {
     return new File(path).size;
   },
-  async *read(path) {
-    const handle = new File(path).open(FileMode.ReadOnly);
-    try {
-      for (;;) {
-        const chunk = handle.readBytes(READ_CHUNK_BYTES);
-        if (chunk.length === 0) return;
-        yield chunk;
-      }
-    } finally {
-      handle.close();
-    }
+  async sha256(path) {
+    return (await ReactNativeBlobUtil.fs.hash(filePathOf(path), 'sha256')).toLowerCase();
   },
 };

@@ -15,6 +15,10 @@ export interface UpdateFiles {
   openWrite(path: string): Promise<FileSink>;
   /** The file's length in bytes. */
   length(path: string): Promise<number>;
-  /** The file's bytes, chunk by chunk; never the whole file at once. */
-  read(path: string): AsyncIterable<Uint8Array>;
+  /**
+   * The SHA-256 digest of the whole file as hexadecimal text, read back as a
+   * stream, never held in memory as a whole. On the phone it is computed
+   * natively, so the JavaScript thread (and the progress dialog) stays free.
+   */
+  sha256(path: string): Promise<string>;
 }

@@ -11,7 +11,5 @@ export const updateFiles: UpdateFiles = {
   delete: unavailable,
   openWrite: unavailable,
   length: unavailable,
-  read: () => ({
-    [Symbol.asyncIterator]: () => ({ next: unavailable }),
-  }),
+  sha256: unavailable,
 };

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeUpdateFiles } from '../../test/node_update_files';
-import { createSha256 } from '../common/sha256';
 import type { DownloadClient, DownloadResponse } from '../platform/download_client.types';
 import { FetchDownloadClient } from '../platform/fetch_download_client';
 import { FakePackageInstaller } from '../platform/package_installer.fake';
@@ -133,7 +132,6 @@ function pipeline(overrides: Partial<UpdatePipeline> = {}): UpdatePipeline {
     files,
     createClient: () =>
       new FetchDownloadClient((url, init) => fetch(url.replace('https://halvorn.cz', origin), init)),
-    createDigest: createSha256,
     trustedHosts: HOSTS,
     ...overrides,
   };
@@ -195,6 +193,7 @@ describe('downloading an update package', () => {
     expect(APK_MIME_TYPE).toBe('application/vnd.android.package-archive');
     expect(steps).toEqual(['wait 450', 'close dialog']);
     expect(new Uint8Array(await readFile(expectedPath()))).toEqual(body);
+    expect(files.digested).toEqual([expectedPath()]);
     const downloading = states.slice(0, -1);
     expect(downloading.length).toBeGreaterThan(1);
     expect(downloading.map((s) => s.receivedBytes)).toEqual([...downloading.map((s) => s.receivedBytes)].sort((a, b) => a - b));
@@ -358,6 +357,8 @@ describe('length check against a body that differs from its announced length', (
       downloadVerifiedUpdate(pkg(chunks[0]), pipeline({ createClient: clientWith(length, chunks) }), (s) => states.push(s)),
     ).rejects.toThrow('Stažený soubor není úplný.');
     expect(states.every((s) => s.progress !== null && s.progress <= 1)).toBe(true);
+    // The length is checked first; a file of the wrong length is never hashed.
+    expect(files.digested).toEqual([]);
   });
 
   it('holds the progress at 100 % when more arrives than announced', async () => {

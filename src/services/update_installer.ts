@@ -1,12 +1,12 @@
 // Download and verification of an update package: the address must lie on
 // the service's own host, the body is written to the file chunk by chunk as
 // it arrives (the package is never held in memory as a whole), its size is
-// limited, and the file is read back as a stream for its SHA-256 digest.
+// limited, and the file's SHA-256 digest is checked before the installer
+// sees it.
 //
-// The file system, the HTTP client and the digest are handed in, so the same
-// code runs on the phone and under Node (tests and benchmarks).
+// The file system (with its digest) and the HTTP client are handed in, so the
+// same code runs on the phone and under Node (tests and benchmarks).
 
-import type { DigestFactory } from '../common/sha256';
 import type { DownloadClient, DownloadClientFactory } from '../platform/download_client.types';
 import type { PackageInstaller } from '../platform/package_installer.types';
 import type { FileSink, UpdateFiles } from '../platform/update_files.types';
@@ -116,7 +116,6 @@ export interface UpdatePackage {
 export interface UpdatePipeline {
   readonly files: UpdateFiles;
   readonly createClient: DownloadClientFactory;
-  readonly createDigest: DigestFactory;
   readonly trustedHosts: readonly string[];
   /** Only benchmarks and tests change it. */
   readonly maxBytes?: number;
@@ -132,7 +131,7 @@ export async function downloadVerifiedUpdate(
   pipeline: UpdatePipeline,
   publish: (state: UpdateDownloadState) => void,
 ): Promise<string> {
-  const { files, createClient, createDigest, trustedHosts } = pipeline;
+  const { files, createClient, trustedHosts } = pipeline;
   const maxBytes = pipeline.maxBytes ?? MAX_UPDATE_BYTES;
   const expectedDigest = update.apkSha256.toLowerCase();
   if (!isTrustedUpdateUrl(update.downloadUrl, trustedHosts) || !isValidSha256(expectedDigest)) {
@@ -169,9 +168,8 @@ export async function downloadVerifiedUpdate(
     const length = await files.length(path);
     if (totalBytes > 0 && length !== totalBytes) throw new UpdateInstallError(UPDATE_MESSAGES.incomplete);
 
-    const digest = createDigest();
-    for await (const chunk of files.read(path)) digest.update(chunk);
-    if (digest.hexDigest() !== expectedDigest) {
+    const digest = await files.sha256(path);
+    if (digest.toLowerCase() !== expectedDigest) {
       await files.delete(path);
       throw new UpdateInstallError(UPDATE_MESSAGES.digestMismatch);
     }

@@ -19,7 +19,7 @@ function TestForm({ session, initial, reportErrors }: { session: TestSession; in
       <AddressField
         name="address"
         control={form.control}
-        auth={session.auth}
+        findAddresses={(text) => session.auth.addressSuggestions(text)}
         validate={check}
         label="Adresa výjezdu"
         hint="Začněte psát a vyberte přesnou adresu."

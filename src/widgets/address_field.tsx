@@ -13,7 +13,6 @@ import { Keyboard, StyleSheet, View, type NativeSyntheticEvent, type TextInputSe
 import { Controller, type Control, type FieldPath, type FieldPathValue, type FieldValues } from 'react-hook-form';
 import { Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
-import type { AuthController } from '../controllers/auth_controller';
 import type { AddressSuggestion } from '../models/job';
 import { ApiException } from '../services/api_client';
 import { cardStyle, fontWeights, palette, radii, spacing } from '../theme';
@@ -51,6 +50,9 @@ export function addressCheck(messages: { empty: string; notChosen: string }): Fi
   };
 }
 
+/** The service's suggestions for a typed text. */
+export type FindAddresses = (text: string) => Promise<readonly AddressSuggestion[]>;
+
 interface SearchState {
   suggestions: readonly AddressSuggestion[];
   loading: boolean;
@@ -59,15 +61,17 @@ interface SearchState {
 const idle: SearchState = { suggestions: [], loading: false };
 
 /** The debounced search; `changed` is told every text now in the field. */
-function useAddressSearch(auth: AuthController, onError: ((error: ApiException) => void) | undefined) {
+function useAddressSearch(findAddresses: FindAddresses, onError: ((error: ApiException) => void) | undefined) {
   const [state, setState] = useState<SearchState>(idle);
   const stateRef = useRef(state);
   const query = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMountedRef();
   const latestOnError = useRef(onError);
+  const latestFind = useRef(findAddresses);
   useEffect(() => {
     latestOnError.current = onError;
+    latestFind.current = findAddresses;
   });
 
   const update = useCallback((next: SearchState) => {
@@ -86,7 +90,7 @@ function useAddressSearch(auth: AuthController, onError: ((error: ApiException) 
     if (!counts()) return;
     update({ ...stateRef.current, loading: true });
     try {
-      const suggestions = await auth.addressSuggestions(q);
+      const suggestions = await latestFind.current(q);
       if (counts()) update({ suggestions, loading: false });
     } catch (error) {
       if (!counts()) return;
@@ -133,8 +137,8 @@ export interface AddressFieldProps<T extends FieldValues, N extends FieldPath<T>
   extends Omit<FormFieldProps, 'value' | 'onChange' | 'onChangeText' | 'error' | 'ref' | 'label' | 'onSelectionChange'> {
   name: N;
   control: Control<T>;
-  /** The session, whose address search is asked. */
-  auth: AuthController;
+  /** The service's address search, asked for the trimmed text. */
+  findAddresses: FindAddresses;
   label: string;
   /** The form's check, usually `addressCheck({...})` with its messages. */
   validate?: FieldCheck<FieldPathValue<T, N>>;
@@ -180,7 +184,7 @@ interface AddressInputProps extends Omit<AddressFieldProps<FieldValues, string>,
 }
 
 function AddressInput({
-  auth,
+  findAddresses,
   label,
   value,
   onValueChange: onChange,
@@ -196,7 +200,7 @@ function AddressInput({
   testID,
   ...props
 }: AddressInputProps) {
-  const search = useAddressSearch(auth, onSearchError);
+  const search = useAddressSearch(findAddresses, onSearchError);
   const input = useRef<FieldHandle | null>(null);
   // After a choice the field reports the cursor it puts at the end: not an edit.
   const placingCursor = useRef(false);

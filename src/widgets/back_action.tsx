@@ -1,26 +1,30 @@
-// The back arrow of a page's top bar. Paper's own back action draws its arrow
-// past the app's icon renderer, so the browser announced it as an unnamed
-// image inside the button; this one draws it through `AppIcon` (hidden), and
-// the button alone is named.
-import { Appbar } from 'react-native-paper';
+// The leading action of a page's top bar: the back arrow, or the cross of a
+// page whose leaving asks first. Paper's own back action draws its arrow past
+// the app's icon renderer, so the browser announced it as an unnamed image
+// inside the button; this one draws it through `AppIcon` (hidden), and the
+// button alone is named, by the same text as its tooltip.
+import { Appbar, Tooltip } from 'react-native-paper';
 
 export interface BackActionProps {
   onPress: () => void;
-  /** What screen readers say for the arrow. */
+  /** What the tooltip and screen readers say for the action. */
   accessibilityLabel?: string;
+  icon?: 'arrow-left' | 'close';
   disabled?: boolean;
   testID?: string;
 }
 
-export function BackAction({ onPress, accessibilityLabel = 'Zpět', disabled, testID }: BackActionProps) {
+export function BackAction({ onPress, accessibilityLabel = 'Zpět', icon = 'arrow-left', disabled, testID }: BackActionProps) {
   return (
-    <Appbar.Action
-      icon="arrow-left"
-      isLeading
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-      disabled={disabled}
-      testID={testID}
-    />
+    <Tooltip title={accessibilityLabel}>
+      <Appbar.Action
+        icon={icon}
+        isLeading
+        onPress={onPress}
+        accessibilityLabel={accessibilityLabel}
+        disabled={disabled}
+        testID={testID}
+      />
+    </Tooltip>
   );
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { createLockedSession, renderWithProviders, ok, userJson, type TestSession } from '../../test/render';
-import { AuthState } from '../controllers/auth_controller';
+import { renderWithProviders } from '../../test/render';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../platform/platform_context';
 import { DateTimeField } from './date_time_field';
+import { LockSignalProvider } from './lock_signal';
 
 interface PickerProps {
   onConfirm: (value: never) => void;
@@ -26,11 +26,10 @@ jest.mock('react-native-paper-dates', () => {
   };
 });
 
-function Field({ session }: { session: TestSession }) {
+function Field() {
   const [value, setValue] = useState(new Date(2025, 2, 15, 8, 30));
   return (
     <DateTimeField
-      auth={session.auth}
       label="Datum a čas"
       value={value}
       onChange={setValue}
@@ -41,14 +40,6 @@ function Field({ session }: { session: TestSession }) {
   );
 }
 
-async function signedIn(): Promise<TestSession> {
-  const session = await createLockedSession();
-  session.service.on('auth/me.php', ok({ user: userJson('customer') }));
-  await session.auth.unlockWithBiometrics();
-  expect(session.auth.state).toBe(AuthState.signedIn);
-  return session;
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 14, 10, 0) });
 });
@@ -57,29 +48,41 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The field of a signed-in session, on an app lifecycle the test drives. */
+/** The field on an app lifecycle and a lock signal that the test drives. */
 async function renderWithLifecycle() {
-  const session = await signedIn();
   const lifecycle = new FakeAppLifecycle();
+  const lockSetter: { current: (locked: boolean) => void } = { current: () => undefined };
+  function LockHost() {
+    const [locked, set] = useState(false);
+    useEffect(() => {
+      lockSetter.current = set;
+    }, []);
+    return (
+      <LockSignalProvider value={locked}>
+        <Field />
+      </LockSignalProvider>
+    );
+  }
   await renderWithProviders(
     <PlatformProvider value={{ lifecycle }}>
-      <Field session={session} />
+      <LockHost />
     </PlatformProvider>,
   );
-  return { session, lifecycle };
+  return { lifecycle, lock: () => lockSetter.current(true) };
 }
 
 describe('an open picker closes', () => {
-  test.each<[string, (session: TestSession, lifecycle: FakeAppLifecycle) => void]>([
-    ['when the app goes to the background', (_session, lifecycle) => lifecycle.emit('paused')],
-    ['when the app is hidden', (_session, lifecycle) => lifecycle.emit('hidden')],
-    ['when the session locks', (session) => session.auth.lock()],
+  test.each<[string, (app: { lifecycle: FakeAppLifecycle; lock: () => void }) => void]>([
+    ['when the app goes to the background', ({ lifecycle }) => lifecycle.emit('paused')],
+    ['when the app is hidden', ({ lifecycle }) => lifecycle.emit('hidden')],
+    ['when the app locks', ({ lock }) => lock()],
   ])('%s', async (_name, leave) => {
-    const { session, lifecycle } = await renderWithLifecycle();
+    const app = await renderWithLifecycle();
+    const { lifecycle } = app;
     fireEvent.press(screen.getByTestId('when'));
     expect(screen.getByText('date picker')).toBeOnTheScreen();
 
-    act(() => leave(session, lifecycle));
+    act(() => leave(app));
     expect(screen.queryByText('date picker')).not.toBeOnTheScreen();
     // Nothing listens once nothing is open.
     expect(lifecycle.listenerCount).toBe(0);
@@ -98,7 +101,6 @@ describe('an open picker closes', () => {
 });
 
 test('the field is named by its label', async () => {
-  const session = await signedIn();
-  await renderWithProviders(<Field session={session} />);
+  await renderWithProviders(<Field />);
   expect(screen.getByRole('button', { name: 'Datum a čas' })).toBeOnTheScreen();
 });

@@ -13,10 +13,10 @@ import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { formatDateTime } from '../common/format';
-import { AuthState, type AuthController } from '../controllers/auth_controller';
 import { usePlatform } from '../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
 import { PICKER_LOCALE } from './date_pickers';
+import { useLocked } from './lock_signal';
 
 /** The days that can be picked: from `first` to `last`, both included. */
 export interface DayRange {
@@ -33,8 +33,6 @@ export function planningRange(now: Date = new Date()): DayRange {
 }
 
 export interface DateTimeFieldProps {
-  /** The session: a lock closes an open picker. */
-  auth: AuthController;
   label: string;
   value: Date;
   /** The picked day at the picked hour and minute, zero seconds, local time. */
@@ -54,29 +52,22 @@ export interface DateTimeFieldProps {
 type Picking = { stage: 'date'; preselected: Date; range: DayRange } | { stage: 'time'; day: Date } | null;
 
 /** Closes whatever is open when the app leaves the screen or locks. */
-function useCloseOnLock(auth: AuthController, close: () => void, open: boolean) {
+function useCloseOnLock(close: () => void, open: boolean) {
   const { lifecycle } = usePlatform();
+  const locked = useLocked();
   useEffect(() => {
     if (!open) return;
-    if (auth.state === AuthState.locked) {
+    if (locked) {
       close();
       return;
     }
-    const stopLifecycle = lifecycle.subscribe((state) => {
+    return lifecycle.subscribe((state) => {
       if (state === 'paused' || state === 'hidden') close();
     });
-    const stopAuth = auth.subscribe(() => {
-      if (auth.state === AuthState.locked) close();
-    });
-    return () => {
-      stopLifecycle();
-      stopAuth();
-    };
-  }, [auth, close, lifecycle, open]);
+  }, [close, lifecycle, locked, open]);
 }
 
 export function DateTimeField({
-  auth,
   label,
   value,
   onChange,
@@ -90,7 +81,7 @@ export function DateTimeField({
 }: DateTimeFieldProps) {
   const [picking, setPicking] = useState<Picking>(null);
   const cancel = useCallback(() => setPicking(null), []);
-  useCloseOnLock(auth, cancel, picking !== null);
+  useCloseOnLock(cancel, picking !== null);
 
   const start = () => {
     const now = new Date();

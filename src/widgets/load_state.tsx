@@ -1,16 +1,19 @@
 // What a screen that shows service data draws while its data is not there: the
 // loading indicator, the error card with "Obnovit", or the empty card. The
-// screen writes only its content.
+// screen writes only its content. Above the content of a screen that reloads
+// by itself it keeps the band of the line that says the data is not current.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LIST_MAX_WIDTH, spacing } from '../theme';
 import { MessageCard } from './message_card';
+import { StaleLine } from './stale_line';
 import type { Loader } from './use_loader';
 
 export interface LoadStateProps<T> {
-  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'empty' | 'load'>;
+  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'empty' | 'load'> &
+    Partial<Pick<Loader<T>, 'stale' | 'receivedAt' | 'reloadsSilently'>>;
   /** The content, given the loaded data. */
   children: (data: T) => ReactNode;
   /**
@@ -58,7 +61,13 @@ export function LoadState<T>({
       </View>
     );
   }
-  return <>{children(loader.data)}</>;
+  if (!loader.reloadsSilently) return <>{children(loader.data)}</>;
+  return (
+    <>
+      <StaleLine stale={loader.stale ?? false} receivedAt={loader.receivedAt ?? null} />
+      {children(loader.data)}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

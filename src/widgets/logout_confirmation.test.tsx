@@ -27,7 +27,7 @@ async function openConfirmation(session: TestSession): Promise<{ done: Promise<v
   await renderWithProviders(<></>);
   let done!: Promise<void>;
   act(() => {
-    done = confirmLogout(session.auth);
+    done = confirmLogout(() => session.auth.logout());
   });
   expect(await screen.findByText('Opravdu se chcete odhlásit?')).toBeOnTheScreen();
   expect(screen.getByText('Pro další práci v aplikaci se budete muset znovu přihlásit.')).toBeOnTheScreen();
@@ -71,7 +71,7 @@ test('an open dialog lies beneath the locked screen, and signing out there close
   );
   let done!: Promise<void>;
   act(() => {
-    done = confirmLogout(session.auth);
+    done = confirmLogout(() => session.auth.logout());
   });
   expect(await screen.findByText('Opravdu se chcete odhlásit?')).toBeOnTheScreen();
 

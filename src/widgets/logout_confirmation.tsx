@@ -4,12 +4,11 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import type { AuthController } from '../controllers/auth_controller';
 import { palette, radii } from '../theme';
 import { DESTRUCTIVE_COLOR, showDialog } from './dialogs';
 
-/** Asks before signing out; completes once the dialog is closed and any sign-out has finished. */
-export async function confirmLogout(auth: AuthController): Promise<void> {
+/** Asks before signing out through `logout`; completes once the dialog is closed and any sign-out has finished. */
+export async function confirmLogout(logout: () => Promise<unknown>): Promise<void> {
   const confirmed = await showDialog<boolean>(
     (close) => (
       <>
@@ -39,7 +38,7 @@ export async function confirmLogout(auth: AuthController): Promise<void> {
     ),
     { dismissValue: false },
   );
-  if (confirmed) await auth.logout();
+  if (confirmed) await logout();
 }
 
 const styles = StyleSheet.create({

@@ -10,12 +10,12 @@ import { useLoader } from './use_loader';
 const offline = () => new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' });
 
 /** A loader over `fetch`; lists of names, empty when there are none. */
-function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number) {
+function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number, keepContent = false) {
   const lifecycle = new FakeAppLifecycle();
   const platform = { lifecycle };
   const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={platform}>{children}</PlatformProvider>;
   const hook = renderHook(
-    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs }),
+    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs, keepContent }),
     { wrapper },
   );
   return { ...hook, lifecycle };
@@ -177,4 +177,116 @@ test('a silent load never shows the loading indicator', async () => {
   expect(result.current.loading).toBe(false);
   await act(async () => answers[1].resolve(['Jana', 'Petr']));
   expect(result.current.data).toEqual(['Jana', 'Petr']);
+});
+
+describe('a loader that keeps its content', () => {
+  test('a full load over content shows no indicator, and its failure leaves the content without an error', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>()];
+    let call = 0;
+    const { result } = setup(() => answers[call++].promise, undefined, true);
+    expect(result.current.loading).toBe(true);
+    await act(async () => answers[0].resolve(['Jana']));
+    let outcome!: Promise<void>;
+    act(() => {
+      outcome = result.current.reload();
+    });
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+    await act(async () => {
+      answers[1].reject(offline());
+      await outcome;
+    });
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+  });
+
+  test('with nothing to show, a failure is the error state and the retry shows the indicator again', async () => {
+    let fail = true;
+    const { result } = setup(async () => {
+      if (fail) throw offline();
+      return ['Jana'];
+    }, undefined, true);
+    await settle();
+    expect(result.current).toMatchObject({ loading: false, error: 'Nepodařilo se připojit k internetu.', empty: true });
+    fail = false;
+    let outcome!: Promise<void>;
+    act(() => {
+      outcome = result.current.load();
+    });
+    expect(result.current).toMatchObject({ loading: true, error: null });
+    await act(() => outcome);
+    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+  });
+});
+
+describe('data that is no longer current', () => {
+  /** A loader (by default with a 15-second period) whose service the test switches off and on. */
+  function withService(periodMs: number | null = 15_000) {
+    const service = { up: true };
+    const hook = setup(async () => {
+      if (!service.up) throw offline();
+      return ['Jana'];
+    }, periodMs ?? undefined);
+    return { service, ...hook };
+  }
+  const tick = () => act(() => jest.advanceTimersByTimeAsync(15_000));
+
+  test('one failed reload says nothing; a second one a period later makes the data stale; the next answer ends it', async () => {
+    const { service, result } = withService();
+    await settle();
+    const arrived = result.current.receivedAt;
+    expect(arrived).toEqual(new Date());
+    expect(result.current).toMatchObject({ stale: false, reloadsSilently: true });
+
+    service.up = false;
+    await tick();
+    expect(result.current).toMatchObject({ stale: false, error: null, data: ['Jana'] });
+    await tick();
+    expect(result.current).toMatchObject({ stale: true, error: null, data: ['Jana'], receivedAt: arrived });
+    await tick();
+    expect(result.current.stale).toBe(true);
+
+    service.up = true;
+    await tick();
+    expect(result.current.stale).toBe(false);
+    expect(result.current.receivedAt!.getTime()).toBe(arrived!.getTime() + 60_000);
+  });
+
+  test('failures closer together than a period count from the first of them', async () => {
+    const { service, result, lifecycle } = withService();
+    await settle();
+    service.up = false;
+    // Back in the foreground 10 s after the answer, then the timer at 15 s and 30 s.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    lifecycle.emit('resumed');
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(result.current.stale).toBe(false);
+    await tick();
+    expect(result.current.stale).toBe(true);
+  });
+
+  test('a failed pull on kept content counts like a silent reload', async () => {
+    const service = { up: true };
+    const { result } = setup(async () => {
+      if (!service.up) throw offline();
+      return ['Jana'];
+    }, 15_000, true);
+    await settle();
+    service.up = false;
+    await act(() => jest.advanceTimersByTimeAsync(14_000));
+    await act(() => result.current.load());
+    expect(result.current.stale).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(16_000));
+    expect(result.current).toMatchObject({ stale: true, error: null });
+  });
+
+  test('a loader without a period never calls its data stale', async () => {
+    const { service, result } = withService(null);
+    await settle();
+    service.up = false;
+    for (let i = 0; i < 3; i += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      await act(() => result.current.load({ silent: true }));
+    }
+    expect(result.current).toMatchObject({ stale: false, reloadsSilently: false, data: ['Jana'] });
+  });
 });

@@ -9,6 +9,17 @@
 // running load, so the screen never keeps showing what the action changed.
 // Results arrive only while the screen exists; a screen that is kept alive in
 // the background (an inactive tab) still takes them.
+//
+// A screen may keep its content once it has arrived (`keepContent`): every
+// later load then runs as a silent one, so pull to refresh, the retry and the
+// reload after an action leave what is shown in place, failures included.
+//
+// Kept content can grow old without a word: a connection lost in a cellar
+// fails every silent reload. The loader knows when the data last arrived, and
+// once the reloads have failed for more than one reload period in a row (a
+// failed reload, and still one a full period later) it calls what is shown
+// `stale`; the next answer ends that. A single failure, such as the first
+// reload after the phone wakes while its radio reconnects, says nothing.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -39,6 +50,13 @@ export interface LoaderOptions<T> {
    * that one resume sends each request once.
    */
   reloadOnResume?: boolean;
+  /**
+   * Once there is something to show, later loads keep it on screen: no
+   * loading indicator over it, and a failure leaves it as it is. The loading
+   * indicator and the error state stand in only while there is nothing to
+   * show.
+   */
+  keepContent?: boolean;
 }
 
 export interface Loader<T> {
@@ -50,6 +68,15 @@ export interface Loader<T> {
   error: string | null;
   /** `data` leaves the screen with nothing to show. */
   empty: boolean;
+  /** When the data on screen arrived; null before the first answer. */
+  receivedAt: Date | null;
+  /**
+   * The reloads have failed for more than one period in a row, so what is
+   * shown may no longer be current. Never set without a reload period.
+   */
+  stale: boolean;
+  /** The screen reloads by itself every period: it may show data that grows old. */
+  reloadsSilently: boolean;
   /**
    * Loads again. Service failures (`ApiException`) are shown as described
    * above; any other error is not handled and rejects the returned promise.
@@ -63,6 +90,8 @@ interface LoaderState<T> {
   data: T;
   loading: boolean;
   error: string | null;
+  receivedAt: Date | null;
+  stale: boolean;
 }
 
 /**
@@ -70,9 +99,22 @@ interface LoaderState<T> {
  * `refreshIntervalMs` and whenever the app returns to the foreground, and on
  * every call of `load` (pull to refresh, the retry button, after an action).
  */
-export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloadOnResume = true }: LoaderOptions<T>): Loader<T> {
+export function useLoader<T>({
+  fetch,
+  initial,
+  isEmpty,
+  refreshIntervalMs,
+  reloadOnResume = true,
+  keepContent = false,
+}: LoaderOptions<T>): Loader<T> {
   const { lifecycle } = usePlatform();
-  const [state, setState] = useState<LoaderState<T>>(() => ({ data: initial, loading: true, error: null }));
+  const [state, setState] = useState<LoaderState<T>>(() => ({
+    data: initial,
+    loading: true,
+    error: null,
+    receivedAt: null,
+    stale: false,
+  }));
 
   const mounted = useMountedRef();
   const inFlight = useRef(false);
@@ -80,29 +122,44 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
   const dataRef = useRef(initial);
   const fetchRef = useRef(fetch);
   const isEmptyRef = useRef(isEmpty);
+  const keepContentRef = useRef(keepContent);
+  const periodRef = useRef(refreshIntervalMs);
+  // When the first of the failed loads since the last answer started.
+  const failingSince = useRef<number | null>(null);
   useEffect(() => {
     fetchRef.current = fetch;
     isEmptyRef.current = isEmpty;
+    keepContentRef.current = keepContent;
+    periodRef.current = refreshIntervalMs;
   });
 
   const load = useCallback(
-    async ({ silent = false, followUp = false }: LoadOptions = {}): Promise<void> => {
+    async ({ silent: asked = false, followUp = false }: LoadOptions = {}): Promise<void> => {
       // A screen that is gone asks for nothing more (a reload after an action that outlived it).
       if (!mounted.current) return;
       if (inFlight.current) {
         if (followUp) followUpAsked.current = true;
         return;
       }
+      const silent = asked || (keepContentRef.current && !isEmptyRef.current(dataRef.current));
       inFlight.current = true;
+      const startedAt = Date.now();
       if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
       try {
         const data = await fetchRef.current();
         if (mounted.current) {
           dataRef.current = data;
-          setState({ data, loading: false, error: null });
+          failingSince.current = null;
+          setState({ data, loading: false, error: null, receivedAt: new Date(), stale: false });
         }
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
+        failingSince.current ??= startedAt;
+        const period = periodRef.current;
+        // Measured between the starts of the loads, which the timer spaces a period apart.
+        if (mounted.current && period && startedAt - failingSince.current >= period) {
+          setState((s) => (s.stale ? s : { ...s, stale: true }));
+        }
         // A silent failure keeps what is on screen unless the screen is empty.
         if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
           setState((s) => ({ ...s, loading: false, error: error.message }));
@@ -149,5 +206,19 @@ export function useLoader<T>({ fetch, initial, isEmpty, refreshIntervalMs, reloa
     };
   }, [lifecycle, load, refreshIntervalMs, reloadOnResume]);
 
-  return { data: state.data, loading: state.loading, error: state.error, empty: isEmpty(state.data), load, reload };
+  const empty = isEmpty(state.data);
+  // A kept page shows the indicator for as long as it has neither content nor
+  // an error, also after a first load that failed for another reason than the service.
+  const loading = keepContent ? empty && state.error === null : state.loading;
+  return {
+    data: state.data,
+    loading,
+    error: state.error,
+    empty,
+    receivedAt: state.receivedAt,
+    stale: state.stale,
+    reloadsSilently: (refreshIntervalMs ?? 0) > 0,
+    load,
+    reload,
+  };
 }

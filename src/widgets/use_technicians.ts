@@ -1,50 +1,34 @@
 // The technicians a dispatcher can send a job to: both the new-job form and
 // the order assignment sheet list them.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import type { AuthController } from '../controllers/auth_controller';
 import type { Technician } from '../models/job';
-import { ApiException } from '../services/api_client';
-import { useMountedRef } from './use_mounted';
+import { useLoader } from './use_loader';
+
+const NO_TECHNICIANS: readonly Technician[] = [];
+const isNone = (technicians: readonly Technician[]) => technicians.length === 0;
 
 /**
- * The technicians of one service kind, asked for when the form opens. A failed
+ * The technicians that `fetch` answers, asked for when the form opens, through
+ * the loader's rules (a reload asked for while one runs is dropped). A failed
  * load leaves the form usable (sending then asks for a ticked technician) and
  * hands the service's message to `onError`; `reload` clears it and asks again.
  * The caller keeps the ticked ones, so they stay ticked across reloads.
  */
-export function useTechnicians(auth: AuthController, serviceType: string, onError: (message: string | null) => void) {
-  const [technicians, setTechnicians] = useState<readonly Technician[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useMountedRef();
+export function useTechnicians(fetch: () => Promise<readonly Technician[]>, onError: (message: string | null) => void) {
+  // Loading starts with the form (the initial state shows the spinner); the
+  // form is short-lived and does not follow the app's lifecycle.
+  const loader = useLoader({ fetch, initial: NO_TECHNICIANS, isEmpty: isNone, reloadOnResume: false });
+  const { load, error } = loader;
 
-  const fetch = useCallback(
-    () =>
-      auth.loadTechnicians(serviceType).then(
-        (list) => {
-          if (!mounted.current) return;
-          setTechnicians(list);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (mounted.current) setLoading(false);
-          if (!(e instanceof ApiException)) throw e;
-          if (mounted.current) onError(e.message);
-        },
-      ),
-    [auth, mounted, onError, serviceType],
-  );
-
-  // Loading starts with the form (the initial state shows the spinner).
   useEffect(() => {
-    void fetch();
-  }, [fetch]);
+    if (error !== null) onError(error);
+  }, [error, onError]);
 
   const reload = useCallback(() => {
-    setLoading(true);
     onError(null);
-    void fetch();
-  }, [fetch, onError]);
+    void load();
+  }, [load, onError]);
 
-  return { technicians, loading, reload };
+  return { technicians: loader.data, loading: loader.loading, reload };
 }

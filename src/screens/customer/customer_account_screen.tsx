@@ -6,20 +6,20 @@
 // the service, whose message is shown.
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { percent } from '../../common/format';
 import type { CustomerAccount } from '../../models/customer_portal';
 import type { JsonMap } from '../../services/api_client';
-import { cardStyle, fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing, textStyles } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textStyles } from '../../theme';
 import { AddressField, confirmedAddress, isAddressConfirmed, type AddressValue } from '../../widgets/address_field';
 import { FormTextField, useAppForm } from '../../widgets/form_fields';
 import { LoadState } from '../../widgets/load_state';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useLoader } from '../../widgets/use_loader';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { PageFrame } from '../../widgets/page_frame';
 import { useServiceAction } from '../../widgets/use_service_action';
 
 export const ADDRESS_NOT_CHOSEN = 'Začněte psát a vyberte přesnou adresu z nabídky.';
@@ -74,15 +74,11 @@ export function CustomerAccountScreen({ auth, onBack }: CustomerAccountScreenPro
   const fetch = useCallback((): Promise<CustomerAccount | null> => auth.loadCustomerAccount(), [auth]);
   const loader = useLoader<CustomerAccount | null>({ fetch, initial: null, isEmpty: isMissing, reloadOnResume: false });
   return (
-    <View style={styles.page} testID="customer-account">
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={onBack} accessibilityLabel="Zpět" />
-        <Appbar.Content title="Můj účet" />
-      </Appbar.Header>
+    <PageFrame title="Můj účet" onBack={onBack} testID="customer-account">
       <LoadState loader={loader} loadingTestID="account-loading">
         {(account) => (account === null ? null : <AccountContent auth={auth} loaded={account} />)}
       </LoadState>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -145,7 +141,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
         <AddressField
           name="address"
           control={control}
-          auth={auth}
+          findAddresses={(text) => auth.addressSuggestions(text)}
           label="Adresa"
           hint="Začněte psát a vyberte přesnou adresu."
           autoCapitalize="words"
@@ -225,8 +221,6 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   content: { padding: spacing.l, gap: spacing.l, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   discount: {

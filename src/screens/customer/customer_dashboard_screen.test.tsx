@@ -100,6 +100,19 @@ describe('what the page shows', () => {
     expect(screen.queryByTestId('customer-dashboard-loading')).toBeNull();
   });
 
+  test('the line says the list is not current once the reloads have failed for more than a period, until the next answer', async () => {
+    const { service } = await renderDashboard();
+    service.on(SUMMARY, refused(503, 'network_error', 'Nepodařilo se připojit k internetu.'));
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.queryByTestId('stale-line-text')).toBeNull();
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.getByTestId('stale-line-text')).toHaveTextContent('Bez spojení – údaje z 10:00');
+    expect(screen.getByText('OBJ-11')).toBeTruthy();
+    service.on(SUMMARY, ok({ items: [item()] }));
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.queryByTestId('stale-line-text')).toBeNull();
+  });
+
   test('reloads silently on the return to the foreground', async () => {
     const { service, lifecycle } = await renderDashboard();
     act(() => lifecycle.emit('resumed'));

@@ -9,7 +9,6 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_portal';
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
-import { keepContent } from '../../widgets/kept_content';
 import { clippedListWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
 import { openFor, pushPage } from '../../widgets/page_stack';
@@ -68,6 +67,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
     initial: null,
     isEmpty: isNothing,
     refreshIntervalMs: DASHBOARD_REFRESH_MS,
+    keepContent: true,
   });
   const { load, reload } = loader;
   const mounted = useMountedRef();
@@ -127,7 +127,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
   return (
     <View style={styles.page} testID="customer-dashboard">
       <LoadState
-        loader={keepContent(loader)}
+        loader={loader}
         loadingTestID="customer-dashboard-loading"
         errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
       >
@@ -138,7 +138,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
             renderItem={renderRow}
             {...clippedListWindowProps}
             alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+            refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
             style={styles.list}
             contentContainerStyle={styles.content}
             testID="customer-dashboard-list"

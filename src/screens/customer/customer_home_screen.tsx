@@ -93,7 +93,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
         <Appbar.Action icon="refresh" accessibilityLabel="Obnovit" onPress={() => setDashboardGeneration((g) => g + 1)} />
       </Tooltip>
       <Tooltip title="Odhlásit se">
-        <Appbar.Action icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(auth)} />
+        <Appbar.Action icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(() => auth.logout())} />
       </Tooltip>
     </Appbar.Header>
   );

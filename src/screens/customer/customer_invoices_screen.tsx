@@ -14,6 +14,7 @@ import { listWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
 import { Pill } from '../../widgets/status_badge';
 import { useLoader } from '../../widgets/use_loader';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { openDocumentInApp } from '../staff/document_viewer_screen';
 
 export const INVOICES_REFRESH_MS = 15_000;
@@ -89,7 +90,7 @@ export function CustomerInvoicesScreen({ auth }: { auth: AuthController }) {
   const fetch = useCallback(() => auth.loadCustomerInvoices(), [auth]);
   const loader = useLoader({ fetch, initial: NO_INVOICES, isEmpty, refreshIntervalMs: INVOICES_REFRESH_MS });
   const { load } = loader;
-  const pullToRefresh = useCallback(() => void load(), [load]);
+  const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   return (
     <View style={styles.fill} testID="customer-invoices">
@@ -103,7 +104,7 @@ export function CustomerInvoicesScreen({ auth }: { auth: AuthController }) {
             ListEmptyComponent={Empty}
             {...listWindowProps}
             alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
+            refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
             style={styles.fill}
             contentContainerStyle={styles.content}
             testID="invoice-list"

@@ -5,13 +5,13 @@
 // phone every second without asking the service.
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerJobDetail } from '../../models/customer_portal';
-import { filledButtonProps, LIST_MAX_WIDTH, PAGE_BACKGROUND, spacing } from '../../theme';
-import { keepContent } from '../../widgets/kept_content';
+import { filledButtonProps, LIST_MAX_WIDTH, spacing } from '../../theme';
 import { LoadState } from '../../widgets/load_state';
+import { PageFrame } from '../../widgets/page_frame';
 import { useLoader } from '../../widgets/use_loader';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
@@ -46,6 +46,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
     initial: null,
     isEmpty: isNothing,
     refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
+    keepContent: true,
   });
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
@@ -53,16 +54,9 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
 
   return (
-    <View style={styles.page} testID="customer-job-detail">
-      <Appbar.Header style={styles.appBar}>
-        {/* Paper's back action draws its arrow outside the app's icon renderer, unnamed in the browser. */}
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" accessibilityLabel="Zpět" onPress={onBack} />
-        </Tooltip>
-        <Appbar.Content title="Detail výjezdu" />
-      </Appbar.Header>
+    <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">
       <LoadState
-        loader={keepContent(loader)}
+        loader={loader}
         loadingTestID="job-detail-loading"
         // The error stays on screen while the retry runs.
         errorView={(message) => <ErrorState message={message} onRetry={() => void load({ silent: true })} />}
@@ -75,7 +69,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
               style={styles.fill}
               contentContainerStyle={styles.content}
               alwaysBounceVertical
-              refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+              refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
               // Nothing in it takes the focus: a keyboard scrolls it once it is taller than its window.
               focusable
               testID="job-detail-content"
@@ -90,13 +84,11 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
           );
         }}
       </LoadState>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   content: {
     padding: spacing.l,

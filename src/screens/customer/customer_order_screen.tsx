@@ -15,7 +15,6 @@ import { filledButtonProps, fontWeights, LIST_MAX_WIDTH, palette, spacing, textS
 import { BusyButton } from '../../widgets/busy_button';
 import { addressCheck, AddressField, confirmedAddress, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
-import { keepContent } from '../../widgets/kept_content';
 import { ErrorBox } from '../../widgets/layout';
 import { LoadState } from '../../widgets/load_state';
 import { useLoader } from '../../widgets/use_loader';
@@ -54,7 +53,13 @@ const isNothing = (settings: CustomerOrderSettings | null) => settings === null;
 export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerOrderSettings(), [auth]);
   // Loaded once, when the page is first shown; the home keeps the page afterwards.
-  const loader = useLoader<CustomerOrderSettings | null>({ fetch, initial: null, isEmpty: isNothing, reloadOnResume: false });
+  const loader = useLoader<CustomerOrderSettings | null>({
+    fetch,
+    initial: null,
+    isEmpty: isNothing,
+    reloadOnResume: false,
+    keepContent: true,
+  });
   const settings = loader.data;
   const mounted = useMountedRef();
 
@@ -98,7 +103,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
   return (
     <View style={styles.page} testID="customer-order">
       <LoadState
-        loader={keepContent(loader)}
+        loader={loader}
         loadingTestID="order-settings-loading"
         // The button stays while the retry runs.
         errorView={(message) => (
@@ -127,7 +132,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
               <AddressField
                 name="address"
                 control={control}
-                auth={auth}
+                findAddresses={(text) => auth.addressSuggestions(text)}
                 label="Adresa výjezdu"
                 hint="Začněte psát a vyberte přesnou adresu."
                 autoCapitalize="words"
@@ -137,7 +142,6 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
                 testID="order-address"
               />
               <TimeChoice
-                auth={auth}
                 requestedType={requestedType}
                 onTypeChanged={setRequestedType}
                 requestedAt={requestedAt}

@@ -4,15 +4,16 @@
 // login screen as soon as the controller announces the sign-in starting.
 
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
-import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { fontWeights, palette, radii } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
+import { EmailField } from '../../widgets/email_field';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
+import { PageFrame } from '../../widgets/page_frame';
 import { popToFirst } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -51,7 +52,6 @@ interface RegisterValues {
 
 const checks = {
   name: check(validateName),
-  email: check(validateEmail),
   phone: check(validatePhone),
   pin: check(validatePin),
 };
@@ -87,11 +87,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
   });
 
   return (
-    <View style={styles.page} testID="customer_register_screen">
-      <Appbar.Header>
-        <BackAction onPress={close} />
-        <Appbar.Content title="Registrace zákazníka" />
-      </Appbar.Header>
+    <PageFrame title="Registrace zákazníka" onBack={close} testID="customer_register_screen">
       <CenteredColumn>
         <Text variant="headlineSmall" style={styles.heading}>
           Hotovo za méně než 20 sekund
@@ -114,15 +110,9 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           onSubmitEditing={() => form.setFocus('email')}
           testID="register-name"
         />
-        <FormTextField
+        <EmailField
           name="email"
           control={control}
-          validate={checks.email}
-          label="E-mail"
-          icon="email-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           // The browser knows no "new user name"; it offers the e-mail addresses it has.
           autoComplete={Platform.OS === 'web' ? 'email' : 'username-new'}
           textContentType="username"
@@ -164,25 +154,22 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
 
         {formMessage ? <ErrorBox message={formMessage} /> : null}
 
-        <Button
-          {...filledButtonProps}
-          icon={submitting ? undefined : 'account-plus-outline'}
-          loading={submitting}
-          disabled={submitting}
+        <BusyButton
+          busy={submitting}
+          icon="account-plus-outline"
+          label="Vytvořit zákaznický účet"
+          busyLabel="Vytvářím účet..."
           onPress={() => void submit()}
-        >
-          {submitting ? 'Vytvářím účet...' : 'Vytvořit zákaznický účet'}
-        </Button>
+        />
         <Button mode="text" style={styles.textButton} disabled={submitting} onPress={close}>
           Už mám účet
         </Button>
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   heading: { fontWeight: fontWeights.heavy },
   grey: { color: palette.muted },
   textButton: { alignSelf: 'stretch', borderRadius: radii.m },

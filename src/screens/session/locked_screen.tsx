@@ -9,11 +9,11 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { filledButtonProps, fontWeights, PAGE_BACKGROUND, palette, radii } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette, radii } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
 import { CenteredColumn } from '../../widgets/layout';
 
 function unlockLabel(auth: AuthController): string {
-  if (auth.busy) return 'Ověřuji…';
   if (!auth.errorMessage && auth.biometricEnabled) return 'Odemknout otiskem nebo obličejem';
   return 'Zkusit znovu';
 }
@@ -43,15 +43,13 @@ export function LockedScreen({ auth }: { auth: AuthController }) {
           </Text>
         ) : null}
 
-        <Button
-          {...filledButtonProps}
-          icon={busy ? undefined : 'fingerprint'}
-          loading={busy}
-          disabled={busy}
+        <BusyButton
+          busy={busy}
+          icon="fingerprint"
+          label={unlockLabel(auth)}
+          busyLabel="Ověřuji…"
           onPress={() => void auth.unlockWithBiometrics()}
-        >
-          {unlockLabel(auth)}
-        </Button>
+        />
 
         {auth.biometricEnabled ? (
           <Text variant="bodyMedium" style={[styles.centred, styles.grey]}>

@@ -6,12 +6,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
-import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
+import { fontWeights, palette, radii } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/brand_mark';
-import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { BusyButton } from '../../widgets/busy_button';
+import { EmailField } from '../../widgets/email_field';
+import { useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
 import { pushPage } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
@@ -35,7 +36,6 @@ interface LoginValues {
   password: string;
 }
 
-const checkEmail = check(validateEmail);
 const checkPassword = (password: string) => (password === '' ? 'Zadejte heslo.' : true);
 
 export function LoginScreen({ auth }: { auth: AuthController }) {
@@ -61,15 +61,9 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         </Text>
       </View>
 
-      <FormTextField
+      <EmailField
         name="email"
         control={control}
-        validate={checkEmail}
-        label="E-mail"
-        icon="email-outline"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="username"
         textContentType="username"
         importantForAutofill="yes"
@@ -93,15 +87,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
 
       {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
 
-      <Button
-        {...filledButtonProps}
-        icon={busy ? undefined : 'login'}
-        loading={busy}
-        disabled={busy}
-        onPress={() => void submit()}
-      >
-        {busy ? 'Přihlašuji...' : 'Přihlásit'}
-      </Button>
+      <BusyButton busy={busy} icon="login" label="Přihlásit" busyLabel="Přihlašuji..." onPress={() => void submit()} />
       <Button
         mode="outlined"
         icon="account-plus-outline"

@@ -3,15 +3,16 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { validateEmail } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
-import { filledButtonProps, fontWeights, palette, radii } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
-import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { fontWeights, palette, radii } from '../../theme';
+import { BusyButton } from '../../widgets/busy_button';
+import { EmailField } from '../../widgets/email_field';
+import { useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn, ErrorBox, SuccessBox } from '../../widgets/layout';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { PageFrame } from '../../widgets/page_frame';
 import { useServiceAction } from '../../widgets/use_service_action';
 
 export interface PasswordResetScreenProps {
@@ -19,8 +20,6 @@ export interface PasswordResetScreenProps {
   /** Pops this screen. */
   close: () => void;
 }
-
-const checkEmail = check(validateEmail);
 
 export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
   const { colors } = useTheme();
@@ -43,11 +42,7 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
   });
 
   return (
-    <View style={styles.page} testID="password_reset_screen">
-      <Appbar.Header>
-        <BackAction onPress={close} />
-        <Appbar.Content title="Zapomenuté heslo" />
-      </Appbar.Header>
+    <PageFrame title="Zapomenuté heslo" onBack={close} testID="password_reset_screen">
       <CenteredColumn>
         <View style={styles.icon}>
           <Icon source="lock-reset" size={54} color={colors.primary} />
@@ -59,15 +54,9 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
           Zadejte e-mail svého účtu. Pošleme vám bezpečný jednorázový odkaz platný 60 minut.
         </Text>
 
-        <FormTextField
+        <EmailField
           name="email"
           control={form.control}
-          validate={checkEmail}
-          label="E-mail"
-          icon="email-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
           returnKeyType="done"
@@ -78,25 +67,22 @@ export function PasswordResetScreen({ auth, close }: PasswordResetScreenProps) {
         {successMessage ? <SuccessBox message={successMessage} /> : null}
         {errorMessage ? <ErrorBox message={errorMessage} /> : null}
 
-        <Button
-          {...filledButtonProps}
-          icon={submitting ? undefined : 'send'}
-          loading={submitting}
-          disabled={submitting}
+        <BusyButton
+          busy={submitting}
+          icon="send"
+          label="Poslat odkaz na e-mail"
+          busyLabel="Odesílám..."
           onPress={() => void submit()}
-        >
-          {submitting ? 'Odesílám...' : 'Poslat odkaz na e-mail'}
-        </Button>
+        />
         <Button mode="text" style={styles.textButton} onPress={close}>
           Zpět na přihlášení
         </Button>
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   icon: { alignItems: 'center' },
   heading: { textAlign: 'center', fontWeight: fontWeights.heavy },
   intro: { textAlign: 'center', color: palette.muted },

@@ -138,7 +138,12 @@ describe('the technicians', () => {
     expect(screen.getByTestId('assign-submit')).toBeEnabled();
 
     fail = false;
-    fireEvent.press(screen.getByText('Načíst znovu'));
+    // Two taps in one frame: the second finds the first load under way and asks nothing.
+    const retry = screen.getByText('Načíst znovu');
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
     await flush();
     expect(service.callsTo('users/technicians.php')).toHaveLength(2);
     expect(screen.queryByTestId('error-box')).not.toBeOnTheScreen();

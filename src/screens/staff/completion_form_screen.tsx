@@ -12,12 +12,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { usePlatform } from '../../platform/platform_context';
 import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
 import { useMessageBar } from '../../widgets/message_bar';
+import { PageFrame } from '../../widgets/page_frame';
 import { pushPage } from '../../widgets/page_stack';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WebPageView, type WebPageViewHandle } from '../../widgets/web_page_view';
@@ -184,16 +185,18 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   };
 
   return (
-    <View style={styles.page} testID="completion-form">
-      <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zavřít">
-          <IconButton icon="close" accessibilityLabel="Zavřít" onPress={() => void requestClose()} />
-        </Tooltip>
-        <Appbar.Content title={title} />
+    <PageFrame
+      title={title}
+      onBack={() => void requestClose()}
+      backIcon="close"
+      backLabel="Zavřít"
+      actions={
         <Tooltip title="Obnovit">
           <IconButton icon="refresh" accessibilityLabel="Obnovit" onPress={() => webView.current?.reload()} />
         </Tooltip>
-      </Appbar.Header>
+      }
+      testID="completion-form"
+    >
       {progress <= 99 ? (
         <ProgressBar progress={progress / 100} style={styles.progress} testID="form-progress" accessibilityLabel="Načítání formuláře" />
       ) : null}
@@ -222,13 +225,11 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
           </Button>
         </View>
       )}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   progress: { height: 3 },
   errorState: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
   errorText: { textAlign: 'center' },

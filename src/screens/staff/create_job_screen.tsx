@@ -6,19 +6,20 @@
 // Its parts are in ./create_job/: the technician picker and the checks.
 
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { validateRequired } from '../../common/validation';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CreateJobInput } from '../../models/job';
 import { ApiException } from '../../services/api_client';
-import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, palette } from '../../theme';
 import { AddressField, emptyAddress, type AddressValue } from '../../widgets/address_field';
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
 import { CenteredColumn } from '../../widgets/layout';
+import { PageFrame } from '../../widgets/page_frame';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
@@ -51,7 +52,8 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const [jobDate, setJobDate] = useState(() => new Date(Date.now() + DEFAULT_ARRIVAL_DELAY_MS));
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const { technicians, loading } = useTechnicians(auth, SERVICE_TYPE, setError);
+  const fetchTechnicians = useCallback(() => auth.loadTechnicians(SERVICE_TYPE), [auth]);
+  const { technicians, loading } = useTechnicians(fetchTechnicians, setError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -90,13 +92,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   });
 
   return (
-    <View style={styles.page} testID="create-job-screen">
-      <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
-        </Tooltip>
-        <Appbar.Content title="Založit nový výjezd" />
-      </Appbar.Header>
+    <PageFrame title="Založit nový výjezd" onBack={() => onClose()} testID="create-job-screen">
       <CenteredColumn>
         <FormField
           label="Typ služby"
@@ -108,7 +104,6 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
         />
         <TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
         <DateTimeField
-          auth={auth}
           label="Předběžný čas příjezdu"
           value={jobDate}
           onChange={setJobDate}
@@ -139,7 +134,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
         <AddressField
           name="address"
           control={form.control}
-          auth={auth}
+          findAddresses={(text) => auth.addressSuggestions(text)}
           validate={checkCreateAddress}
           label="Adresa"
           icon="map-marker-outline"
@@ -173,13 +168,11 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           testID="create-submit"
         />
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   bold: { fontWeight: fontWeights.bold },
   // Three lines high, growing to five before it scrolls.
   note: { minHeight: 88, maxHeight: 136 },

@@ -5,11 +5,11 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
-import { PAGE_BACKGROUND, palette } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { palette } from '../../theme';
 import { showAppMessage } from '../../widgets/message_bar';
+import { PageFrame } from '../../widgets/page_frame';
 import { pushPage } from '../../widgets/page_stack';
 import { PdfDocumentView } from '../../widgets/pdf_document_view';
 import { WebPageView } from '../../widgets/web_page_view';
@@ -68,11 +68,7 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
   const [progress, setProgress] = useState(0);
 
   return (
-    <View style={styles.page} testID="document-viewer">
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={onClose} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <PageFrame title={title} onBack={onClose} testID="document-viewer">
       {isPdf ? (
         <PdfDocumentView url={url} title={title} testID="document-pdf" />
       ) : (
@@ -90,13 +86,11 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
           ) : null}
         </View>
       )}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
 });

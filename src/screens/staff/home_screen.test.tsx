@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService, type Responder, type ServiceCall } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
@@ -251,6 +252,45 @@ describe('loading the job list', () => {
     expect(screen.getByText(/Jan Novák/)).toBeOnTheScreen();
     expect(screen.queryByText('Server má dočasnou chybu.')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('jobs-loading')).not.toBeOnTheScreen();
+  });
+
+  test('reloads failing for more than a period bring the line with the last answer\'s time; the next answer takes it away', async () => {
+    const { service } = await renderHome('technician', (s) => {
+      s.jobs.active = [job({ customer_name: 'Jan Novák' })];
+    });
+    const list = screen.getByTestId('job-list-active');
+    const band = () => screen.getByTestId('stale-line');
+    const bandLayout = () => {
+      const { backgroundColor: _colour, ...rest } = StyleSheet.flatten(band().props.style);
+      return rest;
+    };
+    const layoutBefore = bandLayout();
+    expect(screen.queryByTestId('stale-line-text')).not.toBeOnTheScreen();
+    // The band is a polite live region from the start, so the text is announced as it is added.
+    expect(band().props).toMatchObject({ accessibilityLiveRegion: 'polite', role: 'status' });
+
+    // 10:00:15, the first failure: a moment's outage says nothing.
+    service.on('jobs/index.php', () => failure('network_error', 'Nepodařilo se připojit k internetu.', 503));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.queryByTestId('stale-line-text')).not.toBeOnTheScreen();
+    // 10:00:30, still failing a period later.
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    const line = screen.getByTestId('stale-line-text');
+    expect(line).toHaveTextContent('Bez spojení – údaje z 10:00');
+    expect(screen.getByText(/Jan Novák/)).toBeOnTheScreen();
+    expect(screen.queryByText('Nepodařilo se připojit k internetu.')).not.toBeOnTheScreen();
+    // The list is the same one, and the band kept its size.
+    expect(screen.getByTestId('job-list-active')).toBe(list);
+    expect(bandLayout()).toEqual(layoutBefore);
+    // A further failure leaves the line as it is: nothing new to announce.
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByTestId('stale-line-text')).toBe(line);
+
+    service.on('jobs/index.php', () => ok({ jobs: [job({ customer_name: 'Jan Novák' })] }));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.queryByTestId('stale-line-text')).not.toBeOnTheScreen();
+    expect(bandLayout()).toEqual(layoutBefore);
+    expect(screen.getByTestId('job-list-active')).toBe(list);
   });
 
   test('a silent reload that fails on an empty page shows the error card', async () => {

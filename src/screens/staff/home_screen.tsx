@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
 
-import { useAppUpdate } from '../../controllers/app_update';
+import { useAppUpdate } from './home/app_update';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { usePlatform } from '../../platform/platform_context';
@@ -106,7 +106,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
         </Tooltip>
       ) : null}
       <Tooltip title="Odhlásit se">
-        <IconButton icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(auth)} />
+        <IconButton icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(() => auth.logout())} />
       </Tooltip>
     </Appbar.Header>
   );

@@ -254,6 +254,27 @@ describe('the screen content', () => {
     expect(screen.queryByText('Chyba serveru.')).not.toBeOnTheScreen();
   });
 
+  test('a pull keeps the job and its spinner up until the answer; a failed pull keeps the job', async () => {
+    const { service } = await renderDetail();
+    const reply = held();
+    service.service.on('jobs/detail.php', () => reply.promise);
+    const refreshControl = () => screen.getByTestId('job-detail').props.refreshControl.props as { refreshing: boolean; onRefresh: () => Promise<void> };
+    expect(refreshControl().refreshing).toBe(false);
+    let pulled!: Promise<void>;
+    act(() => {
+      pulled = refreshControl().onRefresh();
+    });
+    expect(refreshControl().refreshing).toBe(true);
+    expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
+    await act(async () => {
+      reply.reply(refused(500, 'server', 'Chyba serveru.'));
+      await pulled;
+    });
+    expect(refreshControl().refreshing).toBe(false);
+    expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
+    expect(screen.queryByText('Chyba serveru.')).not.toBeOnTheScreen();
+  });
+
   test('calling dials the number, navigating starts the navigation app', async () => {
     const { urlLauncher } = await renderDetail();
     fireEvent.press(screen.getByLabelText('Zavolat'));

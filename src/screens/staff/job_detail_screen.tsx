@@ -8,21 +8,22 @@
 
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { formatDateTime } from '../../common/format';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { Job } from '../../models/job';
 import { usePlatform } from '../../platform/platform_context';
 import { ApiException } from '../../services/api_client';
-import { fontWeights, LIST_MAX_WIDTH, PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
-import { BackAction } from '../../widgets/back_action';
+import { fontWeights, LIST_MAX_WIDTH, palette, radii, spacing } from '../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../widgets/contact_actions';
 import { showDialog } from '../../widgets/dialogs';
 import { LoadState } from '../../widgets/load_state';
+import { PageFrame } from '../../widgets/page_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { pushPage } from '../../widgets/page_stack';
 import { useLoader } from '../../widgets/use_loader';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { openCompletionForm } from './completion_form_screen';
@@ -95,8 +96,11 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     refreshIntervalMs: JOB_DETAIL_REFRESH_MS,
     // The 30-second reload is the detail's only catch-up; it does not follow the app's lifecycle.
     reloadOnResume: false,
+    // A reload keeps the job on screen until its answer arrives; only the first load shows the indicator.
+    keepContent: true,
   });
   const { reload } = loader;
+  const { pulling, pullToRefresh } = usePullToRefresh(loader.load);
   const action = useServiceAction({ reload });
   const { run } = action;
   const job = loader.data;
@@ -153,7 +157,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loader.load()} />}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
       testID="job-detail"
     >
       <View style={styles.column}>
@@ -215,22 +219,15 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   );
 
   return (
-    <View style={styles.page} testID="job-detail-screen">
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={() => onClose()} />
-        <Appbar.Content title="Detail výjezdu" />
-      </Appbar.Header>
-      {/* A reload keeps the job on screen until its answer arrives; only the first load shows the indicator. */}
-      <LoadState loader={{ ...loader, loading: loader.loading && job === null }} style={styles.cardArea}>
+    <PageFrame title="Detail výjezdu" onBack={() => onClose()} testID="job-detail-screen">
+      <LoadState loader={loader} style={styles.cardArea}>
         {(shown) => (shown ? content(shown) : null)}
       </LoadState>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
   content: { padding: spacing.l, paddingBottom: spacing.xl * 2 },
   column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', gap: spacing.m },

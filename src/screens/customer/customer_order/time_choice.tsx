@@ -3,21 +3,19 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
-import type { AuthController } from '../../../controllers/auth_controller';
 import { fontWeights, textStyles } from '../../../theme';
 import { DateTimeField } from '../../../widgets/date_time_field';
 
 export type RequestedType = 'asap' | 'scheduled';
 
 export interface TimeChoiceProps {
-  auth: AuthController;
   requestedType: RequestedType;
   onTypeChanged: (type: RequestedType) => void;
   requestedAt: Date;
   onTimeChanged: (time: Date) => void;
 }
 
-export function TimeChoice({ auth, requestedType, onTypeChanged, requestedAt, onTimeChanged }: TimeChoiceProps) {
+export function TimeChoice({ requestedType, onTypeChanged, requestedAt, onTimeChanged }: TimeChoiceProps) {
   return (
     <View style={styles.group} testID="order-time-choice">
       <Text style={styles.question}>Kdy má technik přijet?</Text>
@@ -31,7 +29,6 @@ export function TimeChoice({ auth, requestedType, onTypeChanged, requestedAt, on
       />
       {requestedType === 'scheduled' ? (
         <DateTimeField
-          auth={auth}
           label="Datum a čas"
           value={requestedAt}
           onChange={onTimeChanged}

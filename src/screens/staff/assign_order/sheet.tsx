@@ -37,7 +37,9 @@ export function useAssignOrder({ auth, order, onClose }: AssignOrderSheetProps) 
     order.suggestedJobDate ? new Date(order.suggestedJobDate.getTime()) : addHours(new Date(), 1),
   );
   const [error, setError] = useState<string | null>(null);
-  const { technicians, loading, reload } = useTechnicians(auth, order.serviceType, setError);
+  const { serviceType } = order;
+  const fetchTechnicians = useCallback(() => auth.loadTechnicians(serviceType), [auth, serviceType]);
+  const { technicians, loading, reload } = useTechnicians(fetchTechnicians, setError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -70,13 +72,12 @@ export function useAssignOrder({ auth, order, onClose }: AssignOrderSheetProps) 
 }
 
 /** Everything below the sheet's header: the order, the arrival time, the technicians and the button. */
-export function AssignOrderContent({ auth, order, state }: { auth: AuthController; order: CustomerOrder; state: AssignOrderState }) {
+export function AssignOrderContent({ order, state }: { order: CustomerOrder; state: AssignOrderState }) {
   const { submitting } = state;
   return (
     <>
       <OrderSummary order={order} />
       <DateTimeField
-        auth={auth}
         label="Předběžný čas příjezdu"
         value={state.jobDate}
         onChange={state.setJobDate}
@@ -114,7 +115,7 @@ export function AssignOrderContent({ auth, order, state }: { auth: AuthControlle
 }
 
 export function AssignSheet(props: AssignOrderSheetProps) {
-  const { auth, order } = props;
+  const { order } = props;
   const state = useAssignOrder(props);
   const { close, submitting } = state;
   const drag = useSheetDrag(close);
@@ -150,7 +151,7 @@ export function AssignSheet(props: AssignOrderSheetProps) {
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          <AssignOrderContent auth={auth} order={order} state={state} />
+          <AssignOrderContent order={order} state={state} />
         </ScrollView>
       </View>
     </Modal>

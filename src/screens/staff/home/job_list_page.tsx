@@ -12,6 +12,7 @@ import { clippedListWindowProps } from '../../../widgets/list_window';
 import { LoadState } from '../../../widgets/load_state';
 import { MessageCard } from '../../../widgets/message_card';
 import { useLoader } from '../../../widgets/use_loader';
+import { usePullToRefresh } from '../../../widgets/use_pull_to_refresh';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
 
@@ -111,7 +112,7 @@ export const JobListPage = memo(function JobListPage({
     reloadOnResume: false,
   });
   const { reload, load } = loader;
-  const pullToRefresh = useCallback(() => load(), [load]);
+  const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   const today = dayKey(new Date());
   const rows = useMemo(
@@ -156,7 +157,7 @@ export const JobListPage = memo(function JobListPage({
           {...clippedListWindowProps}
           // Pulling works however short the list is.
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={false} onRefresh={pullToRefresh} />}
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
           style={styles.list}
           contentContainerStyle={[styles.content, padding]}
           testID={`job-list-${scope}`}

@@ -11,7 +11,8 @@ import type { Job } from '../../../models/job';
 import { ApiException } from '../../../services/api_client';
 import { fontWeights, palette, radii, spacing } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
-import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
+import { EmailField } from '../../../widgets/email_field';
+import { check, useAppForm } from '../../../widgets/form_fields';
 import { useMountedRef } from '../../../widgets/use_mounted';
 
 export interface JobDocument {
@@ -63,6 +64,8 @@ export function AdminDocumentsSection({ job, onOpen, onSend }: AdminDocumentsSec
   );
 }
 
+const checkRecipient = check(validateEmailAddress);
+
 interface SendDocumentsValues {
   email: string;
 }
@@ -100,18 +103,15 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
       <Dialog.Title style={styles.title}>Poslat dokumenty e-mailem</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={styles.names}>{names.join(' • ')}</Text>
-        <FormTextField
+        <EmailField
           name="email"
           control={control}
-          validate={check(validateEmailAddress)}
+          validate={checkRecipient}
           label="E-mail příjemce"
           icon="at"
           placeholder="jmeno@example.cz"
           hint={fromRegistration ? 'Předvyplněno z registrace zákazníka.' : 'Zákazník při registraci e-mail neuvedl.'}
           autoFocus={!fromRegistration}
-          autoCorrect={false}
-          autoCapitalize="none"
-          keyboardType="email-address"
           disabled={sending}
           testID="documents-email"
         />

@@ -2,17 +2,18 @@
 // The address here is free text (no search): it corrects what the job holds.
 // Answers the service's message after a save, nothing when left.
 
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useState } from 'react';
 
 import { isCzechPhone, validateRequired } from '../../../common/validation';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
-import { PAGE_BACKGROUND, palette } from '../../../theme';
+import { palette } from '../../../theme';
 import { BusyButton } from '../../../widgets/busy_button';
 import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
 import { CenteredColumn } from '../../../widgets/layout';
+import { PageFrame } from '../../../widgets/page_frame';
 import { useMountedRef } from '../../../widgets/use_mounted';
 import { useServiceAction } from '../../../widgets/use_service_action';
 
@@ -59,13 +60,7 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   });
 
   return (
-    <View style={styles.page} testID="edit-job-screen">
-      <Appbar.Header style={styles.appBar}>
-        <Tooltip title="Zpět">
-          <Appbar.Action icon="arrow-left" onPress={() => onClose()} accessibilityLabel="Zpět" />
-        </Tooltip>
-        <Appbar.Content title="Upravit výjezd" />
-      </Appbar.Header>
+    <PageFrame title="Upravit výjezd" onBack={() => onClose()} testID="edit-job-screen">
       <CenteredColumn>
         <FormTextField name="name" control={form.control} validate={checkRequired} label="Jméno zákazníka" testID="edit-name" />
         <FormTextField
@@ -98,12 +93,10 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
           testID="edit-save"
         />
       </CenteredColumn>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: PAGE_BACKGROUND },
   error: { color: palette.danger },
 });

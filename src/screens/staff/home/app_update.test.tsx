@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
-import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, type TestSession } from '../../test/render';
-import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
-import { FakeDownloads } from '../platform/download_client.fake';
-import { FakeLocalNotifications } from '../platform/local_notifications.fake';
-import { FakePackageInfo } from '../platform/package_info.fake';
-import { FakePackageInstaller } from '../platform/package_installer.fake';
-import { PlatformProvider, type Platform } from '../platform/platform_context';
-import { FakePushPlatform } from '../platform/push_messaging.fake';
-import { FakeUpdateFiles } from '../platform/update_files.fake';
-import { PushNotificationService } from '../services/push_notification_service';
-import { LAST_UPDATE_NOTIFICATION_KEY } from '../services/session_store';
-import type { AuthController } from './auth_controller';
-import { parseBuildNumber } from '../models/app_update_info';
+import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, type TestSession } from '../../../../test/render';
+import { FakeAppLifecycle } from '../../../platform/app_lifecycle.fake';
+import { FakeDownloads } from '../../../platform/download_client.fake';
+import { FakeLocalNotifications } from '../../../platform/local_notifications.fake';
+import { FakePackageInfo } from '../../../platform/package_info.fake';
+import { FakePackageInstaller } from '../../../platform/package_installer.fake';
+import { PlatformProvider, type Platform } from '../../../platform/platform_context';
+import { FakePushPlatform } from '../../../platform/push_messaging.fake';
+import { FakeUpdateFiles } from '../../../platform/update_files.fake';
+import { PushNotificationService } from '../../../services/push_notification_service';
+import { LAST_UPDATE_NOTIFICATION_KEY } from '../../../services/session_store';
+import type { AuthController } from '../../../controllers/auth_controller';
+import { parseBuildNumber } from '../../../models/app_update_info';
 import { isTrustedByConfiguration, UPDATE_CHECK_INTERVAL_MS, useAppUpdate } from './app_update';
 
 const MiB = 1024 * 1024;

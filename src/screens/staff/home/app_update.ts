@@ -6,16 +6,15 @@
 
 import { useCallback, useEffect, useRef } from 'react';
 
-import { serviceConfig } from '../common/config';
-import { createSha256 } from '../common/sha256';
-import { parseBuildNumber, type AppUpdateInfo } from '../models/app_update_info';
-import { afterFirstFrame } from '../platform/first_frame';
-import { usePlatform } from '../platform/platform_context';
-import { downloadAndOpenUpdate, INITIAL_DOWNLOAD_STATE, isTrustedUpdateUrl } from '../services/update_installer';
-import { useMessageBar } from '../widgets/message_bar';
-import { askToUpdate, openDownloadDialog, UpdateProgressHolder } from '../widgets/update_dialogs';
-import { useMountedRef } from '../widgets/use_mounted';
-import type { AuthController } from './auth_controller';
+import { serviceConfig } from '../../../common/config';
+import { parseBuildNumber, type AppUpdateInfo } from '../../../models/app_update_info';
+import { afterFirstFrame } from '../../../platform/first_frame';
+import { usePlatform } from '../../../platform/platform_context';
+import { downloadAndOpenUpdate, INITIAL_DOWNLOAD_STATE, isTrustedUpdateUrl } from '../../../services/update_installer';
+import { useMessageBar } from '../../../widgets/message_bar';
+import { askToUpdate, openDownloadDialog, UpdateProgressHolder } from '../../../widgets/update_dialogs';
+import { useMountedRef } from '../../../widgets/use_mounted';
+import type { AuthController } from '../../../controllers/auth_controller';
 
 export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 /** The download dialog is on screen this long before the work starts. */
@@ -52,7 +51,6 @@ export function useAppUpdate(auth: AuthController): void {
           {
             files: updateFiles,
             createClient: createDownloadClient,
-            createDigest: createSha256,
             trustedHosts: serviceConfig.trustedHosts,
             installer: packageInstaller,
             wait,

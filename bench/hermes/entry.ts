@@ -1,0 +1,39 @@
+// One engine's run of the hot paths: every case is run once to warm up, then
+// in three rounds of at least a third of a second each (and at least three
+// runs); the figure is the mean run of the fastest round, which other work on
+// the machine disturbs least. A case that takes more than a second is timed
+// by its warm-up run alone. Prints one JSON line per case: its name and the
+// milliseconds of one run.
+import './prelude';
+
+import { hotPaths } from './hot_paths';
+
+declare const print: ((...values: unknown[]) => void) | undefined;
+
+const now: () => number = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+
+function emit(line: string): void {
+  if (typeof print === 'function') print(line);
+  else (globalThis as unknown as { process: { stdout: { write(text: string): void } } }).process.stdout.write(`${line}\n`);
+}
+
+const LONG_MS = 1000;
+const ROUND_MS = 333;
+
+function round(work: () => unknown): number {
+  let runs = 0;
+  const start = now();
+  while (runs < 3 || now() - start < ROUND_MS) {
+    work();
+    runs += 1;
+  }
+  return (now() - start) / runs;
+}
+
+for (const path of hotPaths()) {
+  const warmStart = now();
+  path.work();
+  const warmMs = now() - warmStart;
+  const ms = warmMs >= LONG_MS ? warmMs : Math.min(round(path.work), round(path.work), round(path.work));
+  emit(JSON.stringify({ name: path.name, ms }));
+}

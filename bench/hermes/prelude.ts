@@ -1,0 +1,19 @@
+// What the phone's runtime has before the app's code runs, for both engines
+// of the benchmark. React Native's Hermes has a console and
+// Symbol.asyncIterator; the older Hermes VM of the command line has not.
+// Expo puts its own JavaScript TextDecoder in place on the phone; Node keeps
+// its native one, as the browser build does.
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+declare const print: ((...values: unknown[]) => void) | undefined;
+
+const scope = globalThis as Record<string, unknown>;
+
+if (typeof scope.console === 'undefined') {
+  const log = (...values: unknown[]) => print?.(...values);
+  scope.console = { log, info: log, warn: log, error: log, debug: log };
+}
+
+if (!Symbol.asyncIterator) Object.defineProperty(Symbol, 'asyncIterator', { value: Symbol.for('Symbol.asyncIterator') });
+
+if (typeof scope.TextDecoder === 'undefined') scope.TextDecoder = ExpoTextDecoder;
