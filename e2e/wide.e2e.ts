@@ -54,6 +54,11 @@ test('a dispatcher opens a job beside the list, corrects it, assigns an order an
   await visible(pane.getByText('Detail výjezdu'));
   await visible(lucie);
   expect(await holdsFocus(pane)).toBe(true);
+  // The pane comes after the list in the keyboard's order, before the bottom bar.
+  await page.keyboard.press('Shift+Tab');
+  expect(await holdsFocus(page.getByTestId('home-list-column'))).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await holdsFocus(pane)).toBe(true);
   expect(await lucie.evaluate((element) => getComputedStyle(element).borderTopWidth)).toBe('2px');
   await expectAccessible(page, 'the job detail beside the list');
 
