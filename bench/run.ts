@@ -6,6 +6,7 @@ import { parseIsoDateTime } from '../src/common/json';
 import { Job } from '../src/models/job';
 import { reportBundleSizes } from './bundle_size';
 import { benchPriceList } from './price_list';
+import { benchServiceList } from './service_list';
 
 function jobJson(i: number): Record<string, unknown> {
   return {
@@ -50,4 +51,6 @@ benchPriceList(bench);
 
 reportBundleSizes((line) => process.stdout.write(`${line}
 `));
-void import('./update').then(({ benchUpdateDownload }) => benchUpdateDownload());
+void benchServiceList(bench)
+  .then(() => import('./update'))
+  .then(({ benchUpdateDownload }) => benchUpdateDownload());

@@ -139,12 +139,15 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   await visible(desk.getByText('Dokumenty byly odeslány na karel@example.cz.'));
   await absent(desk.getByText('Poslat dokumenty e-mailem'));
 
+  // The viewer fetches the protocol itself and shows it as a PDF from memory.
+  const download = desk.waitForResponse((response) => /^\/documents\/protocol\/.+\.pdf$/.test(new URL(response.url()).pathname));
   await desk.getByTestId('documents-section').getByText('Předávací protokol', { exact: true }).click();
   const viewer = desk.getByTestId('document-viewer');
   await visible(viewer);
+  expect((await download).headers()['content-type']).toBe('application/pdf');
   const pdf = viewer.locator('iframe[title="Předávací protokol"]');
   await pdf.waitFor({ state: 'attached' });
-  expect(new URL((await pdf.getAttribute('src')) ?? '').pathname).toMatch(/^\/documents\/protocol\/.+\.pdf$/);
+  expect(await pdf.getAttribute('src')).toMatch(/^blob:/);
   await absent(desk.getByTestId('message-bar'), 8_000);
   await expectAccessible(desk, 'document viewer');
   await viewer.getByLabel('Zpět').click();

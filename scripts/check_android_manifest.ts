@@ -88,6 +88,10 @@ check(
   'the notification icon is not set',
 );
 check(!plain.hasServicesFile && !plain.appGradle.includes('com.google.gms.google-services'), 'Firebase set up without a project file');
+// A release build talks https only: with plain http refused by the system, the
+// web views cannot load an http page even when the app's own check is not
+// asked in time. (Development builds allow it in their debug manifest.)
+check(!/android:usesCleartextTraffic="true"/.test(plain.manifest), 'the release manifest allows plain http');
 
 const firebase = prebuild(true);
 check(firebase.hasServicesFile, 'the Firebase project file was not copied');

@@ -7,7 +7,7 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
+import { SignInAgainContext } from './widgets/load_state';
 import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
 import { paperSettings } from './widgets/app_icon';
 import { LockSignalProvider } from './widgets/lock_signal';
@@ -36,6 +37,7 @@ import {
   observePane,
   PageRoute,
   popToFirst,
+  StackScreenLayer,
   type RootStackParamList,
 } from './widgets/page_stack';
 
@@ -130,6 +132,11 @@ function LockLayer({ locked, children }: { locked: boolean; children: React.Reac
   );
 }
 
+// The browser asks before the navigation container has started (the first history sync).
+function canGoBack(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
 export function KorvexApp({ auth }: { auth: AuthController }) {
   useAuth(auth);
   const { lifecycle } = usePlatform();
@@ -168,10 +175,10 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
   // arrow, but the page in the pane beside a list as well.
   useEffect(() => {
     const uninstall = browserBack.install({
-      hasOpen: () => hasOpenDialog() || navigationRef.canGoBack() || hasPanePage(),
+      hasOpen: () => hasOpenDialog() || canGoBack() || hasPanePage(),
       back: () => {
         if (hasOpenDialog()) dismissNewestDialog();
-        else if (navigationRef.canGoBack()) navigationRef.goBack();
+        else if (canGoBack()) navigationRef.goBack();
         else closeNewestPanePage();
       },
       escape: () => (hasOpenDialog() ? dismissNewestDialog() : escapePane()),
@@ -185,6 +192,7 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     };
   }, []);
 
+  const signInAgain = useCallback(() => void auth.logout(), [auth]);
   const locked = auth.state === AuthState.locked;
   const dialogOpen = useSyncExternalStore(observeDialogs, hasOpenDialog, hasOpenDialog);
   const pagesRef = useRef<View>(null);
@@ -215,39 +223,47 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <MessageBarProvider>
-          <LockLayer locked={locked}>
-            {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
-            <Portal.Host>
-              {/* While a dialog is open, screen readers stay in the dialog. */}
-              <View
-                ref={pagesRef}
-                style={styles.fill}
-                accessibilityElementsHidden={dialogOpen}
-                importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
-                aria-hidden={dialogOpen}
-                testID="pages-layer"
-              >
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  onStateChange={browserBack.sync}
+          <SignInAgainContext.Provider value={signInAgain}>
+            <LockLayer locked={locked}>
+              {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
+              <Portal.Host>
+                {/* While a dialog is open, screen readers stay in the dialog. */}
+                <View
+                  ref={pagesRef}
+                  style={styles.fill}
+                  accessibilityElementsHidden={dialogOpen}
+                  importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+                  aria-hidden={dialogOpen}
+                  testID="pages-layer"
                 >
-                  <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                    <Stack.Screen name="Root">{() => <BottomScreen auth={auth} />}</Stack.Screen>
-                    <Stack.Screen name="Page" component={PageRoute} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                    onStateChange={browserBack.sync}
+                  >
+                    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                      <Stack.Screen name="Root">
+                        {() => (
+                          <StackScreenLayer>
+                            <BottomScreen auth={auth} />
+                          </StackScreenLayer>
+                        )}
+                      </Stack.Screen>
+                      <Stack.Screen name="Page" component={PageRoute} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </View>
+                <DialogHost />
+                <MessageBarHost />
+              </Portal.Host>
+            </LockLayer>
+            {locked ? (
+              <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+                <LockedScreen auth={auth} />
               </View>
-              <DialogHost />
-              <MessageBarHost />
-            </Portal.Host>
-          </LockLayer>
-          {locked ? (
-            <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-              <LockedScreen auth={auth} />
-            </View>
-          ) : null}
+            ) : null}
+          </SignInAgainContext.Provider>
         </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>

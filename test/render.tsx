@@ -22,9 +22,10 @@ import { PushNotificationService } from '../src/services/push_notification_servi
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { theme } from '../src/theme';
 import { DialogHost } from '../src/widgets/dialogs';
+import { SignInAgainContext } from '../src/widgets/load_state';
 import { paperSettings } from '../src/widgets/app_icon';
 import { MessageBarHost, MessageBarProvider } from '../src/widgets/message_bar';
-import { navigationRef, PageRoute, type RootStackParamList } from '../src/widgets/page_stack';
+import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/widgets/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,21 +57,25 @@ export interface ProviderOptions extends RenderOptions {
   navigation?: boolean;
   /** Fakes of platform facilities for every page, the pushed ones included. */
   platform?: Partial<Platform>;
+  /** The session whose sign-out the error state of an ended login offers, as the app's root does. */
+  auth?: AuthController;
 }
 
 export function Providers({
   children,
   navigation = false,
   platform,
+  auth,
 }: {
   children: ReactNode;
   navigation?: boolean;
   platform?: Partial<Platform>;
+  auth?: AuthController;
 }) {
   const content = navigation ? (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Root">{() => children}</Stack.Screen>
+        <Stack.Screen name="Root">{() => <StackScreenLayer>{children}</StackScreenLayer>}</Stack.Screen>
         <Stack.Screen name="Page" component={PageRoute} />
       </Stack.Navigator>
     </NavigationContainer>
@@ -80,12 +85,14 @@ export function Providers({
   const tree = (
     <PaperProvider theme={theme} settings={paperSettings}>
       <MessageBarProvider>
-        {/* As in the app: portals open inside the message bar's provider. */}
-        <Portal.Host>
-          {content}
-          <DialogHost />
-          <MessageBarHost />
-        </Portal.Host>
+        <SignInAgainContext.Provider value={auth ? () => void auth.logout() : null}>
+          {/* As in the app: portals open inside the message bar's provider. */}
+          <Portal.Host>
+            {content}
+            <DialogHost />
+            <MessageBarHost />
+          </Portal.Host>
+        </SignInAgainContext.Provider>
       </MessageBarProvider>
     </PaperProvider>
   );
@@ -96,11 +103,11 @@ export function Providers({
  * Renders `ui` inside the providers and waits for what the first render
  * starts (icon fonts, effects), so that tests begin from a settled screen.
  */
-export function renderWithProviders(ui: ReactElement, { navigation, platform, ...options }: ProviderOptions = {}) {
+export function renderWithProviders(ui: ReactElement, { navigation, platform, auth, ...options }: ProviderOptions = {}) {
   return renderAsync(ui, {
     ...options,
     wrapper: ({ children }) => (
-      <Providers navigation={navigation} platform={platform}>
+      <Providers navigation={navigation} platform={platform} auth={auth}>
         {children}
       </Providers>
     ),

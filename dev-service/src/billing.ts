@@ -5,20 +5,24 @@ import { newSecret } from './security';
 const DAY = 86_400_000;
 export const INVOICE_DUE_DAYS = 14;
 
-function nextNumber(db: Db, prefix: string, at: number): string {
-  const year = new Date(at).getFullYear();
-  const row = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM invoices').get() as { next: number };
-  return `${prefix}-${year}-${String(row.next).padStart(4, '0')}`;
-}
-
-function insert(db: Db, invoice: Omit<InvoiceRow, 'id'>): InvoiceRow {
-  const result = db
-    .prepare(
-      `INSERT INTO invoices (job_id, kind, number, description, amount, issued_at, due_at, paid_at, doc_token)
-       VALUES (@job_id, @kind, @number, @description, @amount, @issued_at, @due_at, @paid_at, @doc_token)`,
-    )
-    .run(invoice);
-  return { ...invoice, id: Number(result.lastInsertRowid) };
+/**
+ * Writes the document and numbers it after its id, "PD-2026-0029": ids are
+ * never given out twice (AUTOINCREMENT), so neither are numbers. Until the
+ * id is known the row holds its own random document token as its number.
+ */
+function insert(db: Db, prefix: 'PD' | 'FV', invoice: Omit<InvoiceRow, 'id' | 'number'>): InvoiceRow {
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO invoices (job_id, kind, number, description, amount, issued_at, due_at, paid_at, doc_token)
+         VALUES (@job_id, @kind, @doc_token, @description, @amount, @issued_at, @due_at, @paid_at, @doc_token)`,
+      )
+      .run(invoice);
+    const id = Number(result.lastInsertRowid);
+    const number = `${prefix}-${new Date(invoice.issued_at).getFullYear()}-${String(id).padStart(4, '0')}`;
+    db.prepare('UPDATE invoices SET number = ? WHERE id = ?').run(number, id);
+    return { ...invoice, id, number };
+  })();
 }
 
 function description(job: JobRow): string {
@@ -28,10 +32,9 @@ function description(job: JobRow): string {
 
 /** A receipt for money taken on the spot (cash or card). */
 export function issueReceipt(db: Db, job: JobRow, at: number): InvoiceRow {
-  return insert(db, {
+  return insert(db, 'PD', {
     job_id: job.id,
     kind: 'receipt',
-    number: nextNumber(db, 'PD', at),
     description: `Úhrada výjezdu ${job.code}`,
     amount: job.paid_amount ?? 0,
     issued_at: at,
@@ -44,10 +47,9 @@ export function issueReceipt(db: Db, job: JobRow, at: number): InvoiceRow {
 /** The invoice of a checked job; already paid when the money was taken on the spot. */
 export function issueInvoice(db: Db, job: JobRow, at: number): InvoiceRow {
   const paidOnSite = job.payment_type === 'cash' || job.payment_type === 'card';
-  return insert(db, {
+  return insert(db, 'FV', {
     job_id: job.id,
     kind: 'invoice',
-    number: nextNumber(db, 'FV', at),
     description: description(job),
     amount: job.paid_amount ?? 0,
     issued_at: at,

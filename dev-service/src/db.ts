@@ -56,7 +56,7 @@ CREATE TABLE IF NOT EXISTS push_devices (
   updated_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   service_type TEXT NOT NULL,
   address TEXT NOT NULL,
@@ -66,10 +66,11 @@ CREATE TABLE IF NOT EXISTS orders (
   status TEXT NOT NULL CHECK (status IN ('pending', 'assigned', 'cancelled')),
   job_id INTEGER,
   cancelled_at INTEGER,
+  cancelled_by TEXT NOT NULL DEFAULT '' CHECK (cancelled_by IN ('', 'customer', 'dispatcher')),
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS jobs (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE,
   customer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   order_id INTEGER,
@@ -99,6 +100,7 @@ CREATE TABLE IF NOT EXISTS jobs (
   completed_at INTEGER,
   checked_at INTEGER,
   cancelled_at INTEGER,
+  cancelled_by TEXT NOT NULL DEFAULT '' CHECK (cancelled_by IN ('', 'customer', 'dispatcher')),
   doc_token TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
@@ -123,7 +125,7 @@ CREATE TABLE IF NOT EXISTS job_events (
   at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS invoices (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
   kind TEXT NOT NULL CHECK (kind IN ('invoice', 'receipt')),
   number TEXT NOT NULL UNIQUE,
@@ -162,16 +164,111 @@ CREATE TABLE IF NOT EXISTS settings (
 const CUSTOMER_PHONE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS users_customer_phone ON users(phone)
   WHERE role = 'customer' AND phone <> ''`;
 
+// Made after the migrations, which may make the tables anew.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS job_events_job ON job_events(job_id, at);
+CREATE INDEX IF NOT EXISTS invoices_job ON invoices(job_id);
+CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);
+CREATE INDEX IF NOT EXISTS jobs_customer ON jobs(customer_id);
+CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id);
+`;
+
 /** Where the database file comes from, for start-up errors. */
 const FILE_OPTION = 'set its folder with --data-dir (dataDir or dbFile in code)';
 
+/** The column definitions of a table as the schema above creates it. */
+function tableColumns(name: string): string {
+  const match = new RegExp(`CREATE TABLE IF NOT EXISTS ${name} \\(([\\s\\S]*?)\\n\\);`).exec(SCHEMA);
+  if (!match) throw new Error(`no table ${name} in the schema`);
+  return match[1];
+}
+
+function columnNames(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((column) => column.name);
+}
+
+// Ids of these tables name things that people keep (job codes, order numbers,
+// receipt and invoice numbers): without AUTOINCREMENT SQLite gives the id of a
+// deleted last row to the next one.
+const NEVER_REUSED_IDS = ['orders', 'jobs', 'invoices'];
+
+/**
+ * Older databases made these tables without AUTOINCREMENT, which SQLite
+ * cannot add to a table: each is made anew and its rows copied, with foreign
+ * keys off so that the rows referring to them stay. Copied ids become the
+ * tables' high-water marks.
+ */
+function neverReuseIds(db: Db): void {
+  const tables = NEVER_REUSED_IDS.filter((table) => {
+    const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string };
+    return !/AUTOINCREMENT/i.test(row.sql);
+  });
+  if (tables.length === 0) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of tables) {
+        const rebuilt = `${table}_rebuilt`;
+        db.exec(`CREATE TABLE ${rebuilt} (${tableColumns(table)}\n)`);
+        const old = columnNames(db, table);
+        const common = columnNames(db, rebuilt)
+          .filter((column) => old.includes(column))
+          .join(', ');
+        db.exec(`INSERT INTO ${rebuilt} (${common}) SELECT ${common} FROM ${table}`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${table}`);
+      }
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`${broken.length} rows lost their references while ${tables.join(', ')} were made anew`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Columns added since the first databases were made. */
 function migrate(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(login_failures)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'address')) {
+  if (!columnNames(db, 'login_failures').includes('address')) {
     db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
   }
   db.exec('CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures(address, at)');
+  neverReuseIds(db);
+  for (const table of ['orders', 'jobs']) {
+    if (!columnNames(db, table).includes('cancelled_by')) {
+      db.exec(
+        `ALTER TABLE ${table} ADD COLUMN cancelled_by TEXT NOT NULL DEFAULT '' CHECK (cancelled_by IN ('', 'customer', 'dispatcher'))`,
+      );
+    }
+  }
+  // Who cancelled, for rows cancelled before it was recorded: only customers
+  // cancelled orders, and a customer's cancellation has its own reason.
+  db.exec("UPDATE orders SET cancelled_by = 'customer' WHERE status = 'cancelled' AND cancelled_by = ''");
+  db.exec(
+    `UPDATE jobs SET cancelled_by = CASE WHEN cancel_reason = 'Zrušeno zákazníkem' OR cancellation_fee IS NOT NULL
+       THEN 'customer' ELSE 'dispatcher' END
+     WHERE status = 'cancelled' AND cancelled_by = ''`,
+  );
+}
+
+/**
+ * better-sqlite3 compiles a statement anew on every prepare(); the service
+ * runs the same statements for every request, so each is compiled once per
+ * database. Statements are only run to completion (get, all, run), never left
+ * half-iterated, so one compiled statement can serve every caller.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      // Statements built with a varying number of placeholders must not grow it forever.
+      if (compiled.size >= 1000) compiled.clear();
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function openDatabase(file: string, fresh = false): Db {
@@ -188,10 +285,12 @@ export function openDatabase(file: string, fresh = false): Db {
   let db: Db | undefined;
   try {
     db = new Database(file);
+    compileOnce(db);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
     migrate(db);
+    db.exec(INDEXES);
   } catch (error) {
     db?.close();
     throw new Error(`Cannot open the database ${path.resolve(file)}: ${errorText(error)}; ${FILE_OPTION}.`);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 
 import type { Db } from './db';
@@ -155,10 +156,37 @@ export function id(value: unknown, message = 'Chybí identifikátor záznamu.'):
   throw new ApiError(400, 'invalid_request', message);
 }
 
+const inlineHashes = (html: string, tag: 'script' | 'style') =>
+  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`,
+  );
+
+/**
+ * The policy of a page of this service: nothing but its own inline style and
+ * scripts (allowed by their digests, so that no injected script could run),
+ * images and form posts of its own origin, and framing only by the app's own
+ * web build. The pages escape every value they show, so each inline block is
+ * the service's own.
+ */
+export function contentSecurityPolicy(html: string): string {
+  const scripts = inlineHashes(html, 'script');
+  const styles = inlineHashes(html, 'style');
+  return [
+    "default-src 'none'",
+    `script-src ${scripts.length > 0 ? scripts.join(' ') : "'none'"}`,
+    `style-src ${styles.length > 0 ? styles.join(' ') : "'none'"}`,
+    "img-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
 export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', contentSecurityPolicy(html))
     .send(html);
 }

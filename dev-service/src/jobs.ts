@@ -37,6 +37,7 @@ export interface JobRow {
   completed_at: number | null;
   checked_at: number | null;
   cancelled_at: number | null;
+  cancelled_by: '' | 'customer' | 'dispatcher';
   doc_token: string;
   created_at: number;
 }
@@ -103,7 +104,7 @@ export function jobInvoices(db: Db, jobId: number): InvoiceRow[] {
 }
 
 /** Seconds worked so far, pauses excluded. */
-export function elapsedSeconds(job: JobRow, now: number): number {
+export function elapsedSeconds(job: Pick<JobRow, 'timer_state' | 'running_since' | 'elapsed_before'>, now: number): number {
   const running = job.timer_state === 'running' && job.running_since !== null ? Math.floor((now - job.running_since) / 1000) : 0;
   return job.elapsed_before + Math.max(0, running);
 }
@@ -129,11 +130,12 @@ export interface JobActions {
 }
 
 /**
- * What the user may do with the job right now. Technicians accept and work on
- * their own jobs; the dispatcher corrects, cancels and checks.
+ * What the user may do with the job right now, `assigned` telling whether the
+ * job is sent to the user. Technicians accept and work on their own jobs; the
+ * dispatcher corrects, cancels and checks.
  */
-export function jobActions(db: Db, user: UserRow, job: JobRow): JobActions {
-  const technician = user.role === 'technician' && isAssignedTo(db, job.id, user.id);
+function actionsOf(user: UserRow, job: Pick<JobRow, 'status' | 'accepted_by' | 'timer_state'>, assigned: boolean): JobActions {
+  const technician = user.role === 'technician' && assigned;
   const worker = technician && job.accepted_by === user.id && job.status === 'accepted';
   const admin = user.role === 'admin';
   const open = job.status === 'assigned' || job.status === 'accepted';
@@ -149,7 +151,11 @@ export function jobActions(db: Db, user: UserRow, job: JobRow): JobActions {
   };
 }
 
-export function staffStatusLabel(job: JobRow): string {
+export function jobActions(db: Db, user: UserRow, job: JobRow): JobActions {
+  return actionsOf(user, job, user.role === 'technician' && isAssignedTo(db, job.id, user.id));
+}
+
+export function staffStatusLabel(job: Pick<JobRow, 'status' | 'timer_state'>): string {
   switch (job.status) {
     case 'assigned':
       return 'Čeká na přijetí';
@@ -182,9 +188,7 @@ export function customerStatus(job: JobRow): { status: string; label: string } {
   }
 }
 
-export function documentUrls(ctx: Ctx, request: FastifyRequest, job: JobRow) {
-  const origin = ctx.origin(request);
-  const invoices = jobInvoices(ctx.db, job.id);
+function urlsOf(origin: string, job: Pick<JobRow, 'status' | 'doc_token' | 'code'>, invoices: readonly InvoiceRow[]) {
   const invoice = invoices.find((row) => row.kind === 'invoice');
   const receipt = invoices.find((row) => row.kind === 'receipt');
   const hasProtocol = job.status === 'completed' || job.status === 'checked';
@@ -195,9 +199,13 @@ export function documentUrls(ctx: Ctx, request: FastifyRequest, job: JobRow) {
   };
 }
 
+export function documentUrls(ctx: Ctx, request: FastifyRequest, job: JobRow) {
+  return urlsOf(ctx.origin(request), job, jobInvoices(ctx.db, job.id));
+}
+
 // Document addresses carry a random per-document token: whoever holds the
 // address may read the document, nobody can guess another one.
-export function protocolUrl(origin: string, job: JobRow): string {
+export function protocolUrl(origin: string, job: Pick<JobRow, 'doc_token' | 'code'>): string {
   return `${origin}/documents/protocol/${job.doc_token}/protokol-${job.code}.pdf`;
 }
 
@@ -206,44 +214,108 @@ export function invoiceUrl(origin: string, invoice: InvoiceRow): string {
   return `${origin}/documents/${invoice.kind}/${invoice.doc_token}/${prefix}-${invoice.number}.pdf`;
 }
 
-function history(events: EventRow[]) {
+function history(events: readonly EventRow[]) {
   return events.map((event) => ({ type: event.type, label: event.label, meta: event.meta, time: localText(event.at) }));
 }
 
-/** A job as the technician and dispatcher screens read it. */
+/** The columns that the staff screens read of a job; a list reads no others, since every column costs time for every row. */
+export const STAFF_LIST_COLUMNS = [
+  'id',
+  'code',
+  'customer_name',
+  'customer_phone',
+  'customer_address',
+  'customer_email',
+  'job_date',
+  'status',
+  'service_type',
+  'note',
+  'accepted_by',
+  'timer_state',
+  'elapsed_before',
+  'running_since',
+  'completed_at',
+  'paid_amount',
+  'doc_token',
+] as const;
+
+export type StaffListRow = Pick<JobRow, (typeof STAFF_LIST_COLUMNS)[number]>;
+
+/** Rows of the jobs `jobIds`, grouped by job id, in the order the query gives them. */
+function byJob<T extends { job_id: number }>(db: Db, sql: string, jobIds: readonly number[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of db.prepare(sql).all(JSON.stringify(jobIds)) as T[]) {
+    const group = groups.get(row.job_id);
+    if (group) group.push(row);
+    else groups.set(row.job_id, [row]);
+  }
+  return groups;
+}
+
+const NONE: readonly never[] = [];
+
+/**
+ * Jobs as the technician and dispatcher screens read them. Their technicians,
+ * events and documents are read in one query each for all the jobs, so that a
+ * list of hundreds of jobs costs four queries, not four per job.
+ */
+export function staffJobsJson(ctx: Ctx, origin: string, user: UserRow, jobs: readonly StaffListRow[]) {
+  const ids = jobs.map((job) => job.id);
+  const technicians = byJob<{ job_id: number; id: number; name: string }>(
+    ctx.db,
+    `SELECT job_technicians.job_id, users.id, users.name FROM job_technicians JOIN users ON users.id = job_technicians.user_id
+     WHERE job_technicians.job_id IN (SELECT value FROM json_each(?)) ORDER BY job_technicians.job_id, job_technicians.position`,
+    ids,
+  );
+  const events = byJob<EventRow & { job_id: number }>(
+    ctx.db,
+    'SELECT job_id, type, label, meta, at FROM job_events WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, at, id',
+    ids,
+  );
+  const invoices = byJob<InvoiceRow>(
+    ctx.db,
+    'SELECT * FROM invoices WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, id',
+    ids,
+  );
+  const now = ctx.now();
+  return jobs.map((job) => {
+    const techs = technicians.get(job.id) ?? NONE;
+    const actions = actionsOf(user, job, techs.some((tech) => tech.id === user.id));
+    return {
+      id: job.id,
+      code: job.code,
+      customer_name: job.customer_name,
+      customer_phone: job.customer_phone,
+      customer_address: job.customer_address,
+      customer_email: job.customer_email,
+      employee_name: techs.map((tech) => tech.name).join(', '),
+      job_date: localText(job.job_date),
+      status: job.status,
+      status_label: staffStatusLabel(job),
+      service_type: job.service_type,
+      service_label: serviceLabel(job.service_type),
+      note: job.note,
+      can_accept: actions.canAccept,
+      can_edit: actions.canEdit,
+      can_cancel: actions.canCancel,
+      timer_state: job.timer_state,
+      elapsed_seconds: elapsedSeconds(job, now),
+      timer_history: history(events.get(job.id) ?? NONE),
+      can_arrive: actions.canArrive,
+      can_pause: actions.canPause,
+      can_resume: actions.canResume,
+      can_complete: actions.canComplete,
+      can_check: actions.canCheck,
+      ...urlsOf(origin, job, invoices.get(job.id) ?? NONE),
+      completed_at: localText(job.completed_at),
+      paid_amount: job.paid_amount,
+    };
+  });
+}
+
+/** One job as the technician and dispatcher screens read it. */
 export function staffJobJson(ctx: Ctx, request: FastifyRequest, user: UserRow, job: JobRow) {
-  const actions = jobActions(ctx.db, user, job);
-  return {
-    id: job.id,
-    code: job.code,
-    customer_name: job.customer_name,
-    customer_phone: job.customer_phone,
-    customer_address: job.customer_address,
-    customer_email: job.customer_email,
-    employee_name: jobTechnicians(ctx.db, job.id)
-      .map((tech) => tech.name)
-      .join(', '),
-    job_date: localText(job.job_date),
-    status: job.status,
-    status_label: staffStatusLabel(job),
-    service_type: job.service_type,
-    service_label: serviceLabel(job.service_type),
-    note: job.note,
-    can_accept: actions.canAccept,
-    can_edit: actions.canEdit,
-    can_cancel: actions.canCancel,
-    timer_state: job.timer_state,
-    elapsed_seconds: elapsedSeconds(job, ctx.now()),
-    timer_history: history(jobEvents(ctx.db, job.id)),
-    can_arrive: actions.canArrive,
-    can_pause: actions.canPause,
-    can_resume: actions.canResume,
-    can_complete: actions.canComplete,
-    can_check: actions.canCheck,
-    ...documentUrls(ctx, request, job),
-    completed_at: localText(job.completed_at),
-    paid_amount: job.paid_amount,
-  };
+  return staffJobsJson(ctx, ctx.origin(request), user, [job])[0];
 }
 
 /** The technician who accepted the job, or the first one it was sent to. */
@@ -252,8 +324,25 @@ export function jobWorker(db: Db, job: JobRow): UserRow | undefined {
   return techs.find((tech) => tech.id === job.accepted_by) ?? techs[0];
 }
 
-export function nextJobCode(db: Db, now: number): string {
-  const year = new Date(now).getFullYear();
-  const row = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM jobs').get() as { next: number };
-  return `HV-${year}-${String(row.next).padStart(6, '0')}`;
+export type NewJob = Omit<Partial<JobRow>, 'id' | 'code'> &
+  Pick<JobRow, 'customer_name' | 'status' | 'doc_token' | 'created_at'>;
+
+/**
+ * Writes a new job and gives it its code, which carries the job's id: ids are
+ * never given out twice (AUTOINCREMENT), so neither are codes. The code is
+ * written in the same step as the job, so no job is ever seen without it.
+ */
+export function insertJob(db: Db, job: NewJob, technicianIds: readonly number[], codeYear: number): { id: number; code: string } {
+  const columns = Object.keys(job);
+  return db.transaction(() => {
+    const result = db
+      .prepare(`INSERT INTO jobs (code, ${columns.join(', ')}) VALUES (@doc_token, ${columns.map((c) => `@${c}`).join(', ')})`)
+      .run(job);
+    const id = Number(result.lastInsertRowid);
+    const code = `HV-${codeYear}-${String(id).padStart(6, '0')}`;
+    db.prepare('UPDATE jobs SET code = ? WHERE id = ?').run(code, id);
+    const link = db.prepare('INSERT INTO job_technicians (job_id, user_id, position) VALUES (?, ?, ?)');
+    technicianIds.forEach((techId, position) => link.run(id, techId, position));
+    return { id, code };
+  })();
 }

@@ -4,7 +4,7 @@ import { issueInvoice, issueReceipt, markInvoicePaid } from './billing';
 import { DEFAULT_ORDER_SETTINGS, DEFAULT_PRICING_HTML } from './content';
 import { type Db, getSetting, setSetting } from './db';
 import type { DemoAccount } from './demo';
-import { addEvent, getJob, type JobRow, type JobStatus, type TimerState } from './jobs';
+import { addEvent, getJob, insertJob, type JobRow, type JobStatus, type TimerState } from './jobs';
 import { hashPassword, newSecret, verifyPassword } from './security';
 import { sameLocalDay } from './util';
 
@@ -98,53 +98,47 @@ interface JobSeed {
   checkedAt?: number;
   cancelledAt?: number;
   cancelReason?: string;
+  cancelledBy?: 'customer' | 'dispatcher';
   createdAt: number;
   orderId?: number;
   events?: [string, string, string, number][];
 }
 
-function insertJob(db: Db, seed: JobSeed): JobRow {
-  const result = db
-    .prepare(
-      `INSERT INTO jobs (code, customer_id, order_id, customer_name, customer_phone, customer_address, customer_email,
-         issue, job_date, service_type, note, status, accepted_by, timer_state, elapsed_before, running_since,
-         delay_minutes, delay_reported_at, payment_type, paid_amount, work_description, signed_by, cancel_reason,
-         completed_at, checked_at, cancelled_at, doc_token, created_at)
-       VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, 'electric', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      seed.customer ?? null,
-      seed.orderId ?? null,
-      seed.name,
-      seed.phone,
-      seed.address,
-      seed.email ?? '',
-      seed.issue ?? '',
-      seed.date,
-      seed.note ?? '',
-      seed.status,
-      seed.acceptedBy ?? null,
-      seed.timer ?? 'not_started',
-      seed.elapsedBefore ?? 0,
-      seed.runningSince ?? null,
-      seed.delayMinutes ?? 0,
-      seed.delayReportedAt ?? null,
-      seed.payment ?? null,
-      seed.amount ?? null,
-      seed.work ?? '',
-      seed.signedBy ?? '',
-      seed.cancelReason ?? '',
-      seed.completedAt ?? null,
-      seed.checkedAt ?? null,
-      seed.cancelledAt ?? null,
-      newSecret(),
-      seed.createdAt,
-    );
-  const id = Number(result.lastInsertRowid);
-  const code = `HV-${new Date(seed.createdAt).getFullYear()}-${String(id).padStart(6, '0')}`;
-  db.prepare('UPDATE jobs SET code = ? WHERE id = ?').run(code, id);
-  seed.techs.forEach((tech, position) =>
-    db.prepare('INSERT INTO job_technicians (job_id, user_id, position) VALUES (?, ?, ?)').run(id, tech, position),
+function seedJob(db: Db, seed: JobSeed): JobRow {
+  const { id } = insertJob(
+    db,
+    {
+      customer_id: seed.customer ?? null,
+      order_id: seed.orderId ?? null,
+      customer_name: seed.name,
+      customer_phone: seed.phone,
+      customer_address: seed.address,
+      customer_email: seed.email ?? '',
+      issue: seed.issue ?? '',
+      job_date: seed.date,
+      service_type: 'electric',
+      note: seed.note ?? '',
+      status: seed.status,
+      accepted_by: seed.acceptedBy ?? null,
+      timer_state: seed.timer ?? 'not_started',
+      elapsed_before: seed.elapsedBefore ?? 0,
+      running_since: seed.runningSince ?? null,
+      delay_minutes: seed.delayMinutes ?? 0,
+      delay_reported_at: seed.delayReportedAt ?? null,
+      payment_type: seed.payment ?? null,
+      paid_amount: seed.amount ?? null,
+      work_description: seed.work ?? '',
+      signed_by: seed.signedBy ?? '',
+      cancel_reason: seed.cancelReason ?? '',
+      cancelled_by: seed.cancelledBy ?? '',
+      completed_at: seed.completedAt ?? null,
+      checked_at: seed.checkedAt ?? null,
+      cancelled_at: seed.cancelledAt ?? null,
+      doc_token: newSecret(),
+      created_at: seed.createdAt,
+    },
+    seed.techs,
+    new Date(seed.createdAt).getFullYear(),
   );
   addEvent(db, id, 'created', 'Výjezd naplánován', '', seed.createdAt);
   for (const [type, label, meta, at] of seed.events ?? []) addEvent(db, id, type, label, meta, at);
@@ -164,10 +158,11 @@ function insertOrder(
     cancelledAt?: number;
   },
 ): number {
+  // The demo's cancelled orders are cancelled by their customers.
   const result = db
     .prepare(
       `INSERT INTO orders (customer_id, service_type, address, issue_text, requested_type, requested_at, status,
-         cancelled_at, created_at) VALUES (?, 'electric', ?, ?, ?, ?, ?, ?, ?)`,
+         cancelled_at, cancelled_by, created_at) VALUES (?, 'electric', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       order.customer,
@@ -177,6 +172,7 @@ function insertOrder(
       order.requestedAt ?? null,
       order.status,
       order.cancelledAt ?? null,
+      order.status === 'cancelled' ? 'customer' : '',
       order.createdAt,
     );
   return Number(result.lastInsertRowid);
@@ -203,7 +199,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
 
   const seed = db.transaction(() => {
     // Running: arrived 40 minutes ago, one five-minute break.
-    insertJob(db, {
+    seedJob(db, {
       customer: eva,
       name: evaAccount.name,
       phone: evaAccount.phone,
@@ -227,7 +223,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       ],
     });
     // Paused.
-    insertJob(db, {
+    seedJob(db, {
       customer: karel,
       name: karelAccount.name,
       phone: karelAccount.phone,
@@ -248,7 +244,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       ],
     });
     // Planned later today, waiting for acceptance, no customer account, no note.
-    insertJob(db, {
+    seedJob(db, {
       name: 'Lucie Malá',
       phone: '+420608112233',
       address: 'Korunní 2569/108, 101 00 Praha 10',
@@ -258,7 +254,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       createdAt: now - 1 * HOUR,
     });
     // Planned for tomorrow morning, with a note.
-    insertJob(db, {
+    seedJob(db, {
       customer: eva,
       name: evaAccount.name,
       phone: evaAccount.phone,
@@ -272,7 +268,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       createdAt: now - 1 * DAY,
     });
     // Accepted, technician not yet on site, delay announced.
-    insertJob(db, {
+    seedJob(db, {
       customer: karel,
       name: karelAccount.name,
       phone: karelAccount.phone,
@@ -301,7 +297,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       status: 'assigned',
       createdAt: now - 2 * DAY,
     });
-    const fromOrder = insertJob(db, {
+    const fromOrder = seedJob(db, {
       customer: eva,
       orderId: orderForJob,
       name: evaAccount.name,
@@ -317,7 +313,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
     db.prepare('UPDATE orders SET job_id = ? WHERE id = ?').run(fromOrder.id, orderForJob);
 
     // Completed in cash a moment ago, waiting for the check: the last cash job.
-    const cashJob = insertJob(db, {
+    const cashJob = seedJob(db, {
       name: 'Ondřej Beneš',
       phone: '+420605443322',
       email: 'ondrej.benes@example.cz',
@@ -343,7 +339,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
     issueReceipt(db, cashJob, now - 20 * MIN);
 
     // Checked card payment: protocol, paid invoice and receipt.
-    const cardJob = insertJob(db, {
+    const cardJob = seedJob(db, {
       customer: eva,
       name: evaAccount.name,
       phone: evaAccount.phone,
@@ -374,7 +370,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
     issueInvoice(db, cardJob, at(-2, 9));
 
     // Checked, paid by transfer, invoice not yet due.
-    const transferJob = insertJob(db, {
+    const transferJob = seedJob(db, {
       customer: karel,
       name: karelAccount.name,
       phone: karelAccount.phone,
@@ -404,7 +400,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
     issueInvoice(db, transferJob, at(-9, 10));
 
     // Cancelled by the dispatcher.
-    insertJob(db, {
+    seedJob(db, {
       name: 'Hana Králová',
       phone: '+420721556677',
       address: 'Opletalova 1284/37, 110 00 Praha 1',
@@ -413,13 +409,14 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       techs: [t3],
       status: 'cancelled',
       cancelReason: 'Zákazník závadu opravil sám.',
+      cancelledBy: 'dispatcher',
       cancelledAt: at(-2, 11),
       createdAt: at(-3, 9),
       events: [['cancelled', 'Výjezd zrušen', 'Zákazník závadu opravil sám.', at(-2, 11)]],
     });
 
     // An older checked cash job.
-    const oldCash = insertJob(db, {
+    const oldCash = seedJob(db, {
       customer: karel,
       name: karelAccount.name,
       phone: karelAccount.phone,
@@ -450,7 +447,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
     issueInvoice(db, oldCash, at(-5, 8));
 
     // Completed yesterday, paid by transfer, waiting for the check.
-    insertJob(db, {
+    seedJob(db, {
       customer: karel,
       name: karelAccount.name,
       phone: karelAccount.phone,
@@ -477,7 +474,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
     });
 
     // An old invoice past its due date, and one paid late.
-    const overdue = insertJob(db, {
+    const overdue = seedJob(db, {
       customer: eva,
       name: evaAccount.name,
       phone: evaAccount.phone,
@@ -499,7 +496,7 @@ export async function seedDemoData(db: Db, accounts: DemoAccount[], nowValue: nu
       createdAt: at(-45, 10),
     });
     issueInvoice(db, overdue, at(-40, 16));
-    const paidLate = insertJob(db, {
+    const paidLate = seedJob(db, {
       customer: eva,
       name: evaAccount.name,
       phone: evaAccount.phone,

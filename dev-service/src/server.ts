@@ -1,12 +1,14 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { type DemoAccount, demoAccounts, type DemoPasswords, demoPasswordsFromEnv } from './demo';
 import { ApiError, type Ctx, failure, sendHtml } from './http';
+import { FIELD_LIMITS } from './limits';
 import { DEFAULT_LOGIN_LIMIT_PER_ADDRESS, registerAuthRoutes } from './routes/auth';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDispatchRoutes } from './routes/dispatch';
@@ -15,6 +17,7 @@ import { registerFormRoutes } from './routes/forms';
 import { messagePage, registerPageRoutes } from './routes/pages';
 import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
+import { createTurns } from './turns';
 import { errorText } from './util';
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -78,6 +81,19 @@ function checkFiles(options: ServiceOptions): void {
   }
 }
 
+/** The demo passwords obey the rule of every password: nobody could sign in with a longer one. */
+function checkPasswords(passwords: DemoPasswords): void {
+  const settings: [keyof DemoPasswords, string][] = [
+    ['staff', 'HALVORN_DEMO_PASSWORD (passwords.staff in code)'],
+    ['customer', 'HALVORN_DEMO_CUSTOMER_PIN (passwords.customer in code)'],
+  ];
+  for (const [key, setting] of settings) {
+    if (passwords[key].length > FIELD_LIMITS.password) {
+      throw new Error(`The demo password set by ${setting} is longer than ${FIELD_LIMITS.password} characters.`);
+    }
+  }
+}
+
 function configureAppVersion(db: Db, options: ServiceOptions): void {
   const current = { ...DEFAULT_APP_VERSION, ...getSetting<AppVersionSetting>(db, 'app_version') };
   const next: AppVersionSetting = { ...current, ...options.appVersion };
@@ -95,8 +111,56 @@ function configureAppVersion(db: Db, options: ServiceOptions): void {
   setSetting(db, 'app_version', next);
 }
 
+/** The largest request body that the service reads. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Of a larger body, at most this much is read past before the answer. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads and drops what is left of a request body. A client that is still
+ * sending when the service answers and closes gets its connection reset and
+ * never reads the answer; once the body is read, it does. A body past
+ * DRAIN_LIMIT, or one still arriving after DRAIN_MS, is not waited for.
+ */
+function drain(raw: IncomingMessage): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let received = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      raw.off('end', finish);
+      raw.off('error', finish);
+      raw.off('close', finish);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > DRAIN_LIMIT) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_MS);
+    raw.on('data', onData);
+    raw.on('end', finish);
+    raw.on('error', finish);
+    raw.on('close', finish);
+    raw.resume();
+  });
+}
+
+/** The longest that one turn of the event loop spends on requests (see turns.ts). */
+const TURN_BUDGET_MS = 2;
+
+const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
+
+function tooLarge(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.code(413).header('Connection', 'close');
+  if (isApi(request)) return reply.send(failure('payload_too_large', 'Požadavek je příliš velký.'));
+  return sendHtml(reply, messagePage('Příliš velký požadavek', 'Odeslaná data jsou příliš velká.'), 413);
+}
+
 export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
 
   // The app posts JSON, and some posts (sign-out) carry no body at all.
@@ -112,11 +176,23 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
-  const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
+  const turn = createTurns(TURN_BUDGET_MS);
+  app.addHook('onRequest', turn);
 
-  app.setErrorHandler((error, request, reply) => {
+  // A body announced as too large is refused before it is parsed, on every path.
+  app.addHook('onRequest', async (request, reply) => {
+    if (Number(request.headers['content-length']) > BODY_LIMIT) {
+      await drain(request.raw);
+      return tooLarge(request, reply);
+    }
+  });
+
+  app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(failure(error.code, error.message));
     const status = typeof (error as { statusCode?: number }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    // A body refused unread (too large without a length, or of a type the service does not read).
+    await drain(request.raw);
+    if (status === 413) return tooLarge(request, reply);
     // The path only: form and document addresses carry their access tokens in the query.
     if (status >= 500) ctx.log(`chyba: ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`);
     if (isApi(request)) {
@@ -173,9 +249,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw new Error(`The sign-in limit per address (--login-limit-per-address) must be a whole number, 0 or more; got ${limit}.`);
   }
   checkFiles(options);
+  const passwords = { ...demoPasswordsFromEnv(), ...options.passwords };
+  checkPasswords(passwords);
   const dbFile = options.dbFile ?? path.join(options.dataDir ?? DEFAULT_DATA_DIR, DB_FILE_NAME);
   const db = openDatabase(dbFile, options.fresh);
-  const accounts = demoAccounts({ ...demoPasswordsFromEnv(), ...options.passwords });
+  const accounts = demoAccounts(passwords);
   try {
     await seedDemoData(db, accounts, now());
     configureAppVersion(db, options);

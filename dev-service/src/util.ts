@@ -1,9 +1,19 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 
-/** Local wall-clock time without a zone, the way the app reads service times. */
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/**
+ * Local wall-clock time without a zone, the way the app reads service times:
+ * 2026-03-05T09:07:00. Written out by hand: a job list holds thousands of
+ * these, and date-fns' format() parses its pattern anew for every one.
+ */
 export function localText(ms: number | null | undefined): string | null {
   if (ms === null || ms === undefined) return null;
-  return format(new Date(ms), "yyyy-MM-dd'T'HH:mm:ss");
+  const date = new Date(ms);
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
 }
 
 /** Czech date and time for web pages and documents: 05.03.2026 09:07. */
@@ -43,6 +53,17 @@ export function foldText(text: string): string {
 export function czMoney(amount: number): string {
   const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
   return `${new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 }).format(rounded).replace(/\s/g, ' ')} Kč`;
+}
+
+// Czech writes thousands apart with a space (often a no-break one) and the
+// decimals after a comma: "1580", "1 580", "1580,50".
+const CZECH_AMOUNT = /^(\d{1,3}(?:[ \u00A0\u202F]\d{3})+|\d+)(?:,(\d{1,2}))?$/;
+
+/** An amount of crowns as Czech people write it, or null for anything else ("0x10", "1e3", "1,000", "1.5"). */
+export function parseCzechAmount(text: string): number | null {
+  const match = CZECH_AMOUNT.exec(text.trim());
+  if (!match) return null;
+  return Number(`${match[1].replace(/\D/g, '')}.${match[2] ?? '0'}`);
 }
 
 /** Phone as the app types it, without separators: "+420 777 123 456" → "+420777123456". */

@@ -55,6 +55,40 @@ describe('cancellation terms depend on how soon the job is', () => {
   });
 });
 
+describe('cancelling a job that came from an order', () => {
+  const REASON = 'Interní: dluží za minulou fakturu';
+  const orderedJob = () =>
+    service.db.prepare("SELECT id, order_id FROM jobs WHERE order_id IS NOT NULL AND status = 'assigned'").get() as { id: number; order_id: number };
+
+  test.each([
+    ['the dispatcher', () => service.call('jobs/cancel.php', { token: admin, body: { id: orderedJob().id, reason: REASON } }), 'Zrušeno dispečinkem'],
+    ['the customer', () => service.call('customer/cancel.php', { token: eva, body: { type: 'job', id: orderedJob().id } }), 'Zrušeno zákazníkem'],
+  ])('by %s ends the order as well; the customer reads who cancelled', async (_who, cancel, label) => {
+    const { id, order_id: orderId } = orderedJob();
+    expect((await cancel()).json.ok).toBe(true);
+
+    expect(service.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 'cancelled' });
+    const cancelled = (await service.call('orders/index.php?scope=cancelled', { token: admin })).json.data.orders;
+    expect(cancelled).toContainEqual(expect.objectContaining({ id: orderId, status: 'cancelled', status_label: label }));
+    const items = (await service.call('customer/summary.php', { token: eva })).json.data.items as { type: string; id: number; status: string }[];
+    expect(items.filter((item) => item.id === id || (item.type === 'order' && item.id === orderId))).toEqual([
+      expect.objectContaining({ type: 'job', id, status: 'cancelled' }),
+    ]);
+
+    const detail = (await service.call(`customer/detail.php?id=${id}`, { token: eva })).json.data.job;
+    expect(detail.timeline.at(-1)).toMatchObject({ type: 'cancelled', label: 'Výjezd zrušen', meta: label });
+  });
+
+  test("the dispatcher's reason stays with the staff", async () => {
+    const { id } = orderedJob();
+    await service.call('jobs/cancel.php', { token: admin, body: { id, reason: REASON } });
+    const customerView = (await service.call(`customer/detail.php?id=${id}`, { token: eva })).json;
+    expect(JSON.stringify(customerView)).not.toContain('dluží');
+    const staffView = (await service.call(`jobs/detail.php?id=${id}`, { token: admin })).json.data.job;
+    expect(staffView.timer_history.at(-1)).toMatchObject({ type: 'cancelled', meta: REASON });
+  });
+});
+
 describe('ordering and dispatch', () => {
   const order = (change: object = {}) => ({
     service_type: 'electric',
@@ -98,6 +132,17 @@ describe('ordering and dispatch', () => {
     expect(t3Jobs).toContainEqual(expect.objectContaining({ customer_name: 'Eva Horáková', status: 'assigned', can_accept: true }));
     const items = (await service.call('customer/summary.php', { token: eva })).json.data.items;
     expect(items).toContainEqual(expect.objectContaining({ type: 'job', status: 'assigned', issue: 'Nesvítí světlo v koupelně.' }));
+  });
+
+  test.each([
+    ['the current minute', '2026-03-10T10:00:00.000', 200],
+    ['a second before the current minute', '2026-03-10T09:59:59.000', 422],
+    ['four minutes before the current minute', '2026-03-10T09:56:00.000', 422],
+  ])('a scheduled time in %s (%s) answers %i', async (_case, requestedAt, status) => {
+    service.clock.advance(30_000);
+    const reply = await service.call('customer/order.php', { token: eva, body: order({ requested_at: requestedAt }) });
+    expect(reply.status).toBe(status);
+    if (status === 422) expect(reply.json.error?.message).toBe('Zvolený termín už proběhl. Vyberte pozdější čas.');
   });
 
   test.each([

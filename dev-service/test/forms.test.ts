@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+
+import { FIELD_LIMITS } from '../src/limits';
 import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -96,6 +99,45 @@ describe('hand-over protocol form', () => {
     expect((await detail(t1, id)).status).toBe('accepted');
   });
 
+  test.each([
+    ['1580', 1580],
+    ['1 580', 1580],
+    ['1\u00A0580', 1580],
+    ['1580,50', 1580.5],
+    [' 12 345,5 ', 12345.5],
+    ['0', 0],
+  ])('the Czech amount "%s" is taken as %d Kč', async (amount, paid) => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const token = hidden(await (await fetch(await openProtocol(id))).text(), 'token');
+    expect((await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL, amount })).status).toBe(303);
+    expect((await detail(admin, id)).paid_amount).toBe(paid);
+  });
+
+  test.each(['0x10', '1e3', '1,000', '1.5', '1580.50', '15 80', '-5', '+5', '', ' ', 'Infinity', '1000001'])(
+    'the amount "%s" is refused and the job stays on site',
+    async (amount) => {
+      const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+      const token = hidden(await (await fetch(await openProtocol(id))).text(), 'token');
+      const response = await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL, amount });
+      expect(response.status).toBe(422);
+      expect(await response.text()).toContain('Zadejte cenu v korunách, například 1580 nebo 1 580,50.');
+      expect((await detail(admin, id)).status).toBe('accepted');
+    },
+  );
+
+  test.each([
+    ['work_description', FIELD_LIMITS.workDescription, 'Popis provedené práce je příliš dlouhý.'],
+    ['material', FIELD_LIMITS.material, 'Popis materiálu je příliš dlouhý.'],
+    ['signed_by', FIELD_LIMITS.customerName, 'Jméno zákazníka je příliš dlouhé.'],
+  ])('a %s longer than %i characters is refused as too long, not cut', async (name, limit, message) => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const token = hidden(await (await fetch(await openProtocol(id))).text(), 'token');
+    const response = await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL, [name]: 'x'.repeat(limit + 1) });
+    expect(response.status).toBe(422);
+    expect(await response.text()).toContain(message);
+    expect((await detail(admin, id)).status).toBe('accepted');
+  });
+
   test('a technician cannot open the form for a job that is not on site', async () => {
     const id = jobId(service, "status = 'accepted' AND timer_state = 'not_started' AND accepted_by = ?", userId(service, 'technician1'));
     const reply = await service.call('jobs/complete-link.php', { token: t1, body: { id } });
@@ -123,6 +165,20 @@ describe('check form', () => {
     expect(checks.map((job: { id: number }) => job.id)).not.toContain(id);
   });
 
+  test('a check note longer than its field is refused as too long, and the job stays to be checked', async () => {
+    const id = jobId(service, "status = 'completed'");
+    const url = (await service.call('jobs/check-link.php', { token: admin, body: { id } })).json.data.url as string;
+    const token = hidden(await (await fetch(url)).text(), 'token');
+    const response = await post(`${service.url}/dispatcher/check.php`, {
+      token,
+      check_note: 'x'.repeat(FIELD_LIMITS.checkNote + 1),
+      confirmed: '1',
+    });
+    expect(response.status).toBe(422);
+    expect(await response.text()).toContain('Poznámka ke kontrole je příliš dlouhá.');
+    expect((await detail(admin, id)).status).toBe('completed');
+  });
+
   test('a form link expires after thirty minutes', async () => {
     const id = jobId(service, "status = 'completed'");
     const url = (await service.call('jobs/check-link.php', { token: admin, body: { id } })).json.data.url as string;
@@ -134,5 +190,33 @@ describe('check form', () => {
     for (const path of ['/dispatcher/check.php?token=forged', '/employee/protocol.php']) {
       expect((await fetch(`${service.url}${path}`)).status).toBe(403);
     }
+  });
+});
+
+describe('content security policy of the pages', () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  test.each([
+    ['the protocol form', async () => openProtocol(jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1')))],
+    ['the check form', async () => (await service.call('jobs/check-link.php', { token: admin, body: { id: jobId(service, "status = 'completed'") } })).json.data.url],
+    ['an expired form', async () => `${service.url}/employee/protocol.php?token=forged`],
+    ['the terms page', async () => `${service.url}/cenik/podminky.html`],
+  ])('%s runs only its own inline script and style', async (_case, address) => {
+    const response = await fetch(await address());
+    const html = await response.text();
+    const policy = Object.fromEntries(
+      (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(policy['default-src']).toEqual(["'none'"]);
+    expect(policy['form-action']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    for (const tag of ['script', 'style']) {
+      const blocks = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => sha256(match[1]));
+      expect(policy[`${tag}-src`]).toEqual(blocks.length > 0 ? blocks : ["'none'"]);
+    }
+    expect(html.includes('<script')).toBe(_case === 'the protocol form');
   });
 });

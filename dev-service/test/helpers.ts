@@ -97,3 +97,43 @@ export function jobId(service: TestService, where: string, ...params: unknown[])
 export function userId(service: TestService, key: string): number {
   return (service.db.prepare('SELECT id FROM users WHERE email = ?').get(service.account(key).email) as { id: number }).id;
 }
+
+/** Posts a web form as a browser does, without following its redirect. */
+export function postForm(url: string, fields: Record<string, string>) {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}
+
+/** The value of a hidden field of a form page. */
+export function hiddenField(html: string, name: string): string {
+  const match = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
+  if (!match) throw new Error(`no field ${name}`);
+  return match[1];
+}
+
+/** The technician accepts the job, arrives and hands it over, paid in cash, through the protocol form. */
+export async function completeInCash(service: TestService, technician: string, jobId: number, amount = '1580'): Promise<void> {
+  for (const [path, body] of [
+    ['jobs/accept.php', { id: jobId, confirm_other_day: true }],
+    ['jobs/timer.php', { id: jobId, action: 'arrive', reason: '' }],
+  ] as const) {
+    const reply = await service.call(path, { token: technician, body });
+    if (!reply.json.ok) throw new Error(`${path}: ${JSON.stringify(reply.json)}`);
+  }
+  const url = (await service.call('jobs/complete-link.php', { token: technician, body: { id: jobId } })).json.data.url as string;
+  const token = hiddenField(await (await fetch(url)).text(), 'token');
+  const response = await postForm(`${service.url}/employee/protocol.php`, {
+    token,
+    work_description: 'Výměna jističe.',
+    material: '',
+    amount,
+    payment_type: 'cash',
+    signed_by: 'Eva Horáková',
+    accepted: '1',
+  });
+  if (response.status !== 303) throw new Error(`protocol: ${response.status} ${await response.text()}`);
+}

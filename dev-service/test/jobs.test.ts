@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../src/limits';
 import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -215,20 +216,88 @@ describe('what the dispatcher may enter', () => {
     expect((await service.call('jobs/create.php', { token: admin, body: job({ job_date: jobDate }) })).json.ok).toBe(true);
   });
 
-  test.each([
-    ['an address typed by hand', 422, 'Moje ulice 1, Praha'],
-    ['an address from the search', 200, 'Národní 961/25, 110 00 Praha 1'],
-    ['the job’s own address', 200, null],
-  ])('a correction with %s answers %i', async (_case, status, address) => {
-    const id = assignedOnlyTo('technician1', 'today');
-    const before = await detail(admin, id);
-    const reply = await service.call('jobs/update.php', {
-      token: admin,
-      body: { id, customer_name: before.customer_name, customer_phone: before.customer_phone, customer_address: address ?? before.customer_address },
+  describe('the chosen technicians', () => {
+    const assign = (employeeIds: unknown[]) => {
+      const order = service.db.prepare("SELECT id FROM orders WHERE status = 'pending'").get() as { id: number };
+      return service.call('orders/assign.php', {
+        token: admin,
+        body: { order_id: order.id, job_date: '2026-03-10T12:00:00.000', employee_ids: employeeIds },
+      });
+    };
+    const create = (employeeIds: unknown[]) => service.call('jobs/create.php', { token: admin, body: job({ employee_ids: employeeIds }) });
+    const unchanged = () => {
+      expect(service.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE customer_name = 'Petr Malý'").get()).toEqual({ n: 0 });
+      expect(service.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'pending'").get()).toEqual({ n: 2 });
+    };
+
+    test.each([
+      ['a new job', create],
+      ['an assigned order', assign],
+    ])('%s takes at most 20; a list of 150,000 ids is refused before any is looked up', async (_case, send) => {
+      const ids = Array.from({ length: 150_000 }, (_, i) => i + 1);
+      const reply = await send(ids);
+      expect(reply.status).toBe(422);
+      expect(reply.json.error?.message).toBe('Vyberte nejvýše 20 techniků.');
+      unchanged();
     });
-    expect(reply.status).toBe(status);
-    if (status === 422) expect(reply.json.error?.code).toBe('address_not_selected');
-    expect((await detail(admin, id)).customer_address).toBe(status === 200 ? (address ?? before.customer_address) : before.customer_address);
+
+    // Any technician may be sent a job that the dispatcher books; an order goes to its trade's technicians.
+    test.each([
+      ['a new job', create, ['customer1', 'dispatcher'], 'Vybraný technik neexistuje.'],
+      ['an assigned order', assign, ['customer1', 'dispatcher', 'technician3'], 'Vybraný technik pro tento obor nepracuje.'],
+    ])('%s answers alike for a missing id and foreign ids', async (_case, send, keys, message) => {
+      service.db.prepare("UPDATE users SET service_type = 'water' WHERE email = ?").run(service.account('technician3').email);
+      const tech1 = userId(service, 'technician1');
+      const replies = [];
+      for (const other of [999_999, ...keys.map((key) => userId(service, key))]) replies.push(await send([tech1, other]));
+      for (const reply of replies) {
+        expect(reply.status).toBe(422);
+        expect(reply.json).toEqual({ ok: false, error: { code: 'validation_error', message } });
+      }
+      unchanged();
+    });
+
+    test('repeats are sent once, in the order first chosen', async () => {
+      const [tech1, tech2] = [userId(service, 'technician1'), userId(service, 'technician2')];
+      expect((await create([tech2, tech1, tech2])).json.ok).toBe(true);
+      const created = (await service.call('jobs/index.php?scope=active', { token: admin })).json.data.jobs.find(
+        (candidate: { customer_name: string }) => candidate.customer_name === 'Petr Malý',
+      );
+      expect(created.employee_name).toBe('Tomáš Svoboda, Jan Novák');
+    });
+  });
+
+  describe('correcting a job', () => {
+    const correct = (id: number, change: object) =>
+      service.call('jobs/update.php', {
+        token: admin,
+        body: { id, customer_name: 'Lucie Malá', customer_phone: '+420608112233', customer_address: 'Korunní 2569/108, 101 00 Praha 10', ...change },
+      });
+
+    test.each([
+      ['a floor added by hand', ' Korunní 2569/108, 101 00 Praha 10, 2. patro ', 'Korunní 2569/108, 101 00 Praha 10, 2. patro'],
+      ['a typo fixed', 'Korunní 2569/108, 10100 Praha 10', 'Korunní 2569/108, 10100 Praha 10'],
+      ['an address from the search', 'Národní 961/25, 110 00 Praha 1', 'Národní 961/25, 110 00 Praha 1'],
+      ['the longest address', 'A'.repeat(FIELD_LIMITS.address), 'A'.repeat(FIELD_LIMITS.address)],
+    ])('takes %s as written, trimmed', async (_case, address, stored) => {
+      const id = assignedOnlyTo('technician1', 'today');
+      const reply = await correct(id, { customer_address: address });
+      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uložené.' } });
+      expect((await detail(admin, id)).customer_address).toBe(stored);
+    });
+
+    test.each([
+      ['an address of spaces only', { customer_address: '   ' }, 'Zadejte adresu.'],
+      ['an address one character too long', { customer_address: 'A'.repeat(FIELD_LIMITS.address + 1) }, /^Adresa je příliš dlouhá/],
+      ['an empty phone', { customer_phone: '' }, 'Telefon zadejte ve tvaru +420 a devět číslic.'],
+    ])('refuses %s and keeps the job as it was', async (_case, change, message) => {
+      const id = assignedOnlyTo('technician1', 'today');
+      const before = await detail(admin, id);
+      const reply = await correct(id, change);
+      expect(reply.status).toBe(422);
+      expect(reply.json.error).toEqual({ code: 'validation_error', message: typeof message === 'string' ? message : expect.stringMatching(message) });
+      expect(await detail(admin, id)).toEqual(before);
+    });
   });
 });
 
@@ -259,5 +328,50 @@ describe('assigning a customer order', () => {
     const scheduled = orders.find((candidate) => candidate.requested_type === 'scheduled')!;
     expect(scheduled.requested_at < '2026-03-14T10:00:00').toBe(true);
     expect(scheduled.suggested_job_date).toBe('2026-03-14T11:00:00');
+  });
+});
+
+describe('the job lists', () => {
+  /** How many statements one request runs: every query of the service goes through prepare(). */
+  async function statementsOf(path: string, token: string): Promise<{ count: number; jobs: unknown[] }> {
+    const prepare = service.db.prepare;
+    let count = 0;
+    service.db.prepare = ((source: string) => {
+      count += 1;
+      return prepare.call(service.db, source);
+    }) as typeof prepare;
+    try {
+      const reply = await service.call(path, { token });
+      return { count, jobs: reply.json.data.jobs };
+    } finally {
+      service.db.prepare = prepare;
+    }
+  }
+
+  function addJobs(count: number): void {
+    const tech = userId(service, 'technician1');
+    const insert = service.db.prepare(
+      `INSERT INTO jobs (code, customer_name, job_date, status, doc_token, created_at)
+       VALUES (?, 'Hromadný zákazník', ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < count; i += 1) {
+      const status = i % 2 === 0 ? 'assigned' : 'completed';
+      const { lastInsertRowid } = insert.run(`HV-LIST-${i}`, service.clock.value + i * MIN, status, `list-${i}`, service.clock.value);
+      service.db.prepare('INSERT INTO job_technicians (job_id, user_id, position) VALUES (?, ?, 0)').run(lastInsertRowid, tech);
+      service.db.prepare("INSERT INTO job_events (job_id, type, label, meta, at) VALUES (?, 'created', 'Výjezd naplánován', '', ?)").run(lastInsertRowid, service.clock.value);
+    }
+  }
+
+  test.each([
+    ['active', 'dispatcher'],
+    ['completed', 'dispatcher'],
+    ['active', 'technician1'],
+  ])('the %s list of %s runs as many statements for 200 more jobs as without them', async (scope, key) => {
+    const token = key === 'dispatcher' ? admin : t1;
+    const before = await statementsOf(`jobs/index.php?scope=${scope}`, token);
+    addJobs(200);
+    const after = await statementsOf(`jobs/index.php?scope=${scope}`, token);
+    expect(after.jobs.length).toBe(before.jobs.length + 100);
+    expect(after.count).toBe(before.count);
   });
 });

@@ -6,6 +6,8 @@ export class FakePushPlatform implements PushPlatform {
   /** What `start` does: with `fails` it rejects, as on a phone without the platform. */
   fails = false;
   token: string | null = 'device-token-1';
+  /** While set, the permission question waits for it (a user who has not answered yet). */
+  permissionAnswer: Promise<void> | null = null;
   backgroundHandler: PushBackgroundHandler | null = null;
   readonly refreshListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
@@ -20,6 +22,7 @@ export class FakePushPlatform implements PushPlatform {
       },
       requestPermission: async () => {
         this.calls.push('requestPermission');
+        if (this.permissionAnswer) await this.permissionAnswer;
       },
       getToken: async () => {
         this.calls.push('getToken');

@@ -135,6 +135,39 @@ describe('bind and unbind', () => {
     expect(calls).toEqual([['register', 'login', 'device-token-1']]);
   });
 
+  it.each([
+    ['asking for permission', 'permission'],
+    ['registering with the service', 'register'],
+  ])('a sign-out while %s leaves no registration, no remembered token and no renewal listener', async (_name, stage) => {
+    const { platform, service, api, calls } = await started();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = {
+      registerPushDevice: async (token: string, deviceToken: string) => {
+        if (stage === 'register') await held;
+        await api.registerPushDevice(token, deviceToken);
+      },
+      unregisterPushDevice: (token: string, deviceToken: string) => api.unregisterPushDevice(token, deviceToken),
+    } as unknown as ApiClient;
+    if (stage === 'permission') platform.permissionAnswer = held;
+    const binding = service.bind(slow, 'login');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.unbind();
+    release();
+    await binding;
+    expect(platform.refreshListeners.size).toBe(0);
+    // Whatever reached the service is taken back, last.
+    const last = calls.at(-1);
+    if (calls.some(([op]) => op === 'register')) expect(last?.[0]).toBe('unregister');
+    platform.renewToken('device-token-2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = calls.length;
+    await service.unbind();
+    expect(calls.length).toBe(before);
+  });
+
   it('forgets the user after unbind: a later renewal registers nothing', async () => {
     const { platform, service, api, calls } = await started();
     await service.bind(api, 'login');

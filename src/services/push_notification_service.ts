@@ -100,6 +100,9 @@ export class PushNotificationService implements PushService {
   private signInToken: string | null = null;
   private registeredDeviceToken: string | null = null;
   #available = false;
+  // Counts bindings and unbindings: a registration still under way when the
+  // user signed out must leave nothing of that user behind.
+  private binding = 0;
 
   constructor(
     private readonly platform: PushPlatform = unavailablePlatform,
@@ -127,14 +130,18 @@ export class PushNotificationService implements PushService {
   }
 
   async bind(api: ApiClient, token: string): Promise<void> {
+    const binding = ++this.binding;
     this.api = api;
     this.signInToken = token;
     const messaging = this.messaging;
     if (!this.#available || !messaging) return;
     try {
       await messaging.requestPermission();
+      if (binding !== this.binding) return;
       const deviceToken = await messaging.getToken();
+      if (binding !== this.binding) return;
       if (deviceToken) await this.register(deviceToken);
+      if (binding !== this.binding) return;
       this.tokenRefreshSubscription?.();
       this.tokenRefreshSubscription = messaging.onTokenRefresh((renewed) => {
         this.register(renewed).catch(() => {
@@ -150,15 +157,23 @@ export class PushNotificationService implements PushService {
     const api = this.api;
     const token = this.signInToken;
     if (!api || !token) return;
+    const binding = this.binding;
     try {
       await api.registerPushDevice(token, deviceToken);
-      this.registeredDeviceToken = deviceToken;
+      if (binding === this.binding) {
+        this.registeredDeviceToken = deviceToken;
+        return;
+      }
+      // Signed out (or in again) while the service was answering: the phone
+      // must not go on receiving that login's messages.
+      await api.unregisterPushDevice(token, deviceToken);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
   }
 
   async unbind(): Promise<void> {
+    this.binding += 1;
     try {
       let deviceToken = this.registeredDeviceToken;
       if (!deviceToken && this.#available && this.messaging) {

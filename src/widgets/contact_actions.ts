@@ -1,6 +1,7 @@
 // Navigating to a customer's address and calling a customer: the links the
 // job cards, the order cards and the job detail hand to the URL launcher.
 
+import { navigationAppLink, systemAddress } from '../common/address_policy';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 
 /** Host of the map service whose web directions are the fallback when no navigation app opens. */
@@ -9,9 +10,13 @@ export const MAP_SERVICE_HOST = 'www.google.com';
 export const NAVIGATION_FAILED_MESSAGE = 'Navigaci se nepodařilo otevřít.';
 export const PHONE_FAILED_MESSAGE = 'Telefon se nepodařilo otevřít.';
 
-/** Google Maps' turn-by-turn navigation link; the address is encoded as a URI component. */
+/**
+ * Google Maps' turn-by-turn navigation link; the address is encoded as a URI
+ * component. The one link of another app's own scheme that the phone's
+ * launcher takes, and only in this form (common/address_policy).
+ */
 export function navigationUrl(address: string): string {
-  return `google.navigation:q=${encodeURIComponent(address)}`;
+  return navigationAppLink(address);
 }
 
 // Form encoding of a query value: a space becomes "+", and letters, digits
@@ -57,7 +62,7 @@ export async function openNavigation(launcher: UrlLauncher, address: string): Pr
 
 /** Dials `phone`; answers false when the number is empty or nothing opened. */
 export async function openPhoneCall(launcher: UrlLauncher, phone: string): Promise<boolean> {
-  const url = telUrl(phone);
-  if (url === '') return false;
+  const url = systemAddress(telUrl(phone));
+  if (url === null) return false;
   return launcher.open(url);
 }

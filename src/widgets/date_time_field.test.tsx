@@ -16,7 +16,7 @@ const mockPickers: { date: PickerProps | null } = { date: null };
 jest.mock('react-native-paper-dates', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    en: {},
+    cs: {},
     registerTranslation: () => {},
     DatePickerModal: (props: PickerProps) => {
       mockPickers.date = props;

@@ -15,7 +15,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { formatDateTime } from '../common/format';
 import { usePlatform } from '../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
-import { PICKER_LOCALE } from './date_pickers';
+import { PICKER_LOCALE, TIME_PICKER_LABELS } from './date_pickers';
 import { useLocked } from './lock_signal';
 
 /** The days that can be picked: from `first` to `last`, both included. */
@@ -140,6 +140,9 @@ export function DateTimeField({
           validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
           label={dateHelp}
           startWeekOnMonday
+          // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
+          allowEditing={false}
+          inputEnabled={false}
           onDismiss={cancel}
           onConfirm={onDatePicked}
         />
@@ -152,6 +155,7 @@ export function DateTimeField({
           minutes={value.getMinutes()}
           label={timeHelp}
           use24HourClock
+          {...TIME_PICKER_LABELS}
           onDismiss={cancel}
           onConfirm={onTimePicked}
         />

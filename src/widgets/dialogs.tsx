@@ -3,9 +3,15 @@
 // shows them, the newest on top. Tapping beside a dialog or pressing the
 // back button answers the dialog's dismiss value unless the dialog is marked
 // as not dismissable.
+//
+// Presses meant for a dialog never reach the page beneath it: from the moment
+// a dialog is asked for until the time its fade-out would take after the last
+// one closed, a see-through layer takes them. The second tap of a double tap
+// on "Potvrdit zrušení" would otherwise open whatever lies behind the dialog,
+// and the second tap on a button that opens a dialog would open a second one.
 
-import { Fragment, isValidElement, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Fragment, isValidElement, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { LIST_MAX_WIDTH, palette, radii } from '../theme';
@@ -166,12 +172,33 @@ function unwrapFragment(content: ReactNode): ReactNode {
   return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment ? content.props.children : content;
 }
 
-/** Shows the open dialogs; mount it once inside the PaperProvider. */
+/** How long a closing dialog's fade-out lasts (the dialog library's own duration). */
+export const DIALOG_FADE_MS = 220;
+
+/** Whether presses beneath the dialogs are taken: while one is open and while the last one fades out. */
+function useDialogsCoverPage(open: boolean): boolean {
+  const [fading, setFading] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    setFading(!open);
+  }
+  useEffect(() => {
+    if (!fading) return;
+    const timer = setTimeout(() => setFading(false), DIALOG_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [fading]);
+  return open || fading;
+}
+
+/** Shows the open dialogs; mount it once inside the PaperProvider, after the pages. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
+  const covered = useDialogsCoverPage(dialogs.length > 0);
 
   return (
     <>
+      {covered ? <View style={StyleSheet.absoluteFill} testID="dialog-press-guard" onStartShouldSetResponder={() => true} /> : null}
       {dialogs.map((dialog) => (
         <Portal key={dialog.id}>
           <Dialog

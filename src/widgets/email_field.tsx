@@ -1,8 +1,10 @@
 // An e-mail field: the e-mail keyboard, no capitals or corrections, and the
-// sign-in forms' e-mail check unless the form names its own.
+// sign-in forms' e-mail check unless the form names its own, and no more
+// characters than the service keeps of an address.
 
 import type { FieldPath, FieldValues } from 'react-hook-form';
 
+import { FIELD_LIMITS } from '../common/field_limits';
 import { validateEmail } from '../common/validation';
 import { check, FormTextField, type FormTextFieldProps } from './form_fields';
 
@@ -22,6 +24,7 @@ export function EmailField<T extends FieldValues, N extends FieldPath<T>>({
   validate = checkEmail as FormTextFieldProps<T, N>['validate'],
   autoCapitalize = 'none',
   autoCorrect = false,
+  maxLength = FIELD_LIMITS.email,
   ...props
 }: EmailFieldProps<T, N>) {
   return (
@@ -33,6 +36,7 @@ export function EmailField<T extends FieldValues, N extends FieldPath<T>>({
       keyboardType="email-address"
       autoCapitalize={autoCapitalize}
       autoCorrect={autoCorrect}
+      maxLength={maxLength}
     />
   );
 }

@@ -2,7 +2,11 @@
 // loading indicator, the error card with "Obnovit", or the empty card. The
 // screen writes only its content. Above the content of a screen that reloads
 // by itself it keeps the band of the line that says the data is not current.
-import type { ReactNode } from 'react';
+//
+// A login that has ended (the password was changed elsewhere) is not retried:
+// its error card offers "Přihlásit se znovu", which signs out to the login
+// screen. Ordinary calls never sign out by themselves.
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,8 +15,14 @@ import { MessageCard } from './message_card';
 import { StaleLine } from './stale_line';
 import type { Loader } from './use_loader';
 
+/** The code of a failure that only a new sign-in mends. */
+export const SESSION_ENDED_CODE = 'unauthorized';
+
+/** Signs out to the login screen; the app's root gives it. */
+export const SignInAgainContext = createContext<(() => void) | null>(null);
+
 export interface LoadStateProps<T> {
-  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'empty' | 'load'> &
+  loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'errorCode' | 'empty' | 'load'> &
     Partial<Pick<Loader<T>, 'stale' | 'receivedAt' | 'reloadsSilently'>>;
   /** The content, given the loaded data. */
   children: (data: T) => ReactNode;
@@ -38,6 +48,7 @@ export function LoadState<T>({
   loadingTestID = 'loading',
   errorView,
 }: LoadStateProps<T>) {
+  const signInAgain = useContext(SignInAgainContext);
   const retry = () => void loader.load();
   if (loader.loading) {
     return (
@@ -47,6 +58,14 @@ export function LoadState<T>({
     );
   }
   if (loader.error !== null) {
+    // Whatever the page's own error state looks like, loading again cannot mend an ended login.
+    if (loader.errorCode === SESSION_ENDED_CODE && signInAgain) {
+      return (
+        <View style={[styles.cardArea, style]}>
+          <MessageCard icon="account-lock-outline" text={loader.error} onRetry={signInAgain} retryLabel="Přihlásit se znovu" retryIcon="login" error />
+        </View>
+      );
+    }
     if (errorView) return <>{errorView(loader.error)}</>;
     return (
       <View style={[styles.cardArea, style]}>

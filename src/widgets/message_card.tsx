@@ -10,9 +10,12 @@ export interface MessageCardProps {
   text: string;
   onRetry: () => void;
   error: boolean;
+  /** The button's text and icon, when it does something else than load again. */
+  retryLabel?: string;
+  retryIcon?: string;
 }
 
-export function MessageCard({ icon, text, onRetry, error }: MessageCardProps) {
+export function MessageCard({ icon, text, onRetry, error, retryLabel = 'Obnovit', retryIcon = 'refresh' }: MessageCardProps) {
   return (
     <View
       style={[styles.card, error ? styles.error : null]}
@@ -23,8 +26,8 @@ export function MessageCard({ icon, text, onRetry, error }: MessageCardProps) {
     >
       <Icon source={icon} size={36} color={error ? palette.danger : theme.colors.primary} />
       <Text style={styles.text}>{text}</Text>
-      <Button mode="text" icon="refresh" onPress={onRetry}>
-        Obnovit
+      <Button mode="text" icon={retryIcon} onPress={onRetry}>
+        {retryLabel}
       </Button>
     </View>
   );

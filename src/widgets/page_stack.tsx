@@ -11,9 +11,15 @@
 //
 // A page that is closed without an answer (back, Escape, sign-out, another
 // card chosen while it shows in the pane) answers `undefined`.
+//
+// One tap opens one page: a screen takes presses only while it is the top of
+// the stack, and a push asked for before the pushed page is on screen is
+// dropped. A double tap on "Detail" would otherwise stack two details, and
+// the one left beneath would go on reloading unseen.
 
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createNavigationContainerRef, StackActions, useIsFocused } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 export type RootStackParamList = {
   Root: undefined;
@@ -47,6 +53,23 @@ export interface PageEntry {
 
 const pages = new Map<string, PageEntry>();
 let nextKey = 1;
+// The page pushed last, until it is on screen (on the stack or in the pane).
+let opening: string | null = null;
+let stopWatchingState: (() => void) | null = null;
+
+function watchState(): void {
+  if (stopWatchingState) return;
+  // A push that never turned into a shown page (popped at once, sign-out) blocks no later push.
+  stopWatchingState = navigationRef.addListener('state', ({ data }) => {
+    const key = opening;
+    if (key === null || pages.get(key)?.place !== 'stack') return;
+    const onStack = data.state?.routes.some((r) => (r.params as { key?: string } | undefined)?.key === key);
+    if (onStack) return;
+    opening = null;
+    pages.get(key)?.settle(undefined);
+    pages.delete(key);
+  });
+}
 
 // ---- The pane -------------------------------------------------------------
 
@@ -156,10 +179,14 @@ function currentFocus(): unknown {
 
 // ---- Pushing and closing ----------------------------------------------------
 
+/** Pushes the page; answers `undefined` at once while the page pushed before it is not yet shown. */
 export function pushPage<T>(render: (handle: PageHandle<T>) => ReactNode): Promise<T | undefined> {
+  if (opening !== null && pages.has(opening)) return Promise.resolve(undefined);
   const inPane = opensInPane();
   if (!inPane && !navigationRef.isReady()) return Promise.resolve(undefined);
+  if (!inPane) watchState();
   const key = `page-${nextKey++}`;
+  opening = key;
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     pages.set(key, {
@@ -223,6 +250,9 @@ function closePage(key: string, result: unknown): void {
 
 /** Draws one page (on the stack or in the pane) with the handle that closes it. */
 export function PageBody({ entry }: { entry: PageEntry }): ReactNode {
+  useLayoutEffect(() => {
+    if (opening === entry.key) opening = null;
+  }, [entry.key]);
   return (
     <PagePlaceContext.Provider value={entry.place}>
       {entry.render({ close: (result) => closePage(entry.key, result) })}
@@ -248,7 +278,24 @@ export function PageRoute({ route }: { route: { params: { key: string } } }): Re
   );
 
   if (!entry || entry.place !== 'stack') return null;
-  return <PageBody entry={entry} />;
+  return (
+    <StackScreenLayer>
+      <PageBody entry={entry} />
+    </StackScreenLayer>
+  );
+}
+
+/**
+ * A screen of the stack: it takes presses only while it is the top one, so a
+ * second tap that lands on it after it opened a page does nothing.
+ */
+export function StackScreenLayer({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={styles.fill} pointerEvents={focused ? 'auto' : 'none'}>
+      {children}
+    </View>
+  );
 }
 
 /** Closes every page in the pane without an answer. */
@@ -315,3 +362,7 @@ export function observePaneChanges(listener: () => void): () => void {
   changeListeners.add(listener);
   return () => changeListeners.delete(listener);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

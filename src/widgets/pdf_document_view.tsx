@@ -4,6 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { webViewAddress } from '../common/address_policy';
 import { palette } from '../theme';
 
 export interface PdfDocumentViewProps {
@@ -14,14 +15,18 @@ export interface PdfDocumentViewProps {
 }
 
 export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
+  // The library would also read the phone's files and the app's assets.
+  const address = webViewAddress(url, 'document');
   return (
     <View style={styles.fill} accessibilityLabel={title} testID={testID}>
-      <Pdf
-        source={{ uri: url }}
-        // The library accepts any certificate unless told otherwise.
-        trustAllCerts={false}
-        style={styles.fill}
-      />
+      {address === null ? null : (
+        <Pdf
+          source={{ uri: address }}
+          // The library accepts any certificate unless told otherwise.
+          trustAllCerts={false}
+          style={styles.fill}
+        />
+      )}
     </View>
   );
 }

@@ -120,28 +120,48 @@ describe('failures', () => {
     expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
   });
 
-  test('an error that is not the service’s rejects the load, ends the indicator and keeps the data', async () => {
+  // A record that does not decode (a number where a text belongs) is no reason for an empty page.
+  test.each<[string, string[], boolean, string | null, string[]]>([
+    ['a full load over nothing shows the error', [], false, 'Server poslal neplatnou odpověď.', []],
+    ['a silent load over nothing shows the error', [], true, 'Server poslal neplatnou odpověď.', []],
+    ['a silent load over data keeps the data and says nothing', ['Jana'], true, null, ['Jana']],
+  ])('a reply that does not decode: %s', async (_name, before, silent, error, data) => {
     let broken = false;
     const { result } = setup(async () => {
       if (broken) throw new TypeError('bad record');
-      return ['Jana'];
+      return before;
     });
     await settle();
     broken = true;
-    let outcome!: Promise<void>;
-    act(() => {
-      outcome = result.current.load();
-    });
-    expect(result.current.loading).toBe(true);
-    await act(async () => {
-      await expect(outcome).rejects.toThrow('bad record');
-    });
-    expect(result.current).toMatchObject({ loading: false, error: null, data: ['Jana'] });
+    await act(() => result.current.load({ silent }));
+    expect(result.current).toMatchObject({ loading: false, error, data });
+    if (error !== null) expect(result.current.errorCode).toBe('invalid_response');
     // A later load runs again: the failed one did not stay in flight.
     broken = false;
     await act(() => result.current.load());
-    expect(result.current.loading).toBe(false);
+    expect(result.current).toMatchObject({ loading: false, error: null });
   });
+});
+
+test('the reload after an action resolves only once the reload that follows a load under way has arrived', async () => {
+  const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
+  let call = 0;
+  const { result } = setup(() => answers[call++].promise, 15_000);
+  await act(async () => answers[0].resolve(['Jana']));
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  let reloaded = false;
+  act(() => {
+    void result.current.reload().then(() => {
+      reloaded = true;
+    });
+  });
+  await act(async () => answers[1].resolve(['Jana (stará)']));
+  await settle();
+  expect(reloaded).toBe(false);
+  await act(async () => answers[2].resolve(['Jana (nová)']));
+  await settle();
+  expect(reloaded).toBe(true);
+  expect(result.current.data).toEqual(['Jana (nová)']);
 });
 
 test('the timer and the return to the foreground reload silently, and stop with the screen', async () => {

@@ -10,6 +10,9 @@
 // Results arrive only while the screen exists; a screen that is kept alive in
 // the background (an inactive tab) still takes them.
 //
+// A reply that arrives but does not decode fails a load like a refusal:
+// "Server poslal neplatnou odpověď." in the error state, never an empty page.
+//
 // A screen may keep its content once it has arrived (`keepContent`): every
 // later load then runs as a silent one, so pull to refresh, the retry and the
 // reload after an action leave what is shown in place, failures included.
@@ -21,7 +24,7 @@
 // `stale`; the next answer ends that. A single failure, such as the first
 // reload after the phone wakes while its radio reconnects, says nothing.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
@@ -66,6 +69,8 @@ export interface Loader<T> {
   loading: boolean;
   /** The service's message that replaces the content, or null. */
   error: string | null;
+  /** The code of the failure behind `error` ("unauthorized" when the login has ended), or null. */
+  errorCode?: string | null;
   /** `data` leaves the screen with nothing to show. */
   empty: boolean;
   /** When the data on screen arrived; null before the first answer. */
@@ -78,11 +83,14 @@ export interface Loader<T> {
   /** The screen reloads by itself every period: it may show data that grows old. */
   reloadsSilently: boolean;
   /**
-   * Loads again. Service failures (`ApiException`) are shown as described
-   * above; any other error is not handled and rejects the returned promise.
+   * Loads again. Failures are shown as described above, a reply that does not
+   * decode as "Server poslal neplatnou odpověď."; the promise never rejects.
    */
   load: (options?: LoadOptions) => Promise<void>;
-  /** The full reload after an action (`load({followUp: true})`), stable across renders. */
+  /**
+   * The full reload after an action (`load({followUp: true})`), stable across
+   * renders; it resolves once the screen shows what the action changed.
+   */
   reload: () => Promise<void>;
 }
 
@@ -90,9 +98,14 @@ interface LoaderState<T> {
   data: T;
   loading: boolean;
   error: string | null;
+  errorCode: string | null;
   receivedAt: Date | null;
   stale: boolean;
 }
+
+/** A reply that arrived but could not be read as the records the screen shows. */
+export const INVALID_REPLY_CODE = 'invalid_response';
+export const INVALID_REPLY_MESSAGE = 'Server poslal neplatnou odpověď.';
 
 /**
  * Loads a screen's data when the screen starts, again silently every
@@ -112,6 +125,7 @@ export function useLoader<T>({
     data: initial,
     loading: true,
     error: null,
+    errorCode: null,
     receivedAt: null,
     stale: false,
   }));
@@ -119,6 +133,7 @@ export function useLoader<T>({
   const mounted = useMountedRef();
   const inFlight = useRef(false);
   const followUpAsked = useRef(false);
+  const running = useRef<Promise<void>>(Promise.resolve());
   const dataRef = useRef(initial);
   const fetchRef = useRef(fetch);
   const isEmptyRef = useRef(isEmpty);
@@ -133,49 +148,56 @@ export function useLoader<T>({
     periodRef.current = refreshIntervalMs;
   });
 
-  const load = useCallback(
-    async ({ silent: asked = false, followUp = false }: LoadOptions = {}): Promise<void> => {
+  const load = useMemo(() => {
+    function loadOnce({ silent: asked = false, followUp = false }: LoadOptions = {}): Promise<void> {
       // A screen that is gone asks for nothing more (a reload after an action that outlived it).
-      if (!mounted.current) return;
+      if (!mounted.current) return Promise.resolve();
       if (inFlight.current) {
-        if (followUp) followUpAsked.current = true;
-        return;
+        if (!followUp) return Promise.resolve();
+        // The caller waits for the reload that runs after the current one.
+        followUpAsked.current = true;
+        return running.current;
       }
       const silent = asked || (keepContentRef.current && !isEmptyRef.current(dataRef.current));
-      inFlight.current = true;
-      const startedAt = Date.now();
-      if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null }));
-      try {
-        const data = await fetchRef.current();
-        if (mounted.current) {
-          dataRef.current = data;
-          failingSince.current = null;
-          setState({ data, loading: false, error: null, receivedAt: new Date(), stale: false });
+      const start = async (): Promise<void> => {
+        inFlight.current = true;
+        const startedAt = Date.now();
+        if (!silent && mounted.current) setState((s) => ({ ...s, loading: true, error: null, errorCode: null }));
+        try {
+          const data = await fetchRef.current();
+          if (mounted.current) {
+            dataRef.current = data;
+            failingSince.current = null;
+            setState({ data, loading: false, error: null, errorCode: null, receivedAt: new Date(), stale: false });
+          }
+        } catch (error) {
+          // A reply that does not decode fails the load like a refusal does.
+          const failure = error instanceof ApiException ? error : new ApiException({ code: INVALID_REPLY_CODE, message: INVALID_REPLY_MESSAGE });
+          failingSince.current ??= startedAt;
+          const period = periodRef.current;
+          // Measured between the starts of the loads, which the timer spaces a period apart.
+          if (mounted.current && period && startedAt - failingSince.current >= period) {
+            setState((s) => (s.stale ? s : { ...s, stale: true }));
+          }
+          // A silent failure keeps what is on screen unless the screen is empty.
+          if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
+            setState((s) => ({ ...s, loading: false, error: failure.message, errorCode: failure.code }));
+          }
+        } finally {
+          inFlight.current = false;
+          if (!silent && mounted.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
         }
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        failingSince.current ??= startedAt;
-        const period = periodRef.current;
-        // Measured between the starts of the loads, which the timer spaces a period apart.
-        if (mounted.current && period && startedAt - failingSince.current >= period) {
-          setState((s) => (s.stale ? s : { ...s, stale: true }));
+        if (followUpAsked.current && mounted.current) {
+          followUpAsked.current = false;
+          // What is on screen stays while the follow-up runs.
+          await loadOnce({ silent: true });
         }
-        // A silent failure keeps what is on screen unless the screen is empty.
-        if (mounted.current && (!silent || isEmptyRef.current(dataRef.current))) {
-          setState((s) => ({ ...s, loading: false, error: error.message }));
-        }
-      } finally {
-        inFlight.current = false;
-        if (!silent && mounted.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
-      }
-      if (followUpAsked.current && mounted.current) {
-        followUpAsked.current = false;
-        // What is on screen stays while the follow-up runs.
-        await load({ silent: true });
-      }
-    },
-    [mounted],
-  );
+      };
+      running.current = start();
+      return running.current;
+    }
+    return loadOnce;
+  }, [mounted]);
 
   // Beside the pane a reload keeps the list on screen (and where it was
   // scrolled to) instead of the loading indicator, and an action in the
@@ -207,13 +229,13 @@ export function useLoader<T>({
   }, [lifecycle, load, refreshIntervalMs, reloadOnResume]);
 
   const empty = isEmpty(state.data);
-  // A kept page shows the indicator for as long as it has neither content nor
-  // an error, also after a first load that failed for another reason than the service.
+  // A kept page shows the indicator for as long as it has neither content nor an error.
   const loading = keepContent ? empty && state.error === null : state.loading;
   return {
     data: state.data,
     loading,
     error: state.error,
+    errorCode: state.errorCode,
     empty,
     receivedAt: state.receivedAt,
     stale: state.stale,

@@ -27,6 +27,12 @@ export interface ServiceActionOptions {
   exclusive?: boolean;
   /** Shows refusals somewhere else than the message bar (a form's error box). */
   onRefused?: (error: ApiException) => void;
+  /**
+   * Waits for the reload before the answer is shown and the action ends, so
+   * that its buttons come back only when the page shows the new state (a
+   * second "Příjezd na místo" would otherwise be sent).
+   */
+  awaitReload?: boolean;
 }
 
 export interface ServiceAction {
@@ -42,7 +48,7 @@ export interface ServiceAction {
   busy: boolean;
 }
 
-export function useServiceAction({ reload, exclusive = true, onRefused }: ServiceActionOptions = {}): ServiceAction {
+export function useServiceAction({ reload, exclusive = true, onRefused, awaitReload = false }: ServiceActionOptions = {}): ServiceAction {
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
   const running = useRef(false);
@@ -68,8 +74,9 @@ export function useServiceAction({ reload, exclusive = true, onRefused }: Servic
         if (result === null || result === undefined) return false;
         const { message, tone = 'default', reload: wantsReload = true } =
           typeof result === 'string' ? { message: result } : result;
+        if (wantsReload && awaitReload) await latest.current.reload?.();
         if (message !== '') messageBar.show(message, tone);
-        if (wantsReload) latest.current.reload?.();
+        if (wantsReload && !awaitReload) latest.current.reload?.();
         if (inPane) announcePaneChange();
         return true;
       } catch (error) {
@@ -88,7 +95,7 @@ export function useServiceAction({ reload, exclusive = true, onRefused }: Servic
         }
       }
     },
-    [exclusive, inPane, messageBar, mounted],
+    [awaitReload, exclusive, inPane, messageBar, mounted],
   );
 
   return { run, busy };

@@ -5,6 +5,8 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { WEB_VIEW_ORIGIN_LIST } from '../common/address_policy';
+
 export interface WebPageViewHandle {
   /** Loads the current page again. */
   reload(): void;
@@ -19,9 +21,10 @@ export interface WebPageViewProps {
   backgroundColor: string;
   /**
    * Asked before the page goes to another address; false keeps it where it
-   * is. Without it every address is followed.
+   * is. Not asked for `url` itself: the screen checks that before it shows
+   * the page.
    */
-  onShouldStartLoad?: (url: string) => boolean;
+  onShouldStartLoad: (url: string) => boolean;
   /** A page started loading. */
   onPageStarted?: (url: string) => void;
   /** Loading progress of the current page, 0 to 100. */
@@ -45,7 +48,6 @@ export function WebPageView({
 }: WebPageViewProps) {
   const webView = useRef<WebView>(null);
   useImperativeHandle(ref, () => ({ reload: () => webView.current?.reload() }), []);
-  const guarded = onShouldStartLoad !== undefined;
 
   return (
     <WebView
@@ -54,13 +56,20 @@ export function WebPageView({
       accessibilityLabel={title}
       style={[styles.fill, { backgroundColor }]}
       javaScriptEnabled={javaScriptEnabled}
-      // Every address of a guarded page goes to its handler; the web view
-      // would otherwise hand addresses of other schemes to the system itself.
-      originWhitelist={guarded ? ['*'] : undefined}
-      // Links that open a new window load in this one, past the same handler.
-      setSupportMultipleWindows={guarded ? false : undefined}
+      // Every address goes to the handler: the library hands addresses that
+      // miss its origin list to the system itself (see address_policy).
+      originWhitelist={WEB_VIEW_ORIGIN_LIST as string[]}
+      // Links that open a new window load in this one, past the same handler;
+      // an unguarded second web view would follow anything.
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      // Checked by the web view itself, whatever the JavaScript thread is doing:
+      // no files of the phone, no plain-http parts inside an https page.
       allowFileAccess={false}
-      onShouldStartLoadWithRequest={guarded ? (request) => onShouldStartLoad(request.url) : undefined}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      onShouldStartLoadWithRequest={(request) => onShouldStartLoad(request.url)}
       onLoadStart={onPageStarted ? (event) => onPageStarted(event.nativeEvent.url) : undefined}
       onLoadProgress={onProgress ? (event) => onProgress(Math.round(event.nativeEvent.progress * 100)) : undefined}
       onError={onMainFrameError ? () => onMainFrameError() : undefined}

@@ -13,6 +13,7 @@ import {
   text,
   type UserRow,
 } from '../http';
+import { lengthProblem, limited } from '../limits';
 import { digest, dummyPasswordHash, hashPassword, newSecret, verifyPassword } from '../security';
 import { compactPhone, EMAIL_PATTERN, PHONE_PATTERN } from '../util';
 
@@ -42,12 +43,17 @@ export function issueToken(ctx: Ctx, userId: number, deviceName: string): { toke
   const expiresAt = now + TOKEN_LIFETIME_MS;
   ctx.db
     .prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, digest(token), deviceName.slice(0, 100), now, expiresAt);
+    .run(userId, digest(token), deviceName, now, expiresAt);
   return { token, expiresAt };
 }
 
-/** Customers sign up with a four-digit PIN; a longer password of eight or more characters also counts. */
+/**
+ * Customers sign up with a four-digit PIN; a longer password of eight or more
+ * characters also counts, up to the length that every account's password has.
+ */
 export function passwordProblem(password: string): string | null {
+  const tooLong = lengthProblem('password', password);
+  if (tooLong) return tooLong;
   if (/^[0-9]{4}$/.test(password) || password.length >= 8) return null;
   return 'Heslo musí být čtyřmístný PIN nebo mít alespoň 8 znaků.';
 }
@@ -100,15 +106,17 @@ export function isUniqueViolation(error: unknown): boolean {
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/auth/login.php', async (request) => {
     const input = body(request);
-    const email = text(input.email).trim().toLowerCase();
-    const password = text(input.password);
+    const email = limited('email', text(input.email).trim().toLowerCase());
+    // No account's password is longer, so such a sign-in cannot succeed and is not checked.
+    const password = limited('password', text(input.password));
+    const deviceName = limited('deviceName', text(input.device_name));
     const attempt = reserveLoginAttempt(ctx, email, clientAddress(request.ip));
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     // A wrong password leaves its attempt standing as a failure.
     if (!user || !valid) throw new ApiError(401, 'invalid_credentials', 'Nesprávný e-mail nebo heslo.');
     ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
-    const { token, expiresAt } = issueToken(ctx, user.id, text(input.device_name));
+    const { token, expiresAt } = issueToken(ctx, user.id, deviceName);
     return ok({ token, user: userJson(user), expires_at: new Date(expiresAt).toISOString() });
   });
 
@@ -125,13 +133,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/v1/auth/register.php', async (request) => {
     const input = body(request);
-    const name = text(input.name).trim();
-    const email = text(input.email).trim().toLowerCase();
-    const phone = compactPhone(text(input.phone).trim());
-    const password = text(input.password);
+    const name = limited('customerName', text(input.name).trim());
+    const email = limited('email', text(input.email).trim().toLowerCase());
+    const phone = compactPhone(limited('phone', text(input.phone).trim()));
+    const password = limited('password', text(input.password));
     if (name.length < 2) throw invalid('Zadejte jméno a příjmení.');
-    if (name.length > 150) throw invalid('Jméno je příliš dlouhé.');
-    if (!EMAIL_PATTERN.test(email) || email.length > 200) throw invalid('Zadejte platný e-mail.');
+    if (!EMAIL_PATTERN.test(email)) throw invalid('Zadejte platný e-mail.');
     if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte s předvolbou a bez mezer.');
     if (!/^[0-9]{4}$/.test(password)) throw invalid('PIN musí obsahovat přesně 4 číslice.');
     const emailExists = () => ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
@@ -160,7 +167,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Always the same answer, so that nobody learns which e-mails have an account.
   app.post('/api/v1/auth/password-reset-request.php', async (request) => {
-    const email = text(body(request).email).trim().toLowerCase();
+    const email = limited('email', text(body(request).email).trim().toLowerCase());
     const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
     if (user) {
       const token = newSecret();
@@ -185,21 +192,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/push/register.php', async (request) => {
     const { user } = requireUser(ctx, request);
     const input = body(request);
-    const deviceToken = text(input.device_token).trim();
-    if (!deviceToken || deviceToken.length > 4096) throw invalid('Chybí token zařízení.');
+    const deviceToken = limited('deviceToken', text(input.device_token).trim());
+    const deviceName = limited('deviceName', text(input.device_name));
+    if (!deviceToken) throw invalid('Chybí token zařízení.');
     ctx.db
       .prepare(
         `INSERT INTO push_devices (user_id, device_token, device_name, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, device_name = excluded.device_name,
            updated_at = excluded.updated_at`,
       )
-      .run(user.id, deviceToken, text(input.device_name).slice(0, 100), ctx.now());
+      .run(user.id, deviceToken, deviceName, ctx.now());
     return ok({ message: 'Zařízení bylo zaregistrováno pro upozornění.' });
   });
 
   app.post('/api/v1/push/unregister.php', async (request) => {
     const { user } = requireUser(ctx, request);
-    const deviceToken = text(body(request).device_token).trim();
+    const deviceToken = limited('deviceToken', text(body(request).device_token).trim());
     if (!deviceToken) throw invalid('Chybí token zařízení.');
     ctx.db.prepare('DELETE FROM push_devices WHERE device_token = ? AND user_id = ?').run(deviceToken, user.id);
     return ok({ message: 'Zařízení už nebude dostávat upozornění.' });

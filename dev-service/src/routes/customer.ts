@@ -1,3 +1,4 @@
+import { startOfMinute } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DEFAULT_ORDER_SETTINGS, DEFAULT_PRICING_HTML, isKnownAddress, type OrderSettings } from '../content';
@@ -23,6 +24,7 @@ import {
   customerStatus,
   documentUrls,
   elapsedSeconds,
+  type EventRow,
   getJob,
   invoiceUrl,
   type InvoiceRow,
@@ -32,6 +34,7 @@ import {
   serviceLabel,
   SERVICE_LABELS,
 } from '../jobs';
+import { limited } from '../limits';
 import { PHONE_CHANGE_LIMIT } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { compactPhone, czDate, czMoney, localText, parseDateTime, PHONE_PATTERN } from '../util';
@@ -176,9 +179,20 @@ function dueLabel(invoice: InvoiceRow, now: number): string {
   return `Splatnost ${czDate(invoice.due_at)}`;
 }
 
+/** What the customer reads of an event: a cancellation by the dispatcher without the dispatcher's reason, which is for staff. */
+function customerMeta(job: JobRow, event: EventRow): string {
+  if (event.type === 'cancelled' && job.cancelled_by !== 'customer') return 'Zrušeno dispečinkem';
+  return event.meta;
+}
+
 function timeline(ctx: Ctx, job: JobRow) {
   const events = jobEvents(ctx.db, job.id);
-  const items = events.map((event) => ({ type: event.type, label: event.label, meta: event.meta, time: localText(event.at) }));
+  const items = events.map((event) => ({
+    type: event.type,
+    label: event.label,
+    meta: customerMeta(job, event),
+    time: localText(event.at),
+  }));
   if (job.order_id !== null) {
     const order = ctx.db.prepare('SELECT created_at FROM orders WHERE id = ?').get(job.order_id) as
       | { created_at: number }
@@ -194,7 +208,7 @@ function timeline(ctx: Ctx, job: JobRow) {
  * so that of two changes sent together the second must know the first's result.
  */
 async function changePassword(ctx: Ctx, userId: number, tokenId: number, input: Record<string, unknown>): Promise<void> {
-  const current = text(input.current_password);
+  const current = limited('password', text(input.current_password));
   const next = text(input.new_password);
   for (;;) {
     const stored = (ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string })
@@ -302,7 +316,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
     const action = text(input.action);
     let message: string;
     if (action === 'change_phone') {
-      const phone = compactPhone(text(input.phone).trim());
+      const phone = compactPhone(limited('phone', text(input.phone).trim()));
       if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte s předvolbou a bez mezer, například +420777123456.');
       if (phone === user.phone) throw invalid('Nové číslo je stejné jako současné.');
       if (accountJson(ctx, user).phone_changes_left < 1) {
@@ -320,7 +334,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       await changePassword(ctx, session.user.id, session.tokenId, input);
       message = 'Heslo bylo změněné.';
     } else if (action === 'save_home_address') {
-      const address = text(input.home_address).trim();
+      const address = limited('address', text(input.home_address).trim());
       if (input.address_selected !== true || !(isKnownAddress(address) || (address && address === user.home_address))) {
         throw invalid('Začněte psát a vyberte přesnou adresu z nabídky.', 'address_not_selected');
       }
@@ -342,8 +356,8 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = customer(request);
     const input = body(request);
     const serviceType = text(input.service_type);
-    const address = text(input.address).trim();
-    const issue = text(input.issue_text).trim();
+    const address = limited('address', text(input.address).trim());
+    const issue = limited('description', text(input.issue_text).trim());
     const requestedType = text(input.requested_type);
     if (!SERVICE_LABELS[serviceType]) throw invalid('Vyberte službu.');
     if (!address) throw invalid('Vyplňte adresu.');
@@ -351,14 +365,14 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       throw invalid('Vyberte adresu z nabídky.', 'address_not_selected');
     }
     if (!issue) throw invalid('Stručně popište problém.');
-    if (issue.length > 500) throw invalid('Popis vady může mít nejvýše 500 znaků.');
     if (requestedType !== 'asap' && requestedType !== 'scheduled') throw invalid('Vyberte, kdy má technik přijet.');
     const now = ctx.now();
     let requestedAt: number | null = null;
     if (requestedType === 'scheduled') {
       requestedAt = parseDateTime(input.requested_at);
       if (requestedAt === null) throw invalid('Vyberte datum a čas příjezdu.');
-      if (requestedAt < now - 5 * 60_000) throw invalid('Zvolený termín už proběhl. Vyberte pozdější čas.');
+      // Not before the current minute: the minute that the form showed as now still counts.
+      if (requestedAt < startOfMinute(now).getTime()) throw invalid('Zvolený termín už proběhl. Vyberte pozdější čas.');
       if (requestedAt > now + 366 * DAY) throw invalid('Termín lze zvolit nejvýše rok dopředu.');
     }
     if (input.pricing_terms !== true || input.cancellation_terms !== true) {
@@ -423,7 +437,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       if (job) {
         ctx.db
           .prepare(
-            "UPDATE jobs SET status = 'cancelled', cancelled_at = ?, cancel_reason = 'Zrušeno zákazníkem', cancellation_fee = ? WHERE id = ?",
+            "UPDATE jobs SET status = 'cancelled', cancelled_at = ?, cancelled_by = 'customer', cancel_reason = 'Zrušeno zákazníkem', cancellation_fee = ? WHERE id = ?",
           )
           .run(now, terms.isFree ? null : terms.penalty, job.id);
         addEvent(
@@ -437,7 +451,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       const orderId = order?.id ?? job?.order_id ?? null;
       if (orderId !== null) {
-        ctx.db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, orderId);
+        ctx.db.prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = 'customer' WHERE id = ?").run(now, orderId);
       }
     })();
     return ok({

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { searchAddresses } from '../content';
 import { ADMIN, ApiError, body, conflict, type Ctx, id, invalid, notFound, ok, query, requireUser, text } from '../http';
-import { addEvent, nextJobCode, serviceLabel } from '../jobs';
+import { addEvent, insertJob, serviceLabel } from '../jobs';
+import { limited } from '../limits';
 import { newSecret } from '../security';
 import { localText, parseDateTime } from '../util';
+import { chosenTechnicians } from './staff';
 
 export interface OrderRow {
   id: number;
@@ -18,6 +20,7 @@ export interface OrderRow {
   status: 'pending' | 'assigned' | 'cancelled';
   job_id: number | null;
   cancelled_at: number | null;
+  cancelled_by: '' | 'customer' | 'dispatcher';
   created_at: number;
 }
 
@@ -49,7 +52,8 @@ function orderJson(order: OrderWithCustomer, now: number) {
     requested_type: order.requested_type,
     requested_at: localText(order.requested_at),
     status: order.status,
-    status_label: order.status === 'cancelled' ? 'Zrušeno zákazníkem' : 'Čeká na přiřazení',
+    status_label:
+      order.status !== 'cancelled' ? 'Čeká na přiřazení' : order.cancelled_by === 'dispatcher' ? 'Zrušeno dispečinkem' : 'Zrušeno zákazníkem',
     created_at: localText(order.created_at),
     suggested_job_date: order.status === 'pending' ? localText(suggestedJobDate(order, now)) : null,
   };
@@ -83,8 +87,6 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: Ctx) {
     // The customer waits for a technician: the arrival cannot lie in the past.
     if (jobDate < startOfMinute(now).getTime()) throw invalid('Zvolený čas příjezdu už proběhl. Vyberte pozdější čas.');
     if (jobDate > addYears(now, 2).getTime()) throw invalid('Čas příjezdu lze zvolit nejvýše dva roky dopředu.');
-    const employeeIds = input.employee_ids;
-    if (!Array.isArray(employeeIds) || employeeIds.length === 0) throw invalid('Vyberte alespoň jednoho technika.');
     const order = ctx.db
       .prepare(
         `SELECT orders.*, users.name AS customer_name, users.phone AS customer_phone, users.email AS customer_email
@@ -93,46 +95,33 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: Ctx) {
       .get(orderId) as OrderWithCustomer | undefined;
     if (!order) throw notFound('Objednávka nebyla nalezena.');
     if (order.status !== 'pending') {
-      throw conflict('order_not_pending', 'Objednávka už byla přiřazena nebo ji zákazník zrušil.');
+      throw conflict('order_not_pending', 'Objednávka už byla přiřazena nebo zrušena.');
     }
-    const technicians: number[] = [];
-    for (const value of employeeIds) {
-      const techId = id(value, 'Seznam techniků má neplatný formát.');
-      const tech = ctx.db
-        .prepare("SELECT 1 FROM users WHERE id = ? AND role = 'technician' AND service_type = ?")
-        .get(techId, order.service_type);
-      if (!tech) throw invalid('Vybraný technik pro tento obor nepracuje.');
-      if (!technicians.includes(techId)) technicians.push(techId);
-    }
-    const code = nextJobCode(ctx.db, now);
-    ctx.db.transaction(() => {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO jobs (code, customer_id, order_id, customer_name, customer_phone, customer_address, customer_email,
-             issue, job_date, service_type, note, status, doc_token, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'assigned', ?, ?)`,
-        )
-        .run(
-          code,
-          order.customer_id,
-          order.id,
-          order.customer_name,
-          order.customer_phone,
-          order.address,
-          order.customer_email,
-          order.issue_text,
-          jobDate,
-          order.service_type,
-          order.issue_text,
-          newSecret(),
-          now,
-        );
-      const jobId = Number(result.lastInsertRowid);
-      technicians.forEach((techId, position) =>
-        ctx.db.prepare('INSERT INTO job_technicians (job_id, user_id, position) VALUES (?, ?, ?)').run(jobId, techId, position),
+    const technicians = chosenTechnicians(ctx, input.employee_ids, order.service_type);
+    const code = ctx.db.transaction(() => {
+      const job = insertJob(
+        ctx.db,
+        {
+          customer_id: order.customer_id,
+          order_id: order.id,
+          customer_name: order.customer_name,
+          customer_phone: order.customer_phone,
+          customer_address: order.address,
+          customer_email: order.customer_email,
+          issue: order.issue_text,
+          job_date: jobDate,
+          service_type: order.service_type,
+          note: order.issue_text,
+          status: 'assigned',
+          doc_token: newSecret(),
+          created_at: now,
+        },
+        technicians,
+        new Date(now).getFullYear(),
       );
-      ctx.db.prepare("UPDATE orders SET status = 'assigned', job_id = ? WHERE id = ?").run(jobId, order.id);
-      addEvent(ctx.db, jobId, 'created', 'Výjezd naplánován', user.name, now);
+      ctx.db.prepare("UPDATE orders SET status = 'assigned', job_id = ? WHERE id = ?").run(job.id, order.id);
+      addEvent(ctx.db, job.id, 'created', 'Výjezd naplánován', user.name, now);
+      return job.code;
     })();
     return ok({ message: `Objednávka OBJ-${order.id} byla přiřazena jako výjezd ${code}.` });
   });
@@ -159,7 +148,7 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: Ctx) {
   // Staff and customers search addresses alike.
   app.get('/api/v1/address/suggest.php', async (request) => {
     requireUser(ctx, request);
-    const q = text(query(request).q).trim().slice(0, 200);
+    const q = limited('address', text(query(request).q).trim());
     return ok({ suggestions: searchAddresses(q) });
   });
 }

@@ -15,7 +15,8 @@ import {
   documentUrls,
 } from '../jobs';
 import { digest } from '../security';
-import { czDateTime, czMoney, escapeHtml } from '../util';
+import { FIELD_LIMITS, lengthProblem } from '../limits';
+import { czDateTime, czMoney, escapeHtml, parseCzechAmount } from '../util';
 import { workedTime } from './documents';
 import { messagePage, page } from './pages';
 
@@ -104,11 +105,28 @@ interface ProtocolInput {
   accepted: boolean;
 }
 
+// Keeps the SumUp link's amount in step with the price field, read as the service reads it.
+const AMOUNT_SCRIPT = String.raw`
+(function () {
+  var amount = document.getElementById('amount');
+  var link = document.getElementById('sumup');
+  amount.addEventListener('input', function () {
+    var match = /^(\d{1,3}(?:[   ]\d{3})+|\d+)(?:,(\d{1,2}))?$/.exec(amount.value.trim());
+    if (!match) return;
+    var value = Number(match[1].replace(/\D/g, '') + '.' + (match[2] || '0'));
+    if (!(value > 0)) return;
+    var url = new URL(link.getAttribute('href'));
+    url.searchParams.set('total', value.toFixed(2));
+    link.setAttribute('href', url.toString());
+  });
+})();
+`;
+
 function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: ProtocolInput, error?: string): string {
   const { job } = link;
   const seconds = elapsedSeconds(job, ctx.now());
-  const amount = Number(input.amount.replace(',', '.'));
-  const sumUp = sumUpLink(job, Number.isFinite(amount) && amount > 0 ? amount : suggestedPrice(seconds));
+  const amount = parseCzechAmount(input.amount);
+  const sumUp = sumUpLink(job, amount !== null && amount > 0 ? amount : suggestedPrice(seconds));
   const radio = (value: string, label: string) =>
     `<label class="choice"><input type="radio" name="payment_type" value="${value}"${input.payment === value ? ' checked' : ''}> ${escapeHtml(label)}</label>`;
   return page(
@@ -120,11 +138,12 @@ function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: 
     <form method="post" action="/employee/protocol.php" class="card">
       <input type="hidden" name="token" value="${escapeHtml(link.token)}">
       <label for="work">Popis provedené práce</label>
-      <textarea id="work" name="work_description" rows="4" maxlength="2000" required>${escapeHtml(input.work)}</textarea>
+      <textarea id="work" name="work_description" rows="4" maxlength="${FIELD_LIMITS.workDescription}" required>${escapeHtml(input.work)}</textarea>
       <label for="material">Použitý materiál (nepovinné)</label>
-      <textarea id="material" name="material" rows="2" maxlength="1000">${escapeHtml(input.material)}</textarea>
+      <textarea id="material" name="material" rows="2" maxlength="${FIELD_LIMITS.material}">${escapeHtml(input.material)}</textarea>
       <label for="amount">Cena celkem (Kč)</label>
-      <input id="amount" type="number" name="amount" min="0" max="1000000" step="1" value="${escapeHtml(input.amount)}" required>
+      <input id="amount" type="text" inputmode="decimal" autocomplete="off" name="amount" maxlength="20" aria-describedby="amount-hint" value="${escapeHtml(input.amount)}" required>
+      <p id="amount-hint" class="muted">Například 1580, 1 580 nebo 1580,50.</p>
       <p class="muted">Podle ceníku: výjezd ${czMoney(CALL_OUT_PRICE)} a ${czMoney(HOURLY_PRICE)} za každou započatou hodinu, tedy ${czMoney(suggestedPrice(seconds))}.</p>
       <label>Způsob platby</label>
       ${radio('cash', 'Hotově')}
@@ -132,33 +151,28 @@ function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: 
       ${radio('transfer', 'Převodem na základě faktury')}
       <p><a id="sumup" class="button secondary" href="${escapeHtml(sumUp)}">Zaplatit kartou v aplikaci SumUp</a></p>
       <label for="signed">Jméno zákazníka, který protokol podepisuje</label>
-      <input id="signed" type="text" name="signed_by" maxlength="150" value="${escapeHtml(input.signedBy)}" required>
+      <input id="signed" type="text" name="signed_by" maxlength="${FIELD_LIMITS.customerName}" value="${escapeHtml(input.signedBy)}" required>
       <label class="choice"><input type="checkbox" name="accepted" value="1"${input.accepted ? ' checked' : ''}> Zákazník převzal práci bez výhrad a souhlasí s protokolem.</label>
       <div class="links">
         <a href="${escapeHtml(protocolUrl(ctx.origin(request), job))}">Náhled předávacího protokolu (PDF)</a>
       </div>
       <p><button type="submit">Uložit a podepsat protokol</button></p>
     </form>
-    <script>
-      (function () {
-        var amount = document.getElementById('amount');
-        var link = document.getElementById('sumup');
-        amount.addEventListener('input', function () {
-          var value = Number(amount.value);
-          if (!(value > 0)) return;
-          var url = new URL(link.getAttribute('href'));
-          url.searchParams.set('total', value.toFixed(2));
-          link.setAttribute('href', url.toString());
-        });
-      })();
-    </script>`,
+    <script>${AMOUNT_SCRIPT}</script>`,
   );
 }
 
+export const MAX_AMOUNT = 1_000_000;
+
 function protocolProblem(input: ProtocolInput): string | null {
+  const tooLong =
+    lengthProblem('workDescription', input.work.trim()) ??
+    lengthProblem('material', input.material.trim()) ??
+    lengthProblem('customerName', input.signedBy.trim());
+  if (tooLong) return tooLong;
   if (!input.work.trim()) return 'Popište provedenou práci.';
-  const amount = Number(input.amount.replace(',', '.'));
-  if (!input.amount.trim() || !Number.isFinite(amount) || amount < 0 || amount > 1_000_000) return 'Zadejte cenu v korunách.';
+  const amount = parseCzechAmount(input.amount);
+  if (amount === null || amount > MAX_AMOUNT) return 'Zadejte cenu v korunách, například 1580 nebo 1 580,50.';
   if (!PAYMENT_LABELS[input.payment]) return 'Zvolte způsob platby.';
   if (input.signedBy.trim().length < 2) return 'Zadejte jméno zákazníka, který protokol podepisuje.';
   if (!input.accepted) return 'Zákazník musí potvrdit převzetí práce.';
@@ -189,7 +203,7 @@ function checkForm(ctx: Ctx, request: FastifyRequest, link: FormLink, note: stri
     <form method="post" action="/dispatcher/check.php" class="card">
       <input type="hidden" name="token" value="${escapeHtml(link.token)}">
       <label for="note">Poznámka ke kontrole (nepovinné)</label>
-      <textarea id="note" name="check_note" rows="3" maxlength="1000">${escapeHtml(note)}</textarea>
+      <textarea id="note" name="check_note" rows="3" maxlength="${FIELD_LIMITS.checkNote}">${escapeHtml(note)}</textarea>
       <label class="choice"><input type="checkbox" name="confirmed" value="1"> Protokol i platba jsou v pořádku.</label>
       <p><button type="submit">Potvrdit kontrolu</button></p>
     </form>`,
@@ -215,11 +229,11 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
     const link = findLink(ctx, request, 'complete');
     if (!link) return expired(reply);
     const input: ProtocolInput = {
-      work: field(request, 'work_description').slice(0, 2000),
-      material: field(request, 'material').slice(0, 1000),
+      work: field(request, 'work_description'),
+      material: field(request, 'material'),
       amount: field(request, 'amount'),
       payment: field(request, 'payment_type'),
-      signedBy: field(request, 'signed_by').slice(0, 150),
+      signedBy: field(request, 'signed_by'),
       accepted: field(request, 'accepted') === '1',
     };
     const problem = protocolProblem(input);
@@ -228,7 +242,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
     const { job } = link;
     const worked = job.timer_state === 'running' && job.running_since !== null ? Math.floor((now - job.running_since) / 1000) : 0;
     const work = input.material.trim() ? `${input.work.trim()}\nMateriál: ${input.material.trim()}` : input.work.trim();
-    const amount = Math.round(Number(input.amount.replace(',', '.')) * 100) / 100;
+    const amount = Math.round(parseCzechAmount(input.amount)! * 100) / 100;
     ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -253,7 +267,9 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/dispatcher/check.php', async (request, reply) => {
     const link = findLink(ctx, request, 'check');
     if (!link) return expired(reply);
-    const note = field(request, 'check_note').slice(0, 1000);
+    const note = field(request, 'check_note');
+    const tooLong = lengthProblem('checkNote', note.trim());
+    if (tooLong) return sendHtml(reply, checkForm(ctx, request, link, note, tooLong), 422);
     if (field(request, 'confirmed') !== '1') {
       return sendHtml(reply, checkForm(ctx, request, link, note, 'Potvrďte, že protokol i platba jsou v pořádku.'), 422);
     }

@@ -26,12 +26,16 @@ import {
   isAssignedTo,
   jobActions,
   type JobRow,
-  nextJobCode,
+  insertJob,
   PAYMENT_LABELS,
   SERVICE_LABELS,
   staffJobJson,
+  STAFF_LIST_COLUMNS,
+  type StaffListRow,
+  staffJobsJson,
   staffMaySee,
 } from '../jobs';
+import { limited } from '../limits';
 import { digest, newSecret } from '../security';
 import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay } from '../util';
 
@@ -47,6 +51,25 @@ const SCOPES: Record<string, { statuses: string[]; order: string }> = {
   },
   checks: { statuses: ['completed'], order: 'jobs.completed_at ASC, jobs.id ASC' },
 };
+
+/** The jobs of one list of the staff screens: every job for the dispatcher, their own for a technician. */
+export function staffJobList(ctx: Ctx, origin: string, user: UserRow, scopeName: string) {
+  const scope = SCOPES[scopeName];
+  if (!scope) throw new ApiError(400, 'invalid_scope', 'Neznámý seznam výjezdů.');
+  const placeholders = scope.statuses.map(() => '?').join(', ');
+  const columns = STAFF_LIST_COLUMNS.map((column) => `jobs.${column}`).join(', ');
+  const rows = (
+    user.role === 'admin'
+      ? ctx.db.prepare(`SELECT ${columns} FROM jobs WHERE status IN (${placeholders}) ORDER BY ${scope.order}`).all(...scope.statuses)
+      : ctx.db
+          .prepare(
+            `SELECT ${columns} FROM jobs JOIN job_technicians ON job_technicians.job_id = jobs.id
+             WHERE job_technicians.user_id = ? AND jobs.status IN (${placeholders}) ORDER BY ${scope.order}`,
+          )
+          .all(user.id, ...scope.statuses)
+  ) as StaffListRow[];
+  return staffJobsJson(ctx, origin, user, rows);
+}
 
 /** A job that the staff user may see; 404 when there is none, 403 when it is someone else's. */
 export function staffJob(ctx: Ctx, user: UserRow, jobId: number): JobRow {
@@ -84,18 +107,45 @@ function jobDateProblem(jobDate: number, now: number): string | null {
   return null;
 }
 
+/**
+ * The customer's name, phone and address of a new or corrected job, trimmed;
+ * the phone without separators. Too long is said before anything else.
+ */
+function customerFields(input: Record<string, unknown>): { name: string; phone: string; address: string } {
+  const name = limited('customerName', text(input.customer_name).trim());
+  const phone = compactPhone(limited('phone', text(input.customer_phone).trim()));
+  const address = limited('address', text(input.customer_address).trim());
+  if (name.length < 2) throw invalid('Zadejte jméno zákazníka.');
+  if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
+  if (!address) throw invalid('Zadejte adresu.');
+  return { name, phone, address };
+}
+
 function stateChanged(): ApiError {
   return conflict('invalid_state', 'Tuto akci teď nelze provést. Načtěte výjezd znovu.');
 }
 
-function validTechnicians(ctx: Ctx, value: unknown): number[] {
+/** A job goes to at most this many technicians; longer lists are refused before anything is looked up. */
+export const MAX_TECHNICIANS_PER_JOB = 20;
+
+/**
+ * The chosen technicians' ids, without repeats, in the order chosen. All are
+ * checked in one query; an id that is no technician's (of `serviceType`, when
+ * given) is refused with one message, whether or not anyone has it, so that
+ * the answer tells nothing about other accounts.
+ */
+export function chosenTechnicians(ctx: Ctx, value: unknown, serviceType?: string): number[] {
   if (!Array.isArray(value) || value.length === 0) throw invalid('Vyberte alespoň jednoho technika.');
-  const ids: number[] = [];
-  for (const item of value) {
-    const techId = id(item, 'Seznam techniků má neplatný formát.');
-    const tech = ctx.db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'technician'").get(techId);
-    if (!tech) throw invalid('Vybraný technik neexistuje.');
-    if (!ids.includes(techId)) ids.push(techId);
+  if (value.length > MAX_TECHNICIANS_PER_JOB) throw invalid(`Vyberte nejvýše ${MAX_TECHNICIANS_PER_JOB} techniků.`);
+  const ids = [...new Set(value.map((item) => id(item, 'Seznam techniků má neplatný formát.')))];
+  const found = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM users WHERE role = 'technician' AND (? IS NULL OR service_type = ?)
+       AND id IN (SELECT value FROM json_each(?))`,
+    )
+    .get(serviceType ?? null, serviceType ?? null, JSON.stringify(ids)) as { n: number };
+  if (found.n !== ids.length) {
+    throw invalid(serviceType ? 'Vybraný technik pro tento obor nepracuje.' : 'Vybraný technik neexistuje.');
   }
   return ids;
 }
@@ -139,21 +189,7 @@ function deletionPreview(ctx: Ctx, job: JobRow) {
 export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/jobs/index.php', async (request) => {
     const { user } = requireUser(ctx, request, STAFF);
-    const scopeName = text(query(request).scope);
-    const scope = SCOPES[scopeName];
-    if (!scope) throw new ApiError(400, 'invalid_scope', 'Neznámý seznam výjezdů.');
-    const placeholders = scope.statuses.map(() => '?').join(', ');
-    const rows = (
-      user.role === 'admin'
-        ? ctx.db.prepare(`SELECT * FROM jobs WHERE status IN (${placeholders}) ORDER BY ${scope.order}`).all(...scope.statuses)
-        : ctx.db
-            .prepare(
-              `SELECT jobs.* FROM jobs JOIN job_technicians ON job_technicians.job_id = jobs.id
-               WHERE job_technicians.user_id = ? AND jobs.status IN (${placeholders}) ORDER BY ${scope.order}`,
-            )
-            .all(user.id, ...scope.statuses)
-    ) as JobRow[];
-    return ok({ jobs: rows.map((job) => staffJobJson(ctx, request, user, job)) });
+    return ok({ jobs: staffJobList(ctx, ctx.origin(request), user, text(query(request).scope)) });
   });
 
   app.get('/api/v1/jobs/detail.php', async (request) => {
@@ -253,17 +289,23 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     const { user } = requireUser(ctx, request, ADMIN);
     const input = body(request);
     const job = staffJob(ctx, user, id(input.id));
-    const reason = text(input.reason).trim();
-    if (reason.length > 500) throw invalid('Důvod zrušení je příliš dlouhý.');
+    const reason = limited('reason', text(input.reason).trim());
     if (!jobActions(ctx.db, user, job).canCancel) {
       throw conflict('cannot_cancel', 'Výjezd už nelze zrušit: technik je na místě nebo je výjezd uzavřený.');
     }
     const now = ctx.now();
     ctx.db.transaction(() => {
       ctx.db
-        .prepare("UPDATE jobs SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ?")
+        .prepare("UPDATE jobs SET status = 'cancelled', cancelled_at = ?, cancel_reason = ?, cancelled_by = 'dispatcher' WHERE id = ?")
         .run(now, reason, job.id);
+      // The reason stays with the staff: the customer's timeline says only who cancelled.
       addEvent(ctx.db, job.id, 'cancelled', 'Výjezd zrušen', reason || 'Zrušil dispečink', now);
+      // The customer's order ends with its job, as when the customer cancels.
+      if (job.order_id !== null) {
+        ctx.db
+          .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = 'dispatcher' WHERE id = ? AND status <> 'cancelled'")
+          .run(now, job.order_id);
+      }
     })();
     return ok({ message: 'Výjezd byl zrušen.' });
   });
@@ -272,8 +314,8 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     const { user } = requireUser(ctx, request, ADMIN);
     const input = body(request);
     const job = staffJob(ctx, user, id(input.id));
-    const email = text(input.email).trim();
-    if (!EMAIL_PATTERN.test(email) || email.length > 200) throw invalid('Zadejte platnou e-mailovou adresu.');
+    const email = limited('email', text(input.email).trim());
+    if (!EMAIL_PATTERN.test(email)) throw invalid('Zadejte platnou e-mailovou adresu.');
     const urls = documentUrls(ctx, request, job);
     const names = [
       urls.protocol_url && 'Předávací protokol',
@@ -292,38 +334,39 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/jobs/create.php', async (request) => {
     const { user } = requireUser(ctx, request, ADMIN);
     const input = body(request);
-    const name = text(input.customer_name).trim();
-    const phone = compactPhone(text(input.customer_phone).trim());
-    const address = text(input.customer_address).trim();
-    const note = text(input.note).trim();
+    const { name, phone, address } = customerFields(input);
+    const note = limited('note', text(input.note).trim());
     const serviceType = text(input.service_type) || 'electric';
     const jobDate = parseDateTime(input.job_date);
     const now = ctx.now();
-    if (name.length < 2 || name.length > 150) throw invalid('Zadejte jméno zákazníka.');
-    if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
-    if (!address || address.length > 300) throw invalid('Vyberte adresu z nabídky.');
     if (!isKnownAddress(address)) throw invalid('Vyberte adresu z nabídky.', 'address_not_selected');
     if (!SERVICE_LABELS[serviceType]) throw invalid('Vyberte službu.', 'invalid_service_type');
     if (jobDate === null) throw invalid('Zadejte předběžný čas příjezdu.');
     const dateProblem = jobDateProblem(jobDate, now);
     if (dateProblem) throw invalid(dateProblem);
-    if (note.length > 2000) throw invalid('Poznámka je příliš dlouhá.');
-    const technicians = validTechnicians(ctx, input.employee_ids);
+    const technicians = chosenTechnicians(ctx, input.employee_ids);
     const customer = customerByPhone(ctx, phone);
-    const code = nextJobCode(ctx.db, now);
-    ctx.db.transaction(() => {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO jobs (code, customer_id, customer_name, customer_phone, customer_address, customer_email, job_date,
-             service_type, note, status, doc_token, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'assigned', ?, ?)`,
-        )
-        .run(code, customer?.id ?? null, name, phone, address, customer?.email ?? '', jobDate, serviceType, note, newSecret(), now);
-      const jobId = Number(result.lastInsertRowid);
-      technicians.forEach((techId, position) =>
-        ctx.db.prepare('INSERT INTO job_technicians (job_id, user_id, position) VALUES (?, ?, ?)').run(jobId, techId, position),
+    const code = ctx.db.transaction(() => {
+      const job = insertJob(
+        ctx.db,
+        {
+          customer_id: customer?.id ?? null,
+          customer_name: name,
+          customer_phone: phone,
+          customer_address: address,
+          customer_email: customer?.email ?? '',
+          job_date: jobDate,
+          service_type: serviceType,
+          note,
+          status: 'assigned',
+          doc_token: newSecret(),
+          created_at: now,
+        },
+        technicians,
+        new Date(now).getFullYear(),
       );
-      addEvent(ctx.db, jobId, 'created', 'Výjezd naplánován', user.name, now);
+      addEvent(ctx.db, job.id, 'created', 'Výjezd naplánován', user.name, now);
+      return job.code;
     })();
     return ok({ message: `Výjezd ${code} byl vytvořen a odeslán technikům.` });
   });
@@ -332,17 +375,10 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     const { user } = requireUser(ctx, request, ADMIN);
     const input = body(request);
     const job = staffJob(ctx, user, id(input.id));
-    const name = text(input.customer_name).trim();
-    const phone = compactPhone(text(input.customer_phone).trim());
-    const address = text(input.customer_address).trim();
     if (!jobActions(ctx.db, user, job).canEdit) throw conflict('cannot_edit', 'Uzavřený výjezd už nelze upravit.');
-    if (name.length < 2 || name.length > 150) throw invalid('Zadejte jméno zákazníka.');
-    if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
-    if (!address || address.length > 300) throw invalid('Zadejte adresu.');
-    // As at creation, an address the search knows; the job's own address may stay.
-    if (address !== job.customer_address && !isKnownAddress(address)) {
-      throw invalid('Zadejte adresu přesně tak, jak ji nabízí vyhledávání adres, nebo ponechte původní.', 'address_not_selected');
-    }
+    // The correction form has no address search: the dispatcher fixes a typo
+    // or adds a floor by hand, so any address is taken as written.
+    const { name, phone, address } = customerFields(input);
     // A corrected phone books the job anew for the account that holds the number
     // now; a job that a customer ordered stays theirs.
     const relink = job.order_id === null && phone !== job.customer_phone;

@@ -21,6 +21,7 @@ import { useLoader } from '../../widgets/use_loader';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { PageFrame } from '../../widgets/page_frame';
 import { useServiceAction } from '../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 export const ADDRESS_NOT_CHOSEN = 'Začněte psát a vyberte přesnou adresu z nabídky.';
 
@@ -143,6 +144,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           control={control}
           findAddresses={(text) => auth.addressSuggestions(text)}
           label="Adresa"
+          maxLength={FIELD_LIMITS.address}
           hint="Začněte psát a vyberte přesnou adresu."
           autoCapitalize="words"
           testID="account-address"
@@ -160,6 +162,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="phone"
           control={control}
           label="Telefon"
+          maxLength={FIELD_LIMITS.phone}
           placeholder="+420777123456"
           icon="phone-outline"
           keyboardType="phone-pad"
@@ -182,6 +185,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="currentPassword"
           control={control}
           label="Současné heslo"
+          maxLength={FIELD_LIMITS.password}
           icon="lock-outline"
           secureTextEntry
           autoCapitalize="none"
@@ -193,6 +197,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="newPassword"
           control={control}
           label="Nové heslo"
+          maxLength={FIELD_LIMITS.password}
           hint="Alespoň 8 znaků"
           icon="lock-plus-outline"
           secureTextEntry
@@ -205,6 +210,7 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
           name="newPasswordAgain"
           control={control}
           label="Nové heslo znovu"
+          maxLength={FIELD_LIMITS.password}
           icon="lock-check-outline"
           secureTextEntry
           autoCapitalize="none"

@@ -85,6 +85,22 @@ test('an invoice without a document has no open button, one without an issue dat
   expect(screen.getByTestId('invoice-due')).toBeTruthy();
 });
 
+test('a long work description is clamped to a few lines on the card', async () => {
+  await renderInvoices(() => ok({ invoices: [invoiceJson({ description: 'Výměna jističe. '.repeat(125) })] }));
+  expect(screen.getByTestId('invoice-description').props.numberOfLines).toBe(3);
+});
+
+test('a first load whose reply does not decode shows an invalid reply with its retry, not "no invoice yet"', async () => {
+  let broken = true;
+  await renderInvoices(() => ok({ invoices: broken ? [invoiceJson({ number: 12 })] : [invoiceJson()] }));
+  expect(screen.getByText('Server poslal neplatnou odpověď.')).toBeTruthy();
+  expect(screen.queryByTestId('invoices-empty')).toBeNull();
+  broken = false;
+  fireEvent.press(screen.getByText('Obnovit'));
+  await settle();
+  expect(screen.getByTestId('invoice-card')).toBeTruthy();
+});
+
 test('no invoices: the heading and the empty card', async () => {
   await renderInvoices(() => ok({ invoices: [] }));
   expect(screen.getByRole('heading', { name: 'Faktury' })).toBeTruthy();

@@ -40,7 +40,10 @@ export const InvoiceCard = memo(
           </View>
           <View style={styles.titles}>
             <Text style={styles.number}>{invoice.number}</Text>
-            <Text style={styles.muted}>{`${invoice.description} · ${invoice.serviceLabel}`}</Text>
+            {/* The work description runs to 2,000 characters: the card shows its start. */}
+            <Text style={styles.muted} numberOfLines={3} ellipsizeMode="tail" testID="invoice-description">
+              {`${invoice.description} · ${invoice.serviceLabel}`}
+            </Text>
           </View>
           <Text style={styles.amount}>{money(invoice.amount)}</Text>
         </View>

@@ -22,10 +22,11 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { ConsentTile } from './customer_order/consent_tile';
 import { TimeChoice, type RequestedType } from './customer_order/time_choice';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 /** The default arrival asked for: two hours after the page was first built. */
 export const DEFAULT_LEAD_SECONDS = 7200;
-export const ISSUE_MAX_LENGTH = 500;
+export const ISSUE_MAX_LENGTH = FIELD_LIMITS.description;
 export const CONSENTS_MISSING = 'Potvrďte ceník i podmínky zrušení.';
 
 interface OrderValues {
@@ -134,6 +135,7 @@ export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProp
                 control={control}
                 findAddresses={(text) => auth.addressSuggestions(text)}
                 label="Adresa výjezdu"
+                maxLength={FIELD_LIMITS.address}
                 hint="Začněte psát a vyberte přesnou adresu."
                 autoCapitalize="words"
                 validate={checkAddress}

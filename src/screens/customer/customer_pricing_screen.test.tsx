@@ -56,10 +56,13 @@ test('shows the price list under its heading, opens its links and leads to the o
   expect(service.callsTo('customer/pricing.php')).toHaveLength(1);
 });
 
-test('a failed load shows the message, and the retry loads the price list', async () => {
+test.each<[string, () => ReturnType<typeof ok>, string]>([
+  ['no connection', () => offline(), 'Nepodařilo se připojit k internetu.'],
+  ['a reply that does not decode', () => ok({ ...PRICING, html: 7 }), 'Server poslal neplatnou odpověď.'],
+])('a failed load (%s) shows the message, and the retry loads the price list', async (_name, failure, message) => {
   let fail = true;
-  const { service } = await renderPricing(() => (fail ? offline() : ok(PRICING)));
-  expect(screen.getByText('Nepodařilo se připojit k internetu.')).toBeTruthy();
+  const { service } = await renderPricing(() => (fail ? failure() : ok(PRICING)));
+  expect(screen.getByText(message)).toBeTruthy();
   expect(screen.queryByText('Objednat výjezd')).toBeNull();
   fail = false;
   fireEvent.press(screen.getByText('Obnovit'));

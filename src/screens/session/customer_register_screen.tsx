@@ -18,6 +18,7 @@ import { popToFirst } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useServiceAction } from '../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 const PIN_LENGTH = 4;
 
@@ -101,6 +102,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           control={control}
           validate={checks.name}
           label="Jméno a příjmení"
+          maxLength={FIELD_LIMITS.customerName}
           icon="account-outline"
           autoCapitalize="words"
           autoComplete="name"
@@ -126,6 +128,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           control={control}
           validate={checks.phone}
           label="Telefon s předvolbou"
+          maxLength={FIELD_LIMITS.phone}
           hint="Bez mezer, například +420777123456"
           icon="phone-outline"
           keyboardType="phone-pad"

@@ -18,6 +18,7 @@ import { pushPage } from '../../widgets/page_stack';
 import { PasswordField } from '../../widgets/password_field';
 import { CustomerRegisterScreen } from './customer_register_screen';
 import { PasswordResetScreen } from './password_reset_screen';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 function Brand() {
   return (
@@ -77,6 +78,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         control={control}
         validate={checkPassword}
         label="Heslo"
+        maxLength={FIELD_LIMITS.password}
         autoComplete="current-password"
         textContentType="password"
         importantForAutofill="yes"

@@ -182,6 +182,18 @@ test('a completion page that starts loading (a redirect after saving) finishes t
   expect(result()).toBe(true);
 });
 
+test('a form that finishes while the close question is open takes the question with it', async () => {
+  const { done, result } = await openForm();
+  fireEvent.press(screen.getByLabelText('Zavřít'));
+  await flush();
+  expect(screen.getByText('Zavřít formulář?')).toBeOnTheScreen();
+  fire('onLoadStart', { url: 'https://halvorn.cz/employee/completed-jobs.php' });
+  await done;
+  await flush();
+  expect(result()).toBe(true);
+  expect(screen.queryByText('Zavřít formulář?')).not.toBeOnTheScreen();
+});
+
 test('the progress bar follows the page until it reports 100', async () => {
   await openForm();
   expect(screen.getByTestId('form-progress')).toBeOnTheScreen();

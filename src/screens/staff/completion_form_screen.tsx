@@ -1,8 +1,9 @@
 // The service's web forms full-screen: the hand-over protocol with its payment
 // when a job is completed, and the dispatcher's check of a finished job.
 //
-// The form stays on the service's own pages: a card payment goes to the SumUp
-// app, a PDF opens outside the app, any other address is refused. When the
+// The form stays on the service's own pages: its first address is checked
+// before anything loads, a card payment goes to the SumUp app, a PDF opens
+// outside the app, any other address is refused. When the
 // site moves on to one of its list pages the form has finished and the screen
 // answers true; leaving by hand needs a confirmation and answers false.
 //
@@ -10,10 +11,11 @@
 // script is injected and none is listened to.
 
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
+import { systemAddress, webViewAddress } from '../../common/address_policy';
 import { usePlatform } from '../../platform/platform_context';
 import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
@@ -49,7 +51,7 @@ export async function openCompletionForm(form: Omit<CompletionFormScreenProps, '
   return finished === true;
 }
 
-function canClose(closeWarning: string): Promise<boolean> {
+function canClose(closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
@@ -66,17 +68,8 @@ function canClose(closeWarning: string): Promise<boolean> {
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: false },
+    { dismissValue: false, onOpen },
   );
-}
-
-function parses(url: string): boolean {
-  try {
-    new URL(url);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function CompletionFormScreen({ url, title, closeWarning, onClose }: CompletionFormScreenProps) {
@@ -85,17 +78,26 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   const navigation = useNavigation();
   const mounted = useMountedRef();
 
+  // The service's own page, or nothing: an address from anywhere else is not
+  // loaded at all, even once.
+  const firstAddress = useMemo(() => webViewAddress(url, 'form'), [url]);
+  const refusedError = firstAddress === null ? BLOCKED_LINK_MESSAGE : null;
+
   const [progress, setProgress] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(refusedError);
   // A new web view loads the form's first address again.
   const [generation, setGeneration] = useState(0);
   const webView = useRef<WebPageViewHandle>(null);
   const closed = useRef(false);
   const asking = useRef(false);
+  // The open close question's answer; the question goes with the form.
+  const answerQuestion = useRef<((value: boolean) => void) | null>(null);
+  useEffect(() => () => answerQuestion.current?.(false), []);
 
   const closePage = (finished: boolean) => {
     if (closed.current || !mounted.current) return;
     closed.current = true;
+    answerQuestion.current?.(false);
     onClose(finished);
   };
 
@@ -103,7 +105,11 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      if (await canClose(closeWarning)) closePage(false);
+      const confirmed = await canClose(closeWarning, (close) => {
+        answerQuestion.current = close;
+      });
+      answerQuestion.current = null;
+      if (confirmed) closePage(false);
     } finally {
       asking.current = false;
     }
@@ -138,7 +144,8 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   };
 
   const openPdf = async (address: string) => {
-    const opened = parses(address) && (await urlLauncher.open(address));
+    const target = systemAddress(address);
+    const opened = target !== null && (await urlLauncher.open(target));
     if (!opened && mounted.current) messageBar.show(PDF_FAILED_MESSAGE);
   };
 
@@ -179,7 +186,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   };
 
   const retry = () => {
-    setError(null);
+    setError(refusedError);
     setProgress(0);
     setGeneration((value) => value + 1);
   };
@@ -197,14 +204,14 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
       }
       testID="completion-form"
     >
-      {progress <= 99 ? (
+      {progress <= 99 && firstAddress !== null ? (
         <ProgressBar progress={progress / 100} style={styles.progress} testID="form-progress" accessibilityLabel="Načítání formuláře" />
       ) : null}
-      {error === null ? (
+      {error === null && firstAddress !== null ? (
         <WebPageView
           key={generation}
           ref={webView}
-          url={url}
+          url={firstAddress}
           title={title}
           javaScriptEnabled
           backgroundColor={PAGE_BACKGROUND}

@@ -249,16 +249,23 @@ test('without a ticked technician the form says so and sends nothing', async () 
   expect(creations(service)).toEqual([]);
 });
 
-test('a failed technician list is shown as the form error, and the box says nobody is active', async () => {
+test('a failed technician list keeps its message and retry in the list until it loads; choosing an address leaves it', async () => {
   const { service } = await renderForm({ technicianReply: refused(500, 'server_error', 'Techniky se nepodařilo načíst.') });
-  expect(formError()).toHaveTextContent('Techniky se nepodařilo načíst.');
-  expect(screen.getByText('Pro tento obor není aktivní žádný technik.')).toBeOnTheScreen();
+  const listError = () => screen.queryByTestId('technicians-error');
+  expect(listError()).toHaveTextContent('Techniky se nepodařilo načíst.');
+  expect(screen.queryByText('Pro tento obor není aktivní žádný technik.')).not.toBeOnTheScreen();
   await fillValidForm();
-  // Choosing the address cleared the message; the submit asks for a technician.
-  expect(formError()).not.toBeOnTheScreen();
+  expect(listError()).toHaveTextContent('Techniky se nepodařilo načíst.');
   await submit();
   expect(formError()).toHaveTextContent('Vyberte alespoň jednoho technika.');
   expect(creations(service)).toEqual([]);
+  service.on(TECHNICIANS, ok({ technicians }));
+  fireEvent.press(screen.getByText('Zkusit znovu'));
+  await wait();
+  expect(listError()).not.toBeOnTheScreen();
+  tick(7);
+  await submit();
+  expect(creations(service)).toHaveLength(1);
 });
 
 test('a failed address search is shown as the form error and leaves no suggestions', async () => {

@@ -25,6 +25,7 @@ import { useServiceAction } from '../../widgets/use_service_action';
 import { useTechnicians } from '../../widgets/use_technicians';
 import { TechnicianPicker } from './create_job/technician_picker';
 import { checkCreateAddress, checkCreatePhone, NO_TECHNICIAN_SELECTED } from './create_job/validators';
+import { FIELD_LIMITS } from '../../common/field_limits';
 
 /** The one service kind the form offers. */
 export const SERVICE_TYPE = 'electric';
@@ -53,7 +54,9 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
   const fetchTechnicians = useCallback(() => auth.loadTechnicians(SERVICE_TYPE), [auth]);
-  const { technicians, loading } = useTechnicians(fetchTechnicians, setError);
+  // The technicians' failure stays with their list, with its retry, until they load.
+  const [techniciansError, setTechniciansError] = useState<string | null>(null);
+  const { technicians, loading, reload: reloadTechnicians } = useTechnicians(fetchTechnicians, setTechniciansError);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });
   const submitting = action.busy;
@@ -102,7 +105,14 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           contentStyle={styles.bold}
           testID="create-service-type"
         />
-        <TechnicianPicker loading={loading} technicians={technicians} selectedIds={selectedIds} onChanged={toggle} />
+        <TechnicianPicker
+          loading={loading}
+          technicians={technicians}
+          error={techniciansError}
+          onRetry={reloadTechnicians}
+          selectedIds={selectedIds}
+          onChanged={toggle}
+        />
         <DateTimeField
           label="Předběžný čas příjezdu"
           value={jobDate}
@@ -116,6 +126,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           control={form.control}
           validate={checkRequired}
           label="Jméno zákazníka"
+          maxLength={FIELD_LIMITS.customerName}
           icon="account-outline"
           autoCapitalize="words"
           testID="create-name"
@@ -125,6 +136,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           control={form.control}
           validate={checkCreatePhone}
           label="Telefon"
+          maxLength={FIELD_LIMITS.phone}
           icon="phone-outline"
           hint="S předvolbou a bez mezer, např. +420777123456"
           keyboardType="phone-pad"
@@ -137,6 +149,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           findAddresses={(text) => auth.addressSuggestions(text)}
           validate={checkCreateAddress}
           label="Adresa"
+          maxLength={FIELD_LIMITS.address}
           icon="map-marker-outline"
           hint="Začněte psát a vyberte přesnou adresu z nabídky."
           autoCapitalize="sentences"
@@ -148,6 +161,7 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           name="note"
           control={form.control}
           label="Poznámka"
+          maxLength={FIELD_LIMITS.note}
           icon="note-text-outline"
           multiline
           numberOfLines={3}

@@ -61,8 +61,12 @@ describe('which viewer shows a document', () => {
 describe('which addresses the viewer opens', () => {
   test.each<[string, boolean]>([
     ['https://halvorn.cz/documents/protocol/tok/VYJ-1.pdf', true],
-    ['http://127.0.0.1:8080/documents/protocol/tok/VYJ-1.pdf', true],
     ['HTTPS://halvorn.cz/x.pdf', true],
+    ['  https://www.halvorn.cz/x.pdf ', true],
+    // Documents come from the service's own origin only.
+    ['https://evil.cz/documents/protocol/tok/VYJ-1.pdf', false],
+    ['http://halvorn.cz/documents/protocol/tok/VYJ-1.pdf', false],
+    ['http://127.0.0.1:8080/documents/protocol/tok/VYJ-1.pdf', false],
     ['', false],
     ['/documents/protocol/tok/VYJ-1.pdf', false],
     ['halvorn.cz/x.pdf', false],
@@ -112,7 +116,9 @@ test('another document opens in a web view that runs no scripts, with progress u
   expect(mockViews.pdf).toBeNull();
   expect(mockViews.webView?.source).toEqual({ uri: 'https://halvorn.cz/download.php?file=ST-1.html' });
   expect(mockViews.webView?.javaScriptEnabled).toBe(false);
-  expect(mockViews.webView?.onShouldStartLoadWithRequest).toBeUndefined();
+  // Every link passes the app's handler; the library's own origin list would hand misses to the system.
+  expect(mockViews.webView?.originWhitelist).toEqual(['*']);
+  expect(mockViews.webView?.setSupportMultipleWindows).toBe(false);
   const progress = (value: number) =>
     act(() => (mockViews.webView?.onLoadProgress as (event: { nativeEvent: { progress: number } }) => void)({ nativeEvent: { progress: value } }));
   expect(screen.getByTestId('document-progress')).toBeOnTheScreen();

@@ -1,13 +1,16 @@
 // The in-app viewer of a job's or an invoice's documents, for staff and
 // customers alike: a PDF in the PDF viewer, anything else in a web view that
 // runs no scripts, under an app bar with the document's title. No request
-// carries the session token or any other header of the app.
+// carries the session token or any other header of the app. Only documents
+// from the documents' origin are shown, and the page's links are followed
+// only that far; nothing is handed to other apps.
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
-import { palette } from '../../theme';
+import { webViewAddress } from '../../common/address_policy';
+import { palette, spacing } from '../../theme';
 import { showAppMessage } from '../../widgets/message_bar';
 import { PageFrame } from '../../widgets/page_frame';
 import { pushPage } from '../../widgets/page_stack';
@@ -25,15 +28,23 @@ function parse(url: string): URL | null {
 }
 
 /**
- * Whether the viewer may open `url`: an absolute http or https address. The
- * addresses come from the service's records; any other scheme (file:,
- * content:, intent:, javascript:…) would reach the phone's files or run in
- * the app's web view, so it is refused.
+ * The address the viewer opens for `url` (trimmed), or null. The addresses
+ * come from the service's records: a document of another origin or another
+ * scheme (file:, content:, intent:, javascript:…) would reach the phone's
+ * files, run in the app's web view or show a page the service did not serve,
+ * so it is refused.
  */
-export function isOpenableDocumentUrl(url: string): boolean {
-  const parsed = parse(url);
-  return parsed !== null && (parsed.protocol === 'https:' || parsed.protocol === 'http:');
+function documentAddress(url: string): string | null {
+  return webViewAddress(url.trim(), 'document');
 }
+
+/** Whether the viewer may open `url`. */
+export function isOpenableDocumentUrl(url: string): boolean {
+  return documentAddress(url) !== null;
+}
+
+/** Links inside a document: followed within the documents' origin, refused without a word elsewhere. */
+const mayFollow = (address: string) => webViewAddress(address, 'document') !== null;
 
 /**
  * Whether the document is shown by the PDF viewer: the value of the query
@@ -50,11 +61,12 @@ export function isPdfDocument(url: string): boolean {
 
 /** Opens the document at `url` under `title` inside the app and waits until the viewer closes. */
 export async function openDocumentInApp({ title, url }: { title: string; url: string }): Promise<void> {
-  if (!isOpenableDocumentUrl(url)) {
+  const address = documentAddress(url);
+  if (address === null) {
     showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;
   }
-  await pushPage((page) => <DocumentViewerScreen title={title} url={url.trim()} onClose={() => page.close()} />);
+  await pushPage((page) => <DocumentViewerScreen title={title} url={address} onClose={() => page.close()} />);
 }
 
 export interface DocumentViewerScreenProps {
@@ -64,20 +76,26 @@ export interface DocumentViewerScreenProps {
 }
 
 export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScreenProps) {
+  const [address] = useState(() => documentAddress(url));
   const [isPdf] = useState(() => isPdfDocument(url));
   const [progress, setProgress] = useState(0);
 
   return (
     <PageFrame title={title} onBack={onClose} testID="document-viewer">
-      {isPdf ? (
-        <PdfDocumentView url={url} title={title} testID="document-pdf" />
+      {address === null ? (
+        <Text variant="bodyLarge" style={styles.refused} testID="document-refused">
+          {DOCUMENT_OPEN_FAILED_MESSAGE}
+        </Text>
+      ) : isPdf ? (
+        <PdfDocumentView url={address} title={title} testID="document-pdf" />
       ) : (
         <View style={styles.fill}>
           <WebPageView
-            url={url}
+            url={address}
             title={title}
             javaScriptEnabled={false}
             backgroundColor={palette.sheetBackground}
+            onShouldStartLoad={mayFollow}
             onProgress={setProgress}
             testID="document-web-view"
           />
@@ -93,4 +111,5 @@ export function DocumentViewerScreen({ title, url, onClose }: DocumentViewerScre
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  refused: { padding: spacing.xl, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService, type Responder, type ServiceCall } from '../../../test/render';
+import { createTestSession, held, ok, pressBackButton, refused, renderWithProviders, userJson, type FakeService, type Responder, type ServiceCall } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { FakePackageInfo } from '../../platform/package_info.fake';
 import { PlatformProvider } from '../../platform/platform_context';
@@ -76,7 +76,7 @@ async function renderHome(role: string, prepare: (service: StaffService) => void
     <PlatformProvider value={platform}>
       <HomeScreen auth={auth} />
     </PlatformProvider>,
-    { navigation: true },
+    { navigation: true, auth },
   );
   // The navigation bar takes taps only once it has been laid out.
   const bar = screen.queryByTestId('bottom-navigation-bar');
@@ -113,6 +113,14 @@ function order(fields: Json = {}): Json {
 }
 
 const messageBar = () => screen.getByTestId('message-bar');
+/** Presses Android's back button; answers whether anything took it. */
+function back(): boolean {
+  let taken = false;
+  act(() => {
+    taken = pressBackButton();
+  });
+  return taken;
+}
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));
 const pullToRefresh = (scope: string) =>
   (screen.getByTestId(`job-list-${scope}`).props.refreshControl.props.onRefresh as () => Promise<void>)();
@@ -342,21 +350,86 @@ describe('loading the job list', () => {
     expect(screen.getByText(/Po obnovení/)).toBeOnTheScreen();
   });
 
-  test('a record that does not decode ends the loading indicator and keeps the previous list', async () => {
+  test('a record that does not decode is shown as an invalid reply with its retry, not as an empty list', async () => {
+    const { service } = await renderHome('technician', (s) => {
+      s.jobs.active = [{ id: '7' }];
+    });
+    expect(within(screen.getByTestId('error-card')).getByText('Server poslal neplatnou odpověď.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-card')).not.toBeOnTheScreen();
+    service.jobs.active = [job({ customer_name: 'Jan Novák' })];
+    pressText('Obnovit');
+    await flush();
+    expect(screen.getByText(/Jan Novák/)).toBeOnTheScreen();
+  });
+
+  test('a silent reload whose reply does not decode keeps the list', async () => {
     const { service } = await renderHome('technician', (s) => {
       s.jobs.active = [job({ customer_name: 'Jan Novák' })];
     });
     service.jobs.active = [{ id: '7' }];
-    let outcome!: Promise<void>;
-    act(() => {
-      outcome = pullToRefresh('active');
-    });
-    expect(screen.getByTestId('jobs-loading')).toBeOnTheScreen();
-    await act(async () => {
-      await expect(outcome).rejects.toThrow(TypeError);
-    });
-    expect(screen.queryByTestId('jobs-loading')).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
     expect(screen.getByText(/Jan Novák/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-card')).not.toBeOnTheScreen();
+  });
+
+  test('an ended login offers a new sign-in instead of a retry, and it signs out', async () => {
+    const { auth, service } = await renderHome('technician');
+    service.on('jobs/index.php', () => failure('unauthorized', 'Přihlášení vypršelo.', 401));
+    await act(() => pullToRefresh('active'));
+    expect(screen.getByText('Přihlášení vypršelo. Přihlaste se znovu.')).toBeOnTheScreen();
+    // The page alone does not sign out.
+    expect(auth.state).toBe('signedIn');
+    expect(screen.queryByText('Obnovit')).not.toBeOnTheScreen();
+    pressText('Přihlásit se znovu');
+    await flush();
+    expect(auth.state).toBe('signedOut');
+  });
+});
+
+describe('one tap, one action', () => {
+  test.each<[string, Json]>([
+    ['"Detail"', {}],
+    ['"Upravit"', { can_edit: true }],
+  ])('a double tap on %s opens one page', async (button, fields) => {
+    await renderHome('admin', (s) => {
+      s.jobs.active = [job({ id: 3, ...fields })];
+    });
+    const target = screen.getByText(button.slice(1, -1));
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await flush();
+    // One page over the home: one press of back is home again.
+    expect(back()).toBe(true);
+    await flush();
+    expect(back()).toBe(false);
+  });
+
+  test('a double tap on "Přiřadit technika" opens one sheet', async () => {
+    await renderHome('admin', (s) => {
+      s.orders.pending = [order()];
+      s.technicians = [{ id: 11, name: 'Karel Dvořák', online: true }];
+    });
+    const assign = screen.getByText('Přiřadit technika');
+    fireEvent.press(assign);
+    fireEvent.press(assign);
+    await flush();
+    expect(screen.getAllByText('Objednávka OBJ-5')).toHaveLength(1);
+  });
+
+  test('a second tap on "Přijmout" while the first is answered sends nothing', async () => {
+    const { service } = await renderHome('technician', (s) => {
+      s.jobs.active = [job({ id: 4, can_accept: true, job_date: '2025-03-14 15:00:00' })];
+    });
+    const answer = held();
+    service.on('jobs/accept.php', () => answer.promise);
+    const accept = screen.getByText('Přijmout');
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    await flush();
+    answer.reply(ok({ message: 'Výjezd byl přijat.' }));
+    await flush();
+    expect(service.callsTo('jobs/accept.php')).toHaveLength(1);
+    expect(within(messageBar()).getByText('Výjezd byl přijat.')).toBeOnTheScreen();
   });
 });
 

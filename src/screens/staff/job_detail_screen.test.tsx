@@ -246,6 +246,17 @@ describe('the screen content', () => {
     expect(time()).toHaveTextContent('0:00:59');
   });
 
+  test('a first load whose reply does not decode shows an invalid reply with its retry', async () => {
+    const { service } = await renderDetail('technician', (s) => {
+      s.job = { id: 'one' };
+    });
+    expect(screen.getByText('Server poslal neplatnou odpověď.')).toBeOnTheScreen();
+    service.job = jobJson();
+    pressText('Obnovit');
+    await flush();
+    expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
+  });
+
   test('a failed silent reload keeps the job and says nothing', async () => {
     const { service } = await renderDetail();
     service.service.on('jobs/detail.php', refused(500, 'server', 'Chyba serveru.'));
@@ -335,6 +346,30 @@ describe('timer actions', () => {
     answer.reply(ok({ message: 'Pozastaveno.' }));
     await flush();
     expect(screen.getByRole('button', { name: /Dokončit/ })).toBeEnabled();
+  });
+
+  test('the buttons stay disabled until the reload shows the new state; the answer comes after it', async () => {
+    const { service, calls } = await renderDetail('technician', (s) => {
+      s.job = jobJson({ timer_state: 'not_started', can_arrive: true, can_pause: false, can_complete: false });
+    });
+    const reloaded = held();
+    calls.on('jobs/detail.php', () => reloaded.promise);
+    const arrive = screen.getByText('Příjezd na místo');
+    fireEvent.press(arrive);
+    await flush();
+    expect(calls.callsTo('jobs/timer.php')).toHaveLength(1);
+    // The action has answered, the page not yet.
+    expect(screen.getByRole('button', { name: /Příjezd na místo/ })).toBeDisabled();
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+    fireEvent.press(arrive);
+    await flush();
+    expect(calls.callsTo('jobs/timer.php')).toHaveLength(1);
+    reloaded.reply(ok({ job: jobJson({ timer_state: 'running', can_arrive: false }) }));
+    await flush();
+    expect(screen.queryByText('Příjezd na místo')).not.toBeOnTheScreen();
+    expect(within(messageBar()).getByText('Stav času byl změněn.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Pozastavit/ })).toBeEnabled();
+    expect(service.detailLoads).toBe(2);
   });
 
   test('a refusal is shown on red and the buttons come back', async () => {
@@ -495,6 +530,25 @@ describe('documents', () => {
     expect(screen.getByText('Na tuto adresu nelze odeslat.')).toBeOnTheScreen();
     expect(screen.getByTestId('documents-send')).toBeEnabled();
     expect(screen.getByTestId('dialog')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => ReturnType<typeof ok>, string, string | null]>([
+    ['the sent message', () => ok({ message: 'Dokumenty byly odeslány.' }), 'Dokumenty byly odeslány.', null],
+    ['a refusal on red', () => refused(422, 'invalid_email', 'Na tuto adresu nelze odeslat.'), 'Na tuto adresu nelze odeslat.', '#B91C1C'],
+  ])('a dialog dismissed while sending still sends, and %s comes in the message bar', async (_name, reply, text, colour) => {
+    const { calls } = await openSendDialog();
+    const answer = held();
+    calls.on('jobs/send-documents.php', () => answer.promise);
+    fireEvent.press(screen.getByTestId('documents-send'));
+    await flush();
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await flush();
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    answer.reply(reply());
+    await flush();
+    expect(calls.callsTo('jobs/send-documents.php')).toHaveLength(1);
+    expect(within(messageBar()).getByText(text)).toBeOnTheScreen();
+    if (colour !== null) expect(messageBar()).toHaveStyle({ backgroundColor: colour });
   });
 
   test('"Zrušit" closes the dialog without sending or a message', async () => {

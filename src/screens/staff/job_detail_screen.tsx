@@ -101,7 +101,8 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   });
   const { reload } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(loader.load);
-  const action = useServiceAction({ reload });
+  // The timer buttons come back once the page shows what the action changed.
+  const action = useServiceAction({ reload, awaitReload: true });
   const { run } = action;
   const job = loader.data;
 

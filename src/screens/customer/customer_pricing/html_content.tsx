@@ -11,6 +11,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { systemAddress } from '../../../common/address_policy';
 import { usePlatform } from '../../../platform/platform_context';
 import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { PaymentMethodsPanel } from './payment_methods';
@@ -150,8 +151,12 @@ export function renderNode(node: AnyNode, baseUrl: string, key = 'n'): ReactElem
       const source = resolveUrl(node.attribs.src ?? '', baseUrl);
       return source === null ? [] : [<HtmlImage key={key} uri={source} />];
     }
-    case 'a':
-      return [<HtmlLink key={key} url={resolveUrl(node.attribs.href ?? '', baseUrl)} label={trimmedText(node)} />];
+    case 'a': {
+      // Only web, mail and phone links go to other apps; any other scheme
+      // (scripts, files, other apps' own links) leaves the button disabled.
+      const resolved = resolveUrl(node.attribs.href ?? '', baseUrl);
+      return [<HtmlLink key={key} url={resolved === null ? null : systemAddress(resolved)} label={trimmedText(node)} />];
+    }
     default:
       return renderChildren(node.children, baseUrl, key);
   }
@@ -174,7 +179,7 @@ const HtmlImage = memo(function HtmlImage({ uri }: { uri: string }) {
   );
 });
 
-/** A link of the price list, opened in another app; one whose address did not resolve cannot be pressed. */
+/** A link of the price list, opened in another app; one whose address did not resolve or is refused cannot be pressed. */
 const HtmlLink = memo(function HtmlLink({ url, label }: { url: string | null; label: string }) {
   const { urlLauncher } = usePlatform();
   return (

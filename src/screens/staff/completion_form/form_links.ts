@@ -2,6 +2,7 @@
 // address with the standard URL parser first; an address that does not parse
 // passes none of them.
 
+import { isPaymentHandOver, webViewAddress } from '../../../common/address_policy';
 import { serviceConfig, type ServiceConfig } from '../../../common/config';
 
 /** A page whose path ends with one of these means the form has finished. */
@@ -19,30 +20,19 @@ function parse(url: string): URL | null {
   }
 }
 
-function schemeOf(url: URL): string {
-  return url.protocol.replace(/:$/, '').toLowerCase();
-}
-
 /**
  * An https page of the service's own domain, bare or with "www.". A build
  * that talks plain http to a local development service also trusts that
- * service's pages over http; a production build trusts https only.
+ * service's pages over http; a production build trusts https only. The same
+ * rule as for every web view of the app (common/address_policy).
  */
 export function isTrustedWebUrl(url: string, config: ServiceConfig = serviceConfig): boolean {
-  const parsed = parse(url);
-  if (!parsed) return false;
-  const scheme = schemeOf(parsed);
-  const serviceScheme = parse(config.origin)?.protocol.replace(/:$/, '') ?? 'https';
-  if (scheme !== 'https' && scheme !== serviceScheme) return false;
-  return config.trustedHosts.includes(parsed.hostname.toLowerCase());
+  return webViewAddress(url, 'form', config) !== null;
 }
 
 /** A hand-over to the SumUp app: its own scheme, or any Android "intent" address. */
 export function isSumUpLink(url: string): boolean {
-  const parsed = parse(url);
-  if (!parsed) return false;
-  const scheme = schemeOf(parsed);
-  return scheme === 'intent' || scheme === 'sumupmerchant';
+  return isPaymentHandOver(url);
 }
 
 /** A PDF on the service's domain: opened outside the app. */

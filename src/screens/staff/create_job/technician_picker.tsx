@@ -4,7 +4,7 @@
 
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Technician } from '../../../models/job';
 import { cardStyle, fontWeights, palette, radii, spacing, textStyles, theme } from '../../../theme';
@@ -12,17 +12,31 @@ import { cardStyle, fontWeights, palette, radii, spacing, textStyles, theme } fr
 export interface TechnicianPickerProps {
   loading: boolean;
   technicians: readonly Technician[];
+  /** Why the list did not load; shown with "Zkusit znovu" in place of the list. */
+  error?: string | null;
+  onRetry?: () => void;
   /** The ticked ids, in the order they were ticked. */
   selectedIds: readonly number[];
   onChanged: (id: number, ticked: boolean) => void;
 }
 
-export function TechnicianPicker({ loading, technicians, selectedIds, onChanged }: TechnicianPickerProps) {
+export function TechnicianPicker({ loading, technicians, error = null, onRetry, selectedIds, onChanged }: TechnicianPickerProps) {
   return (
     <View style={styles.box} testID="technician-picker">
       <Text style={styles.title}>Technici</Text>
       {loading ? (
         <ActivityIndicator style={styles.spinner} testID="technicians-loading" />
+      ) : error !== null ? (
+        <View style={styles.failure} role="alert">
+          <Text style={styles.error} testID="technicians-error">
+            {error}
+          </Text>
+          {onRetry ? (
+            <Button mode="text" icon="refresh" onPress={onRetry} style={styles.retry}>
+              Zkusit znovu
+            </Button>
+          ) : null}
+        </View>
       ) : technicians.length === 0 ? (
         <Text style={styles.empty}>Pro tento obor není aktivní žádný technik.</Text>
       ) : (
@@ -80,6 +94,9 @@ const styles = StyleSheet.create({
   title: { fontWeight: fontWeights.bold, ...textStyles.value, paddingHorizontal: spacing.l, paddingBottom: spacing.xs },
   spinner: { paddingVertical: spacing.m },
   empty: { color: palette.slate, paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  failure: { paddingHorizontal: spacing.l, gap: spacing.xs },
+  error: { color: palette.danger, fontWeight: '700' },
+  retry: { alignSelf: 'flex-start' },
   row: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   dot: { width: 10, height: 10, borderRadius: radii.pill },

@@ -58,7 +58,7 @@ export const CustomerOrderCard = memo(
     const chosen = useOpenFor(source);
     const messageBar = useMessageBar();
     const { urlLauncher } = usePlatform();
-    const action = useServiceAction({ reload: onChanged, exclusive: false });
+    const action = useServiceAction({ reload: onChanged, awaitReload: true });
 
     const assign = () =>
       action.run(async () => {

@@ -1,9 +1,10 @@
 // One job on a list page: its name, customer, state and details, and exactly
 // the actions the service offers for it.
 //
-// The card's actions are not serialised (each button sends its own request)
-// and their answers are shown even when the card has been rebuilt meanwhile:
-// an action needs only the job and the session.
+// The card's actions run one at a time: a second tap on "Přijmout" while the
+// first request waits is dropped, not sent again to be refused. Their answers
+// are shown even when the card has been rebuilt meanwhile: an action needs
+// only the job and the session.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
@@ -45,7 +46,7 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
   const chosen = useOpenFor(source);
   const messageBar = useMessageBar();
   const { urlLauncher } = usePlatform();
-  const action = useServiceAction({ reload: onChanged, exclusive: false });
+  const action = useServiceAction({ reload: onChanged });
 
   const acceptRequest = async (confirmOtherDay: boolean): Promise<string | null> => {
     try {

@@ -9,6 +9,7 @@ import { formatDateTime } from '../../../common/format';
 import type { Job } from '../../../models/job';
 import { palette, radii, textFieldProps } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
+import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export function isScheduledForAnotherDay(job: Job): boolean {
   return job.jobDate !== null && !isSameDay(job.jobDate, new Date());
@@ -66,6 +67,7 @@ const CancelDialog = memo(function CancelDialog({ close }: { close: (answer: Can
         <TextInput
           {...textFieldProps}
           label="Důvod zrušení (nepovinné)"
+          maxLength={FIELD_LIMITS.reason}
           accessibilityLabel="Důvod zrušení (nepovinné)"
           value={reason}
           onChangeText={setReason}

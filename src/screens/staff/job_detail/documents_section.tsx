@@ -13,6 +13,7 @@ import { fontWeights, palette, radii, spacing } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { EmailField } from '../../../widgets/email_field';
 import { check, useAppForm } from '../../../widgets/form_fields';
+import { useMessageBar } from '../../../widgets/message_bar';
 import { useMountedRef } from '../../../widgets/use_mounted';
 
 export interface JobDocument {
@@ -72,6 +73,7 @@ interface SendDocumentsValues {
 
 function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Job; close: (message: string | null) => void }) {
   const mounted = useMountedRef();
+  const messageBar = useMessageBar();
   const form = useAppForm<SendDocumentsValues>({ defaultValues: { email: job.customerEmail } });
   const { control, setError, clearErrors, submitHandler } = form;
   const [sending, setSending] = useState(false);
@@ -84,14 +86,19 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
     clearErrors('email');
   }, [email, clearErrors]);
 
+  // A dialog dismissed while sending cannot stop the e-mail: its answer goes to the message bar.
   const send = submitHandler(async ({ email: recipient }) => {
     setSending(true);
     try {
       const message = await auth.sendJobDocuments(recipient.trim(), job.id);
       if (mounted.current) close(message);
+      else messageBar.show(message);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        messageBar.show(failure.message, 'error');
+        return;
+      }
       setSending(false);
       setError('email', { message: failure.message });
     }

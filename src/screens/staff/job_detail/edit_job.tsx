@@ -16,6 +16,7 @@ import { CenteredColumn } from '../../../widgets/layout';
 import { PageFrame } from '../../../widgets/page_frame';
 import { useMountedRef } from '../../../widgets/use_mounted';
 import { useServiceAction } from '../../../widgets/use_service_action';
+import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export const EDIT_PHONE_MESSAGE = 'Použijte formát +420777123456.';
 
@@ -62,12 +63,20 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   return (
     <PageFrame title="Upravit výjezd" onBack={() => onClose()} testID="edit-job-screen">
       <CenteredColumn>
-        <FormTextField name="name" control={form.control} validate={checkRequired} label="Jméno zákazníka" testID="edit-name" />
+        <FormTextField
+          name="name"
+          control={form.control}
+          validate={checkRequired}
+          label="Jméno zákazníka"
+          maxLength={FIELD_LIMITS.customerName}
+          testID="edit-name"
+        />
         <FormTextField
           name="phone"
           control={form.control}
           validate={checkPhone}
           label="Telefon zákazníka"
+          maxLength={FIELD_LIMITS.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
           testID="edit-phone"
@@ -77,6 +86,7 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
           control={form.control}
           validate={checkRequired}
           label="Adresa zákazníka"
+          maxLength={FIELD_LIMITS.address}
           testID="edit-address"
         />
         {error !== null ? (

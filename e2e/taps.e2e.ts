@@ -1,0 +1,102 @@
+// What people do that a careful click does not: double taps on buttons that
+// open a page or a dialog or close one, and the date and time pickers as a
+// Czech user meets them. In the browser build against the local service.
+import type { Page } from 'playwright-core';
+
+import { absent, account, jobCard, openApp, signIn, visible, type AppSession } from './support';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function signInAs(page: Page, role: 'admin' | 'technician' | 'customer'): Promise<void> {
+  const user = account(role);
+  await signIn(page, user.email, user.password);
+}
+
+test('a double tap on "Detail" opens one page: one "Zpět" is the list again', async () => {
+  const { page } = app;
+  await signInAs(page, 'technician');
+  const card = jobCard(page, 'Lucie Malá');
+  await visible(card);
+  // Both taps arrive before the page has been drawn, as they do on a busy phone.
+  await card.getByText('Detail', { exact: true }).evaluate((node) => {
+    const press = () => {
+      node.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true }));
+      node.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch', isPrimary: true }));
+      (node as HTMLElement).click();
+    };
+    press();
+    press();
+  });
+  await visible(page.getByTestId('job-detail').first());
+  expect(await page.getByTestId('job-detail-screen').count()).toBe(1);
+  await page.getByLabel('Zpět', { exact: true }).click();
+  await absent(page.getByTestId('job-detail-screen'));
+  await visible(jobCard(page, 'Lucie Malá'));
+});
+
+test('a double tap on "Potvrdit zrušení" cancels once and opens nothing behind the dialog', async () => {
+  const { page } = app;
+  await signInAs(page, 'customer');
+  const waiting = page
+    .getByTestId(/^customer-item-/)
+    .filter({ has: page.getByTestId('status-chip').getByText('Čeká na potvrzení', { exact: true }) });
+  await visible(waiting.getByText('Zrušit', { exact: true }));
+  await waiting.getByText('Zrušit', { exact: true }).click();
+  await visible(page.getByText('Zrušit objednávku?'));
+  await page.getByText('Potvrdit zrušení', { exact: true }).dblclick();
+  await absent(page.getByText('Zrušit objednávku?'));
+  await visible(page.getByTestId('message-bar'));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(await page.getByTestId('customer-job-detail').count()).toBe(0);
+  expect(await page.getByTestId('order-sheet').count()).toBe(0);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+});
+
+test('the date and time pickers speak Czech and offer no typed date', async () => {
+  const { page } = app;
+  await signInAs(page, 'admin');
+  await page.getByText('Přidat výjezd', { exact: true }).click();
+  const form = page.getByTestId('create-job-screen');
+  await visible(form.getByText('Založit nový výjezd'));
+  await form.getByTestId('arrival-field').click();
+  await visible(page.getByText('Uložit', { exact: true }));
+  await visible(page.getByLabel('Zavřít', { exact: true }));
+  // Czech month names.
+  await visible(page.getByText(/^(leden|únor|březen|duben|květen|červen|červenec|srpen|září|říjen|listopad|prosinec) \d{4}$/).first());
+  expect(await page.getByText('Save', { exact: true }).count()).toBe(0);
+  // No way to type a date that the picker would read as another one.
+  expect(await page.getByLabel('Zadejte datum', { exact: true }).count()).toBe(0);
+  // The typing mode's field stays hidden and takes no input.
+  const typed = page.getByRole('textbox', { name: /YYYY/ });
+  for (let i = 0; i < (await typed.count()); i += 1) expect(await typed.nth(i).isEditable()).toBe(false);
+
+  await page.getByText('Uložit', { exact: true }).click();
+  await visible(page.getByText('Potvrdit', { exact: true }));
+  await visible(page.getByText('Zrušit', { exact: true }).last());
+  expect(await page.getByText('Ok', { exact: true }).count()).toBe(0);
+  expect(await page.getByText('Cancel', { exact: true }).count()).toBe(0);
+  await page.getByText('Potvrdit', { exact: true }).click();
+  await absent(page.getByText('Potvrdit', { exact: true }));
+  await visible(form.getByTestId('arrival-field').getByText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/));
+});
+
+test('the app starts without asking the navigation before it is ready', async () => {
+  const { page, url } = app;
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(url);
+  await visible(page.getByTestId('login-email'));
+  await signInAs(page, 'technician');
+  await visible(page.getByTestId(/^job-card-/).first());
+  expect(errors.filter((text) => text.includes("hasn't been initialized"))).toEqual([]);
+});
