@@ -139,6 +139,17 @@ describe('on a wide window', () => {
     expect(screen.getByText('B')).toBeTruthy();
   });
 
+  test('a second tap before the page is drawn opens nothing more', async () => {
+    await renderWithProviders(<Home />, { navigation: true });
+    await act(async () => {
+      fireEvent.press(screen.getByText('A'));
+      fireEvent.press(screen.getByText('B'));
+    });
+    expect(screen.getByTestId('page-A')).toBeTruthy();
+    expect(screen.queryByTestId('page-B')).toBeNull();
+    expect(answers).toEqual({ B: undefined });
+  });
+
   test('an action in the pane reloads the list beside it', async () => {
     await renderWithProviders(<Home />, { navigation: true });
     expect(screen.getByText('list loaded 1')).toBeTruthy();
