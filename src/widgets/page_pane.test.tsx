@@ -4,7 +4,7 @@ import { Dimensions, Text, View } from 'react-native';
 
 import { pressBackButton, renderWithProviders } from '../../test/render';
 import { HomeFrame, useKeptPages } from './home_frame';
-import { navigationRef, openFor, pushPage, useOpenFor, type PageHandle } from './page_stack';
+import { navigationRef, openFor, pushPage, useBeforeLeave, useOpenFor, type PageHandle } from './page_stack';
 import { useLoader } from './use_loader';
 import { useServiceAction } from './use_service_action';
 
@@ -32,6 +32,24 @@ function TestPage({ name, page }: { name: string; page: PageHandle<string> }) {
 }
 
 const answers: Record<string, string | undefined> = {};
+
+/** A page with work to lose: leaving it by hand asks first. */
+function GuardedPage({ page }: { page: PageHandle<string> }) {
+  const [asked, setAsked] = useState(false);
+  useBeforeLeave(() => {
+    setAsked(true);
+    return true;
+  });
+  return (
+    <View testID="page-form">
+      {asked ? <Text onPress={() => page.close('left')}>leave anyway</Text> : null}
+    </View>
+  );
+}
+
+async function openForm(): Promise<void> {
+  answers.form = await pushPage<string>((page) => <GuardedPage page={page} />);
+}
 
 async function openPage(name: string): Promise<void> {
   answers[name] = await pushPage<string>((page) => <TestPage name={name} page={page} />);
@@ -61,6 +79,7 @@ function List() {
       <Text>{loader.loading ? 'loading list' : `list loaded ${loader.data}`}</Text>
       <Card name="A" />
       <Card name="B" />
+      <Text onPress={() => void openForm()}>form</Text>
     </View>
   );
 }
@@ -150,6 +169,21 @@ describe('on a wide window', () => {
     expect(answers).toEqual({ B: undefined });
   });
 
+  test('a page that asks before it is left is asked by back and by another card, and closes when it agrees', async () => {
+    await renderWithProviders(<Home />, { navigation: true });
+    fireEvent.press(screen.getByText('form'));
+    await act(async () => expect(pressBackButton()).toBe(true));
+    expect(screen.getByTestId('page-form')).toBeTruthy();
+    expect(screen.getByText('leave anyway')).toBeTruthy();
+    // Another card waits for the answer: the form stays.
+    await act(async () => fireEvent.press(screen.getByText('A')));
+    expect(screen.getByTestId('page-form')).toBeTruthy();
+    expect(answers).toEqual({ A: undefined });
+    await act(async () => fireEvent.press(screen.getByText('leave anyway')));
+    expect(answers.form).toBe('left');
+    expect(screen.getByText('Vyberte položku.')).toBeTruthy();
+  });
+
   test('an action in the pane reloads the list beside it', async () => {
     await renderWithProviders(<Home />, { navigation: true });
     expect(screen.getByText('list loaded 1')).toBeTruthy();
@@ -165,6 +199,15 @@ describe('on a wide window', () => {
     expect(answers).toEqual({ A: undefined });
     expect(screen.queryByTestId('page-A')).toBeNull();
   });
+});
+
+test('widening leaves a page that asks before it is left full-screen', async () => {
+  await renderWithProviders(<Home />, { navigation: true });
+  await act(async () => fireEvent.press(screen.getByText('form')));
+  setWindow(DESK);
+  expect(stackDepth()).toBe(2);
+  expect(screen.getByTestId('page-form')).toBeTruthy();
+  expect(answers).toEqual({});
 });
 
 test('on a narrow window pages open full-screen; widening moves them into the pane and narrowing lets them cover the home', async () => {

@@ -17,8 +17,8 @@
 // dropped. A double tap on "Detail" would otherwise stack two details, and
 // the one left beneath would go on reloading unseen.
 
-import { createNavigationContainerRef, StackActions, useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createNavigationContainerRef, StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 export type RootStackParamList = {
@@ -49,7 +49,11 @@ export interface PageEntry {
   settle: (result: unknown) => void;
   /** What had the focus when the page was opened (the browser build gives it back on close). */
   opener: unknown;
+  /** The page's own say when the user leaves it (see `useBeforeLeave`). */
+  beforeLeave?: () => boolean;
 }
+
+const PageKeyContext = createContext<string | null>(null);
 
 const pages = new Map<string, PageEntry>();
 let nextKey = 1;
@@ -125,6 +129,7 @@ export function closeNewestPanePage(): boolean {
   const keys = paneHost?.keys ?? [];
   const newest = keys[keys.length - 1];
   if (newest === undefined) return false;
+  if (pages.get(newest)?.beforeLeave?.()) return true;
   closePage(newest, undefined);
   return true;
 }
@@ -151,7 +156,10 @@ function stackPageKeys(): string[] {
  */
 export function attachPane(wide: boolean): void {
   const keys = paneHost?.keys ?? [];
-  const moved = wide ? stackPageKeys().filter((key) => pages.has(key)) : [];
+  const onStack = wide ? stackPageKeys().filter((key) => pages.has(key)) : [];
+  // A page that asks before it is left holds work that drawing it anew would
+  // lose (a form in a web view): the pages stay where they are until it closes.
+  const moved = onStack.some((key) => pages.get(key)?.beforeLeave) ? [] : onStack;
   for (const key of moved) pages.get(key)!.place = 'pane';
   setPane({ wide, keys: [...keys, ...moved] });
   if (moved.length > 0) navigationRef.dispatch(StackActions.popToTop());
@@ -160,6 +168,7 @@ export function attachPane(wide: boolean): void {
 /** The home's pane is gone (sign-out): its pages answer nothing. */
 export function detachPane(): void {
   const entries = paneEntries(paneHost?.keys ?? []);
+  lastRegion = 'list';
   setPane(null);
   for (const entry of entries) {
     pages.delete(entry.key);
@@ -184,6 +193,7 @@ export function pushPage<T>(render: (handle: PageHandle<T>) => ReactNode): Promi
   if (opening !== null && pages.has(opening)) return Promise.resolve(undefined);
   const inPane = opensInPane();
   if (!inPane && !navigationRef.isReady()) return Promise.resolve(undefined);
+  if (inPane && paneHoldsReplacement()) return Promise.resolve(undefined);
   if (!inPane) watchState();
   const key = `page-${nextKey++}`;
   opening = key;
@@ -203,6 +213,14 @@ export function pushPage<T>(render: (handle: PageHandle<T>) => ReactNode): Promi
     if (inPane) openInPane(key);
     else navigationRef.dispatch(StackActions.push('Page', { key }));
   });
+}
+
+/** Whether a page in the pane holds the user back from replacing it (it asks first). */
+function paneHoldsReplacement(): boolean {
+  if (lastRegion !== 'list' || !paneHost) return false;
+  return paneEntries(paneHost.keys)
+    .reverse()
+    .some((entry) => entry.beforeLeave?.() === true);
 }
 
 function openInPane(key: string): void {
@@ -254,10 +272,46 @@ export function PageBody({ entry }: { entry: PageEntry }): ReactNode {
     if (opening === entry.key) opening = null;
   }, [entry.key]);
   return (
-    <PagePlaceContext.Provider value={entry.place}>
-      {entry.render({ close: (result) => closePage(entry.key, result) })}
-    </PagePlaceContext.Provider>
+    <PageKeyContext.Provider value={entry.key}>
+      <PagePlaceContext.Provider value={entry.place}>
+        {entry.render({ close: (result) => closePage(entry.key, result) })}
+      </PagePlaceContext.Provider>
+    </PageKeyContext.Provider>
   );
+}
+
+/**
+ * Lets a page have its say when the user leaves it, wherever it shows: by
+ * its back arrow's stand-ins (Android's back, the browser's back, Escape in
+ * the pane) or by choosing another card while it is in the pane. `hold`
+ * answers true when the page keeps itself open (it asks, and closes through
+ * its handle once the user agrees). Pages that the app closes itself (the
+ * session ended) go without asking.
+ */
+export function useBeforeLeave(hold: () => boolean): void {
+  const key = useContext(PageKeyContext);
+  const place = usePagePlace();
+  const navigation = useNavigation();
+  const holdRef = useRef(hold);
+  useEffect(() => {
+    holdRef.current = hold;
+  });
+  useEffect(() => {
+    const entry = key === null ? undefined : pages.get(key);
+    const ask = () => holdRef.current();
+    if (entry) entry.beforeLeave = ask;
+    const stopListening =
+      place === 'stack'
+        ? navigation.addListener('beforeRemove', (event) => {
+            const { type } = event.data.action;
+            if ((type === 'GO_BACK' || type === 'POP') && ask()) event.preventDefault();
+          })
+        : () => undefined;
+    return () => {
+      stopListening();
+      if (entry?.beforeLeave === ask) entry.beforeLeave = undefined;
+    };
+  }, [key, place, navigation]);
 }
 
 /** The stack screen that shows one pushed page. */
