@@ -185,3 +185,28 @@ test('the customer follows a job beside the dashboard on a wide window', async (
   await page.getByRole('tab', { name: 'Přehled', exact: true }).click();
   await visible(pane.getByText('Vyberte výjezd nebo fakturu v seznamu vlevo.'));
 });
+
+test('the check form in the pane asks before Escape or another card closes it', async () => {
+  app = await openApp({ viewport: DESK });
+  const { page } = app;
+  await signInAsDispatcher(page);
+  await page.getByRole('tab', { name: 'Kontrola výjezdů', exact: true }).click();
+  const ondrej = card(page, 'Ondřej Beneš');
+  await ondrej.getByText('Zkontrolovat', { exact: true }).click();
+  const pane = page.getByTestId('page-pane');
+  await visible(pane.getByText('Kontrola výjezdu').first());
+
+  await page.keyboard.press('Escape');
+  await visible(page.getByText('Zavřít formulář?'));
+  await page.getByText('Pokračovat ve formuláři', { exact: true }).click();
+  await absent(page.getByText('Zavřít formulář?'));
+  await visible(pane.getByText('Kontrola výjezdu').first());
+
+  // Choosing another card asks the same; agreeing closes the form, and the card opens anew.
+  await ondrej.getByText('Detail', { exact: true }).click();
+  await visible(page.getByText('Zavřít formulář?'));
+  await page.getByText('Zavřít', { exact: true }).click();
+  await visible(pane.getByText('Vyberte výjezd nebo objednávku v seznamu vlevo.'));
+  await ondrej.getByText('Detail', { exact: true }).click();
+  await visible(pane.getByText('Detail výjezdu'));
+});
