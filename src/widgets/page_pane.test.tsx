@@ -4,7 +4,8 @@ import { Dimensions, Text, View } from 'react-native';
 
 import { pressBackButton, renderWithProviders } from '../../test/render';
 import { HomeFrame, useKeptPages } from './home_frame';
-import { navigationRef, openFor, pushPage, useBeforeLeave, useOpenFor, type PageHandle } from './page_stack';
+import { openFor, useOpenFor } from './page_opener';
+import { navigationRef, pushPage, useBeforeLeave, type PageHandle } from './page_stack';
 import { useLoader } from './use_loader';
 import { useServiceAction } from './use_service_action';
 

@@ -11,7 +11,8 @@ import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
-import { openFor, pushPage } from '../../widgets/page_stack';
+import { openFor } from '../../widgets/page_opener';
+import { pushPage } from '../../widgets/page_stack';
 import { useLoader } from '../../widgets/use_loader';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';

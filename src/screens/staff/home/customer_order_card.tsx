@@ -13,7 +13,7 @@ import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../the
 import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
-import { openFor, useOpenFor } from '../../../widgets/page_stack';
+import { openFor, useOpenFor } from '../../../widgets/page_opener';
 import { Pill } from '../../../widgets/status_badge';
 import { useServiceAction } from '../../../widgets/use_service_action';
 import { AssignOrderSheet } from '../assign_order_sheet';

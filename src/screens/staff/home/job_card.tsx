@@ -19,7 +19,7 @@ import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
-import { openFor, useOpenFor } from '../../../widgets/page_stack';
+import { openFor, useOpenFor } from '../../../widgets/page_opener';
 import { StatusBadge } from '../../../widgets/status_badge';
 import { useServiceAction } from '../../../widgets/use_service_action';
 import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
