@@ -18,6 +18,11 @@ const forbiddenNativeModules = {
   '^expo-notifications(/.*)?$': '<rootDir>/test/forbidden_native_module.js',
 };
 
+// As in the bundles (metro.config.js), Paper's icons come from the app's icon font.
+const iconFont = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/icon_font.ts',
+};
+
 module.exports = {
   // Screen tests render whole pages; on a machine busy with other work the
   // first render of a file can take longer than Jest's 5 s default.
@@ -29,7 +34,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [transformIgnore],
-      moduleNameMapper: forbiddenNativeModules,
+      moduleNameMapper: { ...forbiddenNativeModules, ...iconFont },
       setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
     },
     {

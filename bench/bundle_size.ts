@@ -1,11 +1,14 @@
 // Sizes of the two bundles the app ships: the Android Hermes bytecode (budget
 // 4 MB for the whole app) and the browser build's JavaScript, with the
 // libraries that contribute most (from the export's source map, by the size
-// of their sources before minifying).
+// of their sources before minifying); and what the sign-in page makes a
+// browser download, as the local service sends it (brotli).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { brotli } from '../scripts/compress_web';
 
 const ROOT = path.resolve(__dirname, '..');
 export const ANDROID_BUDGET_BYTES = 4 * 1024 * 1024;
@@ -47,6 +50,30 @@ function topContributors(mapFile: string, count: number): [string, number][] {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/**
+ * The files the sign-in page loads: the page, the scripts it names and the
+ * icon font its icons draw with (the other role parts come after sign-in).
+ */
+function signInPageFiles(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => path.join(outDir, match[1]));
+  const fonts = findFiles(path.join(outDir, 'assets'), '.ttf');
+  return [path.join(outDir, 'index.html'), ...scripts, ...fonts];
+}
+
+function reportWebParts(outDir: string, write: (line: string) => void): void {
+  const files = signInPageFiles(outDir);
+  const packed = files.reduce((sum, file) => sum + brotli(fs.readFileSync(file)).length, 0);
+  const plain = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  write(`${'web sign-in page, compressed (brotli)'.padEnd(44)} ${kb(packed)} (${kb(plain)} unpacked, ${files.length} files)`);
+  const later = findFiles(path.join(outDir, '_expo'), '.js').filter((file) => !files.includes(file));
+  for (const file of later) {
+    const name = path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '');
+    write(`  after sign-in: ${name} ${kb(brotli(fs.readFileSync(file)).length)} compressed`);
+  }
+}
 
 export function reportBundleSizes(write: (line: string) => void): void {
   const outRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-bundles-'));
@@ -61,6 +88,7 @@ export function reportBundleSizes(write: (line: string) => void): void {
       const bytes = bundles.reduce((sum, file) => sum + fs.statSync(file).size, 0);
       const budget = platform === 'android' ? ` (budget ${mb(ANDROID_BUDGET_BYTES)}${bytes > ANDROID_BUDGET_BYTES ? ', OVER' : ''})` : '';
       write(`${`${platform} bundle`.padEnd(44)} ${mb(bytes)}${budget}`);
+      if (platform === 'web') reportWebParts(outDir, write);
       const maps = findFiles(path.join(outDir, '_expo'), '.map');
       if (maps.length > 0) {
         const top = topContributors(maps[0], 8)

@@ -20,7 +20,7 @@ import { pressBackButton } from '../test/render';
 // The root is tested on its own: the screens it routes to are stand-ins.
 jest.mock('./screens/session/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
 jest.mock('./screens/session/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
-jest.mock('./screens/staff/home_screen', () => ({ HomeScreen: () => <MockHome /> }));
+jest.mock('./screens/role_home', () => ({ RoleHome: () => <MockHome /> }));
 
 function mockStandIn(text: string) {
   return <Text>{text}</Text>;

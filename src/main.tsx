@@ -7,7 +7,7 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,9 +16,9 @@ import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
 import { afterFirstFrame } from './platform/first_frame';
 import { usePlatform } from './platform/platform_context';
-import { HomeScreen } from './screens/staff/home_screen';
 import { LockedScreen } from './screens/session/locked_screen';
 import { LoginScreen } from './screens/session/login_screen';
+import { RoleHome } from './screens/role_home';
 import { ApiClient } from './services/api_client';
 import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
@@ -86,15 +86,20 @@ function LoadingScreen() {
 /** The screen at the bottom of the stack, chosen by the session state. */
 function BottomScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
-  switch (auth.state) {
+  // The first screen after the loading one is built in the background, a few
+  // milliseconds at a time, while the loading screen stays: a phone's browser
+  // keeps answering meanwhile. Every later change is drawn at once.
+  const deferred = useDeferredValue(auth.state);
+  const state = deferred === AuthState.loading ? deferred : auth.state;
+  switch (state) {
     case AuthState.loading:
       return <LoadingScreen />;
     case AuthState.signedOut:
       return <LoginScreen auth={auth} />;
     case AuthState.locked:
-      return auth.user ? <HomeScreen auth={auth} /> : <View style={styles.fill} testID="locked-empty" />;
+      return auth.user ? <RoleHome auth={auth} /> : <View style={styles.fill} testID="locked-empty" />;
     case AuthState.signedIn:
-      return <HomeScreen auth={auth} />;
+      return <RoleHome auth={auth} />;
   }
 }
 
@@ -277,7 +282,8 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   useEffect(() => {
     let alive = true;
     void controller.then((value) => {
-      if (alive) setAuth(value);
+      // The whole tree is built in the background too (see BottomScreen).
+      if (alive) startTransition(() => setAuth(value));
     });
     return () => {
       alive = false;

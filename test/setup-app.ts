@@ -22,3 +22,18 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: { fs: { hash: () => Promise.reject(new Error('The native file hash runs only on the phone')) } },
 }));
+
+// Every icon a screen draws in a test must be in the app's icon font, the
+// ones Paper and the date pickers pick themselves included: a missing one
+// fails the test that draws it instead of showing an empty square.
+jest.mock('../src/widgets/icon_font', () => {
+  const actual = jest.requireActual<typeof import('../src/widgets/icon_font')>('../src/widgets/icon_font');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function CheckedIcon(props: import('react').ComponentProps<typeof actual.default>) {
+    if (!Object.hasOwn(actual.ICON_GLYPHS, props.name)) {
+      throw new Error(`The icon "${props.name}" is not in the app's icon font: run npx tsx scripts/make_icon_font.ts`);
+    }
+    return createElement(actual.default, props);
+  }
+  return { ...actual, __esModule: true, default: CheckedIcon };
+});

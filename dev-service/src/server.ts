@@ -19,6 +19,7 @@ import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
 import { createTurns } from './turns';
 import { errorText } from './util';
+import { registerWebBuild, sendAppPage } from './web_build';
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const DB_FILE_NAME = 'halvorn.sqlite';
@@ -206,7 +207,7 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request)) return reply.code(404).send(failure('not_found', 'Tato adresa služby neexistuje.'));
     if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      return sendAppPage(reply, webDir);
     }
     return sendHtml(reply, messagePage('Stránka nenalezena', 'Tato stránka neexistuje.'), 404);
   });
@@ -229,12 +230,7 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
     );
   }
 
-  if (webDir) {
-    // Loaded only when needed: one of its dependencies ships as an ES module,
-    // which the Jest runtime cannot require.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
-  }
+  if (webDir) await registerWebBuild(app, webDir);
   return app;
 }
 

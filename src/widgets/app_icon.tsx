@@ -4,12 +4,11 @@
 // font's private characters would otherwise be read, or the icon announced as
 // an unnamed image).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIconFont, { type IconName } from './icon_font';
 
 export interface AppIconProps {
   name: string;
@@ -22,7 +21,7 @@ export interface AppIconProps {
 
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIconFont
       name={name as IconName}
       color={color}
       size={size}

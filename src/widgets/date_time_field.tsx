@@ -7,16 +7,26 @@
 import { addSeconds } from 'date-fns/addSeconds';
 import { isBefore } from 'date-fns/isBefore';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { formatDateTime } from '../common/format';
 import { usePlatform } from '../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../theme';
-import { PICKER_LOCALE, TIME_PICKER_LABELS } from './date_pickers';
+import type { DatePickerModal, TimePickerModal } from './date_pickers';
+import { lazyPart } from './lazy_part';
 import { useLocked } from './lock_signal';
+
+/** The pickers' locale (widgets/date_pickers registers its texts). */
+export const PICKER_LOCALE = 'cs';
+
+/** The time picker's buttons. */
+export const TIME_PICKER_LABELS = { confirmLabel: 'Potvrdit', cancelLabel: 'Zrušit' } as const;
+
+// Fetched when the first field is drawn, so that they are there by the first tap.
+const DatePicker = lazyPart<ComponentProps<typeof DatePickerModal>>(() => import('./date_pickers').then((part) => part.DatePickerModal));
+const TimePicker = lazyPart<ComponentProps<typeof TimePickerModal>>(() => import('./date_pickers').then((part) => part.TimePickerModal));
 
 /** The days that can be picked: from `first` to `last`, both included. */
 export interface DayRange {
@@ -81,6 +91,10 @@ export function DateTimeField({
 }: DateTimeFieldProps) {
   const [picking, setPicking] = useState<Picking>(null);
   const cancel = useCallback(() => setPicking(null), []);
+  useEffect(() => {
+    void DatePicker.preload();
+    void TimePicker.preload();
+  }, []);
   useCloseOnLock(cancel, picking !== null);
 
   const start = () => {
@@ -132,7 +146,7 @@ export function DateTimeField({
       ) : null}
       {/* Each picker is created when it opens, so it starts from the values given. */}
       {picking?.stage === 'date' ? (
-        <DatePickerModal
+        <DatePicker
           locale={PICKER_LOCALE}
           mode="single"
           visible
@@ -148,7 +162,7 @@ export function DateTimeField({
         />
       ) : null}
       {picking?.stage === 'time' ? (
-        <TimePickerModal
+        <TimePicker
           locale={PICKER_LOCALE}
           visible
           hours={value.getHours()}

@@ -9,8 +9,8 @@ import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, 
 import { confirmLogout } from './logout_confirmation';
 
 // The home is someone else's screen; here it only has to be there.
-jest.mock('../screens/staff/home_screen', () => ({
-  HomeScreen: () => {
+jest.mock('../screens/role_home', () => ({
+  RoleHome: () => {
     const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
     return <MockView testID="home_screen" />;
   },

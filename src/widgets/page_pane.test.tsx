@@ -18,7 +18,7 @@ function setWindow(size: typeof PHONE): void {
   });
 }
 
-const ROUTES = [{ key: 'list', title: 'Seznam', focusedIcon: 'view-list' }];
+const ROUTES = [{ key: 'list', title: 'Seznam', focusedIcon: 'view-dashboard' }];
 
 /** A page that answers what its buttons say and can open another page on top. */
 function TestPage({ name, page }: { name: string; page: PageHandle<string> }) {

@@ -126,7 +126,7 @@ export function PagePane({ wide, frameRef, emptyText, besideStyle }: PagePanePro
     >
       {entries.length === 0 ? (
         <View style={styles.empty} testID="page-pane-empty">
-          <AppIcon name="gesture-tap" size={40} color={palette.muted} />
+          <AppIcon name="file-document-outline" size={40} color={palette.muted} />
           <Text style={styles.emptyText}>{emptyText}</Text>
         </View>
       ) : (

@@ -15,6 +15,7 @@ import type { JsonMap } from '../../services/api_client';
 import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textStyles } from '../../theme';
 import { AddressField, confirmedAddress, isAddressConfirmed, type AddressValue } from '../../widgets/address_field';
 import { FormTextField, useAppForm } from '../../widgets/form_fields';
+import { PhoneField } from '../../widgets/phone_field';
 import { LoadState } from '../../widgets/load_state';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useLoader } from '../../widgets/use_loader';
@@ -158,15 +159,12 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
         <Text style={[styles.muted, styles.bold]} testID="account-phone-changes">
           {`Zbývající změny: ${account.phoneChangesLeft}`}
         </Text>
-        <FormTextField
+        <PhoneField
           name="phone"
           control={control}
           label="Telefon"
-          maxLength={FIELD_LIMITS.phone}
           placeholder="+420777123456"
           icon="phone-outline"
-          keyboardType="phone-pad"
-          autoComplete="tel"
           testID="account-phone"
         />
         <Button

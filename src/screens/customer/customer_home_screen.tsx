@@ -1,11 +1,12 @@
 // The signed-in customer's home: a top bar with the brand, the customer's
-// name and three actions, and four pages switched by the bottom bar. The
-// staff home shows it in its place for a customer session.
+// name and three actions, and four pages switched by the bottom bar, with the
+// update checks that every role's home runs.
 
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
+import { useAppUpdate } from '../staff/home/app_update';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { PAGE_BACKGROUND, palette, radii, textStyles } from '../../theme';
@@ -31,6 +32,7 @@ const PANE_ROUTES = ['dashboard', 'invoices'];
 
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
+  useAppUpdate(auth);
   const messageBar = useMessageBar();
   const pages = useKeptPages();
   const { select, selectedIndex } = pages;

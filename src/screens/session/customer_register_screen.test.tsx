@@ -9,8 +9,8 @@ import { createTestSession, held, offline, ok, refused, renderWithProviders, use
 import { CustomerRegisterScreen } from './customer_register_screen';
 
 // The home is someone else's screen; here it only has to be recognisable.
-jest.mock('../staff/home_screen', () => ({
-  HomeScreen: () => {
+jest.mock('../role_home', () => ({
+  RoleHome: () => {
     const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
     return <MockView testID="home_screen" />;
   },

@@ -12,6 +12,7 @@ import { fontWeights, palette, radii } from '../../theme';
 import { BusyButton } from '../../widgets/busy_button';
 import { EmailField } from '../../widgets/email_field';
 import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { PhoneField } from '../../widgets/phone_field';
 import { CenteredColumn, ErrorBox } from '../../widgets/layout';
 import { PageFrame } from '../../widgets/page_frame';
 import { popToFirst } from '../../widgets/page_stack';
@@ -123,17 +124,13 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
           onSubmitEditing={() => form.setFocus('phone')}
           testID="register-email"
         />
-        <FormTextField
+        <PhoneField
           name="phone"
           control={control}
           validate={checks.phone}
           label="Telefon s předvolbou"
-          maxLength={FIELD_LIMITS.phone}
           hint="Bez mezer, například +420777123456"
           icon="phone-outline"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => form.setFocus('pin')}

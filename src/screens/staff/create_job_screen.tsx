@@ -18,6 +18,7 @@ import { AddressField, emptyAddress, type AddressValue } from '../../widgets/add
 import { BusyButton } from '../../widgets/busy_button';
 import { DateTimeField } from '../../widgets/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../../widgets/form_fields';
+import { PhoneField } from '../../widgets/phone_field';
 import { CenteredColumn } from '../../widgets/layout';
 import { PageFrame } from '../../widgets/page_frame';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -131,16 +132,13 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           autoCapitalize="words"
           testID="create-name"
         />
-        <FormTextField
+        <PhoneField
           name="phone"
           control={form.control}
           validate={checkCreatePhone}
           label="Telefon"
-          maxLength={FIELD_LIMITS.phone}
           icon="phone-outline"
           hint="S předvolbou a bez mezer, např. +420777123456"
-          keyboardType="phone-pad"
-          autoComplete="tel"
           testID="create-phone"
         />
         <AddressField

@@ -159,14 +159,6 @@ describe('the shell', () => {
     expect(screen.getByText('Přidat výjezd')).toBeOnTheScreen();
   });
 
-  test('a customer session shows the customer home and loads no jobs', async () => {
-    const { service } = await renderHome('customer');
-    expect(screen.getByTestId('customer-home')).toBeOnTheScreen();
-    expect(screen.queryByTestId('staff-home')).not.toBeOnTheScreen();
-    // Only the customer's own dashboard is asked for.
-    expect(service.calls.map((call) => call.path)).toEqual(['customer/summary.php']);
-  });
-
   test('the version line appears only once the package information is read', async () => {
     const { auth } = await signIn('technician');
     const packageInfo = new FakePackageInfo({ versionName: '1.4.2', buildNumber: '42' }, true);

@@ -1,7 +1,7 @@
 // The home of a signed-in technician or dispatcher: the overview of jobs and
 // the jobs waiting for a check, switched by the bottom bar, with the session
-// actions and the installed version. For a customer the customer home takes
-// its place, while the update timer and the lifecycle handling below still run.
+// actions and the installed version. Customers get their own home
+// (screens/role_home).
 //
 // Its pages live in ./home/: the overview, the job list pages, the job cards
 // and the customers' order cards.
@@ -22,7 +22,6 @@ import { pushPage } from '../../widgets/page_stack';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AssignOrderSheetHost } from './assign_order_sheet';
 import { CreateJobScreen } from './create_job_screen';
-import { CustomerHomeScreen } from '../customer/customer_home_screen';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
@@ -51,7 +50,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
 
   const mounted = useMountedRef();
 
-  // The update checks run for every role, the customer home included.
+  // The update checks run in every role's home.
   useAppUpdate(auth);
 
   useEffect(
@@ -86,8 +85,6 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const { deleteLastJob: deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
     setRefreshGeneration((generation) => generation + 1),
   );
-
-  if (auth.user?.isCustomer) return <CustomerHomeScreen auth={auth} />;
 
   const isAdmin = auth.user?.isAdmin ?? false;
 

@@ -12,6 +12,7 @@ import type { Job } from '../../../models/job';
 import { palette } from '../../../theme';
 import { BusyButton } from '../../../widgets/busy_button';
 import { check, FormTextField, useAppForm } from '../../../widgets/form_fields';
+import { PhoneField } from '../../../widgets/phone_field';
 import { CenteredColumn } from '../../../widgets/layout';
 import { PageFrame } from '../../../widgets/page_frame';
 import { useMountedRef } from '../../../widgets/use_mounted';
@@ -71,14 +72,11 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
           maxLength={FIELD_LIMITS.customerName}
           testID="edit-name"
         />
-        <FormTextField
+        <PhoneField
           name="phone"
           control={form.control}
           validate={checkPhone}
           label="Telefon zákazníka"
-          maxLength={FIELD_LIMITS.phone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
           testID="edit-phone"
         />
         <FormTextField

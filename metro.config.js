@@ -1,0 +1,24 @@
+// Metro's settings: Expo's defaults, except that Material Community Icons
+// resolve to the app's own icon font (src/widgets/icon_font.ts), so that
+// Paper's icons and the app's share the few glyphs the app draws and the
+// full font and its name table stay out of both bundles.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const ICON_FONT_MODULE = path.join(__dirname, 'src/widgets/icon_font.ts');
+const FULL_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(context, FULL_ICON_SETS.has(moduleName) ? ICON_FONT_MODULE : moduleName, platform);
+
+module.exports = config;
+
+// The browser build runs each module only when it is first used, so that the
+// sign-in page does not run the screens and library parts it never shows.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};
