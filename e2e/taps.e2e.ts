@@ -3,7 +3,7 @@
 // Czech user meets them. In the browser build against the local service.
 import type { Page } from 'playwright-core';
 
-import { absent, account, jobCard, openApp, signIn, visible, type AppSession } from './support';
+import { absent, account, expectAccessible, jobCard, openApp, signIn, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -60,31 +60,48 @@ test('a double tap on "Potvrdit zrušení" cancels once and opens nothing behind
   expect(await page.getByTestId('dialog').count()).toBe(0);
 });
 
-test('the date and time pickers speak Czech and offer no typed date', async () => {
+test('the date and time pickers speak Czech, offer no typed date and are named after their field', async () => {
   const { page } = app;
   await signInAs(page, 'admin');
   await page.getByText('Přidat výjezd', { exact: true }).click();
   const form = page.getByTestId('create-job-screen');
   await visible(form.getByText('Založit nový výjezd'));
   await form.getByTestId('arrival-field').click();
-  await visible(page.getByText('Uložit', { exact: true }));
-  await visible(page.getByLabel('Zavřít', { exact: true }));
+  // Each picker is a dialog that screen readers call by the field's label.
+  const picker = page.getByRole('dialog', { name: 'Předběžný čas příjezdu', exact: true });
+  await visible(picker.getByText('Uložit', { exact: true }));
+  await visible(picker.getByLabel('Zavřít', { exact: true }));
   // Czech month names.
-  await visible(page.getByText(/^(leden|únor|březen|duben|květen|červen|červenec|srpen|září|říjen|listopad|prosinec) \d{4}$/).first());
+  await visible(picker.getByText(/^(leden|únor|březen|duben|květen|červen|červenec|srpen|září|říjen|listopad|prosinec) \d{4}$/).first());
   expect(await page.getByText('Save', { exact: true }).count()).toBe(0);
   // No way to type a date that the picker would read as another one.
   expect(await page.getByLabel('Zadejte datum', { exact: true }).count()).toBe(0);
-  // The typing mode's field stays hidden and takes no input.
-  const typed = page.getByRole('textbox', { name: /YYYY/ });
+  // The typing view's field, which the picker keeps on the page unseen, takes no input.
+  const typed = picker.locator('input');
   for (let i = 0; i < (await typed.count()); i += 1) expect(await typed.nth(i).isEditable()).toBe(false);
+  await expectAccessible(page, 'the date picker');
 
-  await page.getByText('Uložit', { exact: true }).click();
-  await visible(page.getByText('Potvrdit', { exact: true }));
-  await visible(page.getByText('Zrušit', { exact: true }).last());
+  await picker.getByText('Uložit', { exact: true }).click();
+  await visible(picker.getByText('Potvrdit', { exact: true }));
+  await visible(picker.getByText('Zrušit', { exact: true }));
   expect(await page.getByText('Ok', { exact: true }).count()).toBe(0);
   expect(await page.getByText('Cancel', { exact: true }).count()).toBe(0);
-  await page.getByText('Potvrdit', { exact: true }).click();
-  await absent(page.getByText('Potvrdit', { exact: true }));
+  const inputSwitch = picker.getByRole('button', { name: 'Přepnout mezi ciferníkem a klávesnicí', exact: true });
+  await visible(inputSwitch);
+  expect(await page.getByLabel('toggle keyboard').count()).toBe(0);
+  await expectAccessible(page, 'the time picker');
+  // Typed hours and minutes, and back to the dial: the switch keeps its name both ways.
+  await inputSwitch.click();
+  await visible(picker.getByText('hodina', { exact: true }));
+  await visible(inputSwitch);
+  await expectAccessible(page, 'the time picker with typed hours and minutes');
+  await inputSwitch.click();
+  await absent(picker.getByText('hodina', { exact: true }));
+  await visible(inputSwitch);
+  expect(await page.getByLabel('toggle keyboard').count()).toBe(0);
+
+  await picker.getByText('Potvrdit', { exact: true }).click();
+  await absent(page.getByRole('dialog'));
   await visible(form.getByTestId('arrival-field').getByText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/));
 });
 

@@ -17,12 +17,20 @@ import { fontWeights, palette, radii, spacing, textStyles, theme } from '../them
 import type { DatePickerModal, TimePickerModal } from './date_pickers';
 import { lazyPart } from './lazy_part';
 import { useLocked } from './lock_signal';
+import { PickerDialog } from './picker_dialog';
 
 /** The pickers' locale (widgets/date_pickers registers its texts). */
 export const PICKER_LOCALE = 'cs';
 
 /** The time picker's buttons. */
 export const TIME_PICKER_LABELS = { confirmLabel: 'Potvrdit', cancelLabel: 'Zrušit' } as const;
+
+/**
+ * The time picker's switch between the dial and typed hours and minutes
+ * carries a fixed English label; the browser build gives it this one. It
+ * names the switch both ways, as the same button leads there and back.
+ */
+export const TIME_PICKER_RELABEL = { 'toggle keyboard': 'Přepnout mezi ciferníkem a klávesnicí' } as const;
 
 // Fetched when the first field is drawn, so that they are there by the first tap.
 const DatePicker = lazyPart<ComponentProps<typeof DatePickerModal>>(() => import('./date_pickers').then((part) => part.DatePickerModal));
@@ -144,35 +152,40 @@ export function DateTimeField({
           {hint}
         </HelperText>
       ) : null}
-      {/* Each picker is created when it opens, so it starts from the values given. */}
+      {/* Each picker is created when it opens, so it starts from the values given;
+          both are named after the field. */}
       {picking?.stage === 'date' ? (
-        <DatePicker
-          locale={PICKER_LOCALE}
-          mode="single"
-          visible
-          date={picking.preselected}
-          validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
-          label={dateHelp}
-          startWeekOnMonday
-          // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
-          allowEditing={false}
-          inputEnabled={false}
-          onDismiss={cancel}
-          onConfirm={onDatePicked}
-        />
+        <PickerDialog name={label}>
+          <DatePicker
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible
+            date={picking.preselected}
+            validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
+            label={dateHelp}
+            startWeekOnMonday
+            // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
+            allowEditing={false}
+            inputEnabled={false}
+            onDismiss={cancel}
+            onConfirm={onDatePicked}
+          />
+        </PickerDialog>
       ) : null}
       {picking?.stage === 'time' ? (
-        <TimePicker
-          locale={PICKER_LOCALE}
-          visible
-          hours={value.getHours()}
-          minutes={value.getMinutes()}
-          label={timeHelp}
-          use24HourClock
-          {...TIME_PICKER_LABELS}
-          onDismiss={cancel}
-          onConfirm={onTimePicked}
-        />
+        <PickerDialog name={label} relabel={TIME_PICKER_RELABEL}>
+          <TimePicker
+            locale={PICKER_LOCALE}
+            visible
+            hours={value.getHours()}
+            minutes={value.getMinutes()}
+            label={timeHelp}
+            use24HourClock
+            {...TIME_PICKER_LABELS}
+            onDismiss={cancel}
+            onConfirm={onTimePicked}
+          />
+        </PickerDialog>
       ) : null}
     </View>
   );

@@ -1,0 +1,52 @@
+// The frame of a date or time picker, browser build. The toolkit's picker
+// opens in a dialog element of its own at the end of the page, which carries
+// no name and takes none from the toolkit. When the dialog opens it moves the
+// focus inside; that focus event travels up through this frame, which is its
+// owner, so the frame mends exactly its own dialog and never another one open
+// around it (such as the sheet a field sits in):
+//  - the dialog is named;
+//  - labels the toolkit hard-codes in English get the app's words;
+//  - a part the toolkit keeps on the page but draws fully transparent and
+//    untouchable (the date picker's typing view, which the app never shows)
+//    leaves the tab order and the screen reader's reach.
+import { useCallback, type FocusEvent } from 'react';
+
+import type { PickerDialogProps } from './picker_dialog';
+
+export type { PickerDialogProps } from './picker_dialog';
+
+export function PickerDialog({ name, relabel, children }: PickerDialogProps) {
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLDivElement>) => {
+      const dialog = (event.target as Element).closest('[aria-modal="true"]');
+      // A dialog around the frame itself (the sheet the field sits in) is not the picker's.
+      if (!dialog || dialog.contains(event.currentTarget)) return;
+      if (dialog.getAttribute('aria-label') !== name) dialog.setAttribute('aria-label', name);
+      for (const [library, own] of Object.entries(relabel ?? {})) {
+        dialog.querySelectorAll(`[aria-label="${CSS.escape(library)}"]`).forEach((node) => node.setAttribute('aria-label', own));
+      }
+      dialog.querySelectorAll('input, textarea').forEach((field) => {
+        const unseen = invisibleAncestor(field, dialog);
+        if (unseen) unseen.inert = true;
+      });
+    },
+    [name, relabel],
+  );
+  // No box of its own: the picker lays out as if the frame were not there.
+  return (
+    <div style={contents} onFocus={onFocus}>
+      {children}
+    </div>
+  );
+}
+
+/** The nearest part around `node`, inside `dialog`, that is drawn fully transparent and takes no touches. */
+function invisibleAncestor(node: Element, dialog: Element): HTMLElement | null {
+  for (let part = node.parentElement; part && part !== dialog; part = part.parentElement) {
+    const style = getComputedStyle(part);
+    if (style.opacity === '0' && style.pointerEvents === 'none') return part;
+  }
+  return null;
+}
+
+const contents = { display: 'contents' } as const;
