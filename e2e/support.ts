@@ -44,15 +44,20 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** A phone's window, as most tests see the app. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
 export interface OpenAppOptions {
   /**
    * Puts the page on Playwright's fake clock before the app loads: time runs
    * on as usual, and `page.clock.runFor` moves it ahead, firing the app's timers.
    */
   clock?: boolean;
+  /** The window's size in CSS pixels (a phone's unless given). */
+  viewport?: { width: number; height: number };
 }
 
-export async function openApp({ clock = false }: OpenAppOptions = {}): Promise<AppSession> {
+export async function openApp({ clock = false, viewport = PHONE_VIEWPORT }: OpenAppOptions = {}): Promise<AppSession> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('The web build is missing: run npm run build:web first');
   }
@@ -72,7 +77,7 @@ export async function openApp({ clock = false }: OpenAppOptions = {}): Promise<A
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
+  const context = await browser.newContext({ viewport, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
   const page = await context.newPage();
   if (clock) await page.clock.install();
   await page.goto(url);

@@ -40,7 +40,17 @@ import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, obse
 import { paperSettings } from './widgets/app_icon';
 import { LockSignalProvider } from './widgets/lock_signal';
 import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
-import { navigationRef, PageRoute, popToFirst, StackScreenLayer, type RootStackParamList } from './widgets/page_stack';
+import { escapePane } from './widgets/page_pane';
+import {
+  closeNewestPanePage,
+  hasPanePage,
+  navigationRef,
+  observePane,
+  PageRoute,
+  popToFirst,
+  StackScreenLayer,
+  type RootStackParamList,
+} from './widgets/page_stack';
 
 export const APP_TITLE = 'Halvorn';
 
@@ -183,19 +193,24 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     [auth, lifecycle],
   );
 
-  // The browser's back button and Escape close dialogs and pages before they leave the app.
+  // The browser's back button and Escape close dialogs and pages before they
+  // leave the app. Escape closes full-screen pages only through their back
+  // arrow, but the page in the pane beside a list as well.
   useEffect(() => {
     const uninstall = browserBack.install({
-      hasOpen: () => hasOpenDialog() || canGoBack(),
+      hasOpen: () => hasOpenDialog() || canGoBack() || hasPanePage(),
       back: () => {
         if (hasOpenDialog()) dismissNewestDialog();
         else if (canGoBack()) navigationRef.goBack();
+        else closeNewestPanePage();
       },
-      escape: dismissNewestDialog,
+      escape: () => (hasOpenDialog() ? dismissNewestDialog() : escapePane()),
     });
-    const stopObserving = observeDialogs(browserBack.sync);
+    const stopObservingDialogs = observeDialogs(browserBack.sync);
+    const stopObservingPane = observePane(browserBack.sync);
     return () => {
-      stopObserving();
+      stopObservingPane();
+      stopObservingDialogs();
       uninstall();
     };
   }, []);

@@ -1,12 +1,16 @@
 // The frame that both homes share: the top bar the home gives, its pages kept
 // alive (only the selected one is shown, each is built on its first visit),
-// the installed version and the bottom navigation.
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+// the installed version and the bottom navigation. On a wide window the pages
+// keep to a column on the left and the pane beside them shows the pages they
+// open (see ./page_pane).
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { useMessageBarInset } from './message_bar';
+import { PagePane } from './page_pane';
+import { closePanePages, markPaneRegion, usePaneState } from './page_stack';
 import { usePackageVersion } from './use_package_version';
 
 export interface HomeRoute {
@@ -47,30 +51,93 @@ export interface HomeFrameProps {
   overlay?: ReactNode;
   /** Drawn after everything (sheet hosts). */
   children?: ReactNode;
+  /** What the pane beside the pages says while nothing is open in it (wide windows). */
+  paneHint: string;
+  /**
+   * The pages (by route key) that have the pane beside them on a wide
+   * window; the others take the whole width. Every page when absent.
+   */
+  paneRoutes?: readonly string[];
   testID?: string;
 }
 
-export function HomeFrame({ header, routes, pages, onTabPress, renderPage, overlay, children, testID }: HomeFrameProps) {
+/** From this window width on, the pages a home opens show beside its list. */
+export const WIDE_LAYOUT_MIN_WIDTH = 1100;
+
+/** The list column beside the pane: wide enough for a card's buttons in a row, the rest goes to the pane. */
+function listColumnWidth(windowWidth: number): number {
+  return Math.round(Math.min(560, Math.max(440, windowWidth * 0.38)));
+}
+
+export function HomeFrame({
+  header,
+  routes,
+  pages,
+  onTabPress,
+  renderPage,
+  overlay,
+  children,
+  paneHint,
+  paneRoutes,
+  testID,
+}: HomeFrameProps) {
   const installedVersion = usePackageVersion();
   const [bottomHeight, setBottomHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   useMessageBarInset(bottomHeight);
+  const frameRef = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const wideWindow = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const selectedKey = routes[pages.selectedIndex]?.key ?? '';
+  const paneHere = paneRoutes === undefined || paneRoutes.includes(selectedKey);
+  const wide = wideWindow && paneHere;
+  const listWidth = listColumnWidth(width);
+  // On a narrow window, pages that were opened in the pane cover the home until they close.
+  const paneOpen = usePaneState().keys.length > 0;
+  const covered = !wideWindow && paneOpen;
+
+  useEffect(() => {
+    // A page without the pane beside it takes the whole window: what the pane showed closes.
+    if (wideWindow && !paneHere) closePanePages();
+  }, [wideWindow, paneHere]);
 
   const onBottomLayout = useCallback((event: LayoutChangeEvent) => {
     setBottomHeight(Math.round(event.nativeEvent.layout.height));
   }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(Math.round(event.nativeEvent.layout.height));
+  }, []);
 
   return (
-    <View style={styles.page} testID={testID}>
-      {header}
-      <View style={styles.fill}>
-        {routes.map((route, index) => (
-          <View key={route.key} style={[styles.fill, pages.selectedIndex !== index && styles.hidden]}>
-            {pages.visited.has(index) ? renderPage(index) : null}
-          </View>
-        ))}
-        {overlay}
+    <View
+      ref={frameRef}
+      style={styles.page}
+      onStartShouldSetResponderCapture={() => {
+        markPaneRegion('list');
+        return false;
+      }}
+      testID={testID}
+    >
+      <View onLayout={onHeaderLayout} style={covered && styles.hidden}>
+        {header}
       </View>
-      <View onLayout={onBottomLayout}>
+      <View style={[styles.fill, covered && styles.hidden]}>
+        <View style={wide ? [styles.listColumn, { width: listWidth }] : styles.fill} testID="home-list-column">
+          {routes.map((route, index) => (
+            <View key={route.key} style={[styles.fill, pages.selectedIndex !== index && styles.hidden]}>
+              {pages.visited.has(index) ? renderPage(index) : null}
+            </View>
+          ))}
+          {overlay}
+        </View>
+      </View>
+      <PagePane
+        wide={wide}
+        frameRef={frameRef}
+        emptyText={paneHint}
+        besideStyle={{ top: headerHeight, bottom: bottomHeight, left: listWidth }}
+      />
+      <View onLayout={onBottomLayout} style={covered && styles.hidden}>
         {installedVersion !== '' ? <Text style={styles.version}>Verze {installedVersion}</Text> : null}
         <BottomNavigation.Bar
           navigationState={{ index: pages.selectedIndex, routes: routes as HomeRoute[] }}
@@ -98,6 +165,7 @@ function _renderTab({ key, route: _route, accessibilityState, ...props }: TabPro
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   fill: { flex: 1 },
+  listColumn: { flex: 1, alignSelf: 'flex-start' },
   hidden: { display: 'none' },
   version: { textAlign: 'center', color: palette.muted, fontSize: 12, fontWeight: '700', paddingVertical: 4, alignSelf: 'stretch' },
   navigationBar: { backgroundColor: palette.white },

@@ -28,6 +28,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
+import { observePaneChanges, usePagesBeside } from './page_stack';
 import { useMountedRef } from './use_mounted';
 
 export interface LoadOptions {
@@ -198,7 +199,20 @@ export function useLoader<T>({
     return loadOnce;
   }, [mounted]);
 
-  const reload = useCallback(() => load({ followUp: true }), [load]);
+  // Beside the pane a reload keeps the list on screen (and where it was
+  // scrolled to) instead of the loading indicator, and an action in the
+  // pane's page reloads it.
+  const beside = usePagesBeside();
+  const besideRef = useRef(beside);
+  useEffect(() => {
+    besideRef.current = beside;
+  });
+  const reload = useCallback(() => load({ followUp: true, silent: besideRef.current }), [load]);
+
+  useEffect(() => {
+    if (!beside) return;
+    return observePaneChanges(() => void load({ followUp: true, silent: true }));
+  }, [beside, load]);
 
   useEffect(() => {
     const unsubscribe = reloadOnResume

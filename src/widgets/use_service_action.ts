@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../services/api_client';
 import { useMessageBar, type MessageTone } from './message_bar';
+import { announcePaneChange, usePagePlace } from './page_stack';
 import { useMountedRef } from './use_mounted';
 
 /** What a finished action shows: the service's message, or a message with its colour. */
@@ -52,6 +53,8 @@ export function useServiceAction({ reload, exclusive = true, onRefused, awaitRel
   const mounted = useMountedRef();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The list beside the pane shows what an action in the pane changed.
+  const inPane = usePagePlace() === 'pane';
 
   // The newest callbacks are used, so callers need not memoise them.
   const latest = useRef({ reload, onRefused });
@@ -74,6 +77,7 @@ export function useServiceAction({ reload, exclusive = true, onRefused, awaitRel
         if (wantsReload && awaitReload) await latest.current.reload?.();
         if (message !== '') messageBar.show(message, tone);
         if (wantsReload && !awaitReload) latest.current.reload?.();
+        if (inPane) announcePaneChange();
         return true;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -91,7 +95,7 @@ export function useServiceAction({ reload, exclusive = true, onRefused, awaitRel
         }
       }
     },
-    [awaitReload, exclusive, messageBar, mounted],
+    [awaitReload, exclusive, inPane, messageBar, mounted],
   );
 
   return { run, busy };

@@ -11,13 +11,14 @@ import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/list_window';
 import { LoadState } from '../../widgets/load_state';
+import { openFor } from '../../widgets/page_opener';
 import { pushPage } from '../../widgets/page_stack';
 import { useLoader } from '../../widgets/use_loader';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { useServiceAction } from '../../widgets/use_service_action';
 import { askCancel } from './customer_dashboard/cancel_dialog';
-import { CustomerItemCard } from './customer_dashboard/item_card';
+import { CustomerItemCard, itemSource } from './customer_dashboard/item_card';
 import { OrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
 import { CustomerJobDetailScreen } from './customer_job_detail_screen';
@@ -83,7 +84,9 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         setSheetItem(item);
         return;
       }
-      await pushPage((page) => <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => page.close()} />);
+      await openFor(itemSource(item), () =>
+        pushPage((page) => <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => page.close()} />),
+      );
       void load({ silent: true });
     },
     [auth, load],

@@ -28,6 +28,8 @@ const ROUTES: readonly HomeRoute[] = [
   { key: 'invoices', title: 'Faktury', focusedIcon: 'receipt-text-outline', testID: 'customer-tab-invoices' },
 ];
 
+const PANE_ROUTES = ['dashboard', 'invoices'];
+
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   useAppUpdate(auth);
@@ -99,7 +101,17 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   );
 
   return (
-    <HomeFrame header={header} routes={ROUTES} pages={pages} onTabPress={selectTab} renderPage={renderPage} testID="customer-home" />
+    <HomeFrame
+      header={header}
+      routes={ROUTES}
+      pages={pages}
+      onTabPress={selectTab}
+      renderPage={renderPage}
+      paneHint="Vyberte výjezd nebo fakturu v seznamu vlevo."
+      // The order form and the price list read best across the whole window.
+      paneRoutes={PANE_ROUTES}
+      testID="customer-home"
+    />
   );
 }
 

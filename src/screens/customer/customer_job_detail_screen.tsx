@@ -70,6 +70,8 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
               contentContainerStyle={styles.content}
               alwaysBounceVertical
               refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+              // Nothing in it takes the focus: a keyboard scrolls it once it is taller than its window.
+              focusable
               testID="job-detail-content"
             >
               <Header detail={detail} />

@@ -10,7 +10,6 @@
 // The page reaches the app only through the addresses it navigates to: no
 // script is injected and none is listened to.
 
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
@@ -21,7 +20,7 @@ import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
 import { useMessageBar } from '../../widgets/message_bar';
 import { PageFrame } from '../../widgets/page_frame';
-import { pushPage } from '../../widgets/page_stack';
+import { pushPage, useBeforeLeave } from '../../widgets/page_stack';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WebPageView, type WebPageViewHandle } from '../../widgets/web_page_view';
 import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
@@ -75,7 +74,6 @@ function canClose(closeWarning: string, onOpen: (close: (value: boolean) => void
 export function CompletionFormScreen({ url, title, closeWarning, onClose }: CompletionFormScreenProps) {
   const { appLauncher, urlLauncher } = usePlatform();
   const messageBar = useMessageBar();
-  const navigation = useNavigation();
   const mounted = useMountedRef();
 
   // The service's own page, or nothing: an address from anywhere else is not
@@ -115,23 +113,13 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     }
   };
 
-  // The back button and gesture ask first. Pages popped by the app itself
+  // The back button and gesture ask first. Pages closed by the app itself
   // (the session ended) go without asking.
-  const requestCloseRef = useRef(requestClose);
-  useEffect(() => {
-    requestCloseRef.current = requestClose;
+  useBeforeLeave(() => {
+    if (closed.current) return false;
+    void requestClose();
+    return true;
   });
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (closed.current) return;
-        const { type } = event.data.action;
-        if (type !== 'GO_BACK' && type !== 'POP') return;
-        event.preventDefault();
-        void requestCloseRef.current();
-      }),
-    [navigation],
-  );
 
   const openSumUp = async () => {
     let message: string | null = null;

@@ -137,6 +137,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
           <FAB icon="plus" label="Přidat výjezd" style={styles.fab} onPress={() => void createJob()} testID="add-job" />
         ) : null
       }
+      paneHint="Vyberte výjezd nebo objednávku v seznamu vlevo."
       testID="staff-home"
     >
       <AssignOrderSheetHost />

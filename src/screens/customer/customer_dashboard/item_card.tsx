@@ -9,6 +9,7 @@ import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
+import { useOpenFor } from '../../../widgets/page_opener';
 
 export const ASAP_TEXT = 'Ihned / co nejdříve';
 
@@ -62,6 +63,11 @@ export function CompactInfo({ icon, text, testID }: { icon: string; text: string
   );
 }
 
+/** What a card's detail page is opened for: the card shows itself chosen while it is open. */
+export function itemSource(item: Pick<CustomerPortalItem, 'type' | 'id'>): string {
+  return `customer-${item.type}-${item.id}`;
+}
+
 export interface CustomerItemCardProps {
   item: CustomerPortalItem;
   onDetail: (item: CustomerPortalItem) => void;
@@ -71,10 +77,11 @@ export interface CustomerItemCardProps {
 
 function CustomerItemCardView({ item, onDetail, onCancel }: CustomerItemCardProps) {
   const detail = () => onDetail(item);
+  const chosen = useOpenFor(itemSource(item));
   return (
     <TouchableRipple
       onPress={detail}
-      style={styles.card}
+      style={[styles.card, chosen && styles.chosen]}
       borderless
       // The "Detail" button offers the same to screen readers.
       accessible={false}
@@ -125,6 +132,8 @@ export const CustomerItemCard = memo(
 
 const styles = StyleSheet.create({
   card: { ...cardStyle },
+  // The card whose detail is open (beside the list on a wide window).
+  chosen: { borderColor: customerColors.brand, borderWidth: 2 },
   cardContent: { padding: 14, gap: 6 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.xs },
   serviceIcon: {

@@ -28,7 +28,10 @@ export interface AssignOrderSheetProps {
   onClose: (result: string | undefined) => void;
 }
 
-export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
+export type AssignOrderState = ReturnType<typeof useAssignOrder>;
+
+/** The assignment's choices, its refusal and its sending, shared by the sheet and the page. */
+export function useAssignOrder({ auth, order, onClose }: AssignOrderSheetProps) {
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [jobDate, setJobDate] = useState<Date>(() =>
     order.suggestedJobDate ? new Date(order.suggestedJobDate.getTime()) : addHours(new Date(), 1),
@@ -65,6 +68,56 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
     });
   };
 
+  return { selectedIds, jobDate, setJobDate, error, technicians, loading, reload, submitting, toggle, submit, close };
+}
+
+/** Everything below the sheet's header: the order, the arrival time, the technicians and the button. */
+export function AssignOrderContent({ order, state }: { order: CustomerOrder; state: AssignOrderState }) {
+  const { submitting } = state;
+  return (
+    <>
+      <OrderSummary order={order} />
+      <DateTimeField
+        label="Předběžný čas příjezdu"
+        value={state.jobDate}
+        onChange={state.setJobDate}
+        dateHelp="Vyberte den příjezdu"
+        timeHelp="Vyberte čas příjezdu"
+        disabled={submitting}
+        testID="arrival-field"
+      />
+      {order.isScheduled ? (
+        <Text style={styles.note}>Zákazník zvolil konkrétní termín a počítá s tolerancí příjezdu ±30 minut.</Text>
+      ) : null}
+      <Text variant="titleMedium" style={styles.sectionTitle}>
+        {`Technici pro obor ${order.serviceLabel.toLowerCase()}`}
+      </Text>
+      <TechnicianSelection
+        loading={state.loading}
+        technicians={state.technicians}
+        selectedIds={state.selectedIds}
+        enabled={!submitting}
+        onChanged={state.toggle}
+        onRetry={state.reload}
+      />
+      {state.error !== null ? <ErrorBox message={state.error} /> : null}
+      <BusyButton
+        busy={submitting}
+        disabled={state.loading}
+        icon="send"
+        label="Schválit a poslat technikům"
+        busyLabel="Přiřazuji..."
+        onPress={state.submit}
+        testID="assign-submit"
+      />
+    </>
+  );
+}
+
+export function AssignSheet(props: AssignOrderSheetProps) {
+  const { order } = props;
+  const state = useAssignOrder(props);
+  const { close, submitting } = state;
   const drag = useSheetDrag(close);
 
   return (
@@ -98,40 +151,7 @@ export function AssignSheet({ auth, order, onClose }: AssignOrderSheetProps) {
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          <OrderSummary order={order} />
-          <DateTimeField
-            label="Předběžný čas příjezdu"
-            value={jobDate}
-            onChange={setJobDate}
-            dateHelp="Vyberte den příjezdu"
-            timeHelp="Vyberte čas příjezdu"
-            disabled={submitting}
-            testID="arrival-field"
-          />
-          {order.isScheduled ? (
-            <Text style={styles.note}>Zákazník zvolil konkrétní termín a počítá s tolerancí příjezdu ±30 minut.</Text>
-          ) : null}
-          <Text variant="titleMedium" style={styles.sectionTitle}>
-            {`Technici pro obor ${order.serviceLabel.toLowerCase()}`}
-          </Text>
-          <TechnicianSelection
-            loading={loading}
-            technicians={technicians}
-            selectedIds={selectedIds}
-            enabled={!submitting}
-            onChanged={toggle}
-            onRetry={reload}
-          />
-          {error !== null ? <ErrorBox message={error} /> : null}
-          <BusyButton
-            busy={submitting}
-            disabled={loading}
-            icon="send"
-            label="Schválit a poslat technikům"
-            busyLabel="Přiřazuji..."
-            onPress={submit}
-            testID="assign-submit"
-          />
+          <AssignOrderContent order={order} state={state} />
         </ScrollView>
       </View>
     </Modal>

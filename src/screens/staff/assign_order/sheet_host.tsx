@@ -6,6 +6,8 @@ import { Portal } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder } from '../../../models/job';
+import { pushSheetOrPage } from '../../../widgets/page_stack';
+import { AssignOrderPage } from './page';
 import { AssignSheet } from './sheet';
 
 interface OpenSheet {
@@ -66,9 +68,18 @@ export function AssignOrderSheetHost() {
   );
 }
 
-/** Opens the sheet for `order`; answers the service's message, or nothing when closed otherwise. */
+/**
+ * Opens the assignment of `order` (a sheet, or a page where the page stack
+ * has room for one beside the list); answers the service's message, or
+ * nothing when closed otherwise.
+ */
 export function presentAssignSheet(auth: AuthController, order: CustomerOrder): Promise<string | undefined> {
-  const present = presenters[presenters.length - 1];
-  if (!present) return Promise.reject(new Error('AssignOrderSheet.show needs a mounted AssignOrderSheetHost'));
-  return present(auth, order);
+  return pushSheetOrPage<string>(
+    () => {
+      const present = presenters[presenters.length - 1];
+      if (!present) return Promise.reject(new Error('AssignOrderSheet.show needs a mounted AssignOrderSheetHost'));
+      return present(auth, order);
+    },
+    (page) => <AssignOrderPage auth={auth} order={order} onClose={(result) => page.close(result)} />,
+  );
 }

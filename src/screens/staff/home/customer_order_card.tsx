@@ -13,6 +13,7 @@ import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../the
 import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
+import { openFor, useOpenFor } from '../../../widgets/page_opener';
 import { Pill } from '../../../widgets/status_badge';
 import { useServiceAction } from '../../../widgets/use_service_action';
 import { AssignOrderSheet } from '../assign_order_sheet';
@@ -53,13 +54,15 @@ export interface CustomerOrderCardProps {
 
 export const CustomerOrderCard = memo(
   function CustomerOrderCard({ order, auth, onChanged }: CustomerOrderCardProps) {
+    const source = `order-${order.id}`;
+    const chosen = useOpenFor(source);
     const messageBar = useMessageBar();
     const { urlLauncher } = usePlatform();
     const action = useServiceAction({ reload: onChanged, awaitReload: true });
 
     const assign = () =>
       action.run(async () => {
-        const message = await AssignOrderSheet.show(auth, order);
+        const message = await openFor(source, () => AssignOrderSheet.show(auth, order));
         return message === undefined ? null : { message, tone: 'success' };
       });
 
@@ -69,7 +72,7 @@ export const CustomerOrderCard = memo(
     };
 
     return (
-      <View style={[styles.card, styles.pending]} testID={`order-card-${order.id}`}>
+      <View style={[styles.card, styles.pending, chosen && styles.chosen]} testID={`order-card-${order.id}`}>
         <OrderTitle order={order} chip={<Pill label="Čeká" color={palette.warning} background={palette.warningChip} />} />
         <InfoLine icon="clock-outline" value={requestedTimeText(order)} />
         {order.customerPhone !== '' ? <InfoLine icon="phone" value={order.customerPhone} /> : null}
@@ -123,6 +126,8 @@ export function OrdersHeading({ count, cancelled }: { count: number; cancelled: 
 const styles = StyleSheet.create({
   card: { ...cardStyle, padding: 14, gap: 6, borderRadius: radii.xl },
   pending: { backgroundColor: palette.warningSurface, borderColor: palette.warningBorder },
+  // The order whose assignment is open (beside the list on a wide window).
+  chosen: { borderColor: palette.warning, borderWidth: 2, padding: 13 },
   cancelled: { backgroundColor: palette.dangerSurface, borderColor: palette.dangerBorder },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
   title: { flex: 1, fontWeight: fontWeights.black, fontSize: 18 },

@@ -15,10 +15,11 @@ import { sameRecord } from '../../../common/same_record';
 import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { ApiException } from '../../../services/api_client';
-import { cardStyle, fontWeights, palette, radii } from '../../../theme';
+import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/contact_actions';
 import { InfoLine } from '../../../widgets/info_line';
 import { useMessageBar } from '../../../widgets/message_bar';
+import { openFor, useOpenFor } from '../../../widgets/page_opener';
 import { StatusBadge } from '../../../widgets/status_badge';
 import { useServiceAction } from '../../../widgets/use_service_action';
 import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
@@ -41,6 +42,8 @@ export interface JobCardProps {
 }
 
 function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
+  const source = `job-${job.id}`;
+  const chosen = useOpenFor(source);
   const messageBar = useMessageBar();
   const { urlLauncher } = usePlatform();
   const action = useServiceAction({ reload: onChanged });
@@ -74,14 +77,14 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
     action.run(async () => {
       const url = await auth.checkLink(job.id);
       if (url === '') throw new ApiException({ code: 'cannot_open', message: CHECK_CANNOT_OPEN });
-      const checked = await openCheckForm(url);
+      const checked = await openFor(source, () => openCheckForm(url));
       return checked === true ? { message: 'Výjezd byl úspěšně zkontrolován.', tone: 'success' } : null;
     });
 
-  const edit = () => action.run(() => openJobEdit(auth, job));
+  const edit = () => action.run(() => openFor(source, () => openJobEdit(auth, job)));
 
   const openDetail = async () => {
-    const result = await openJobDetail(auth, job.id);
+    const result = await openFor(source, () => openJobDetail(auth, job.id));
     if (result !== 'completed') return;
     messageBar.show('Výjezd byl úspěšně dokončen.', 'success');
     onJobCompleted();
@@ -100,7 +103,7 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
   const anotherDay = isScheduledForAnotherDay(job);
 
   return (
-    <View style={styles.card} testID={`job-card-${job.id}`}>
+    <View style={[styles.card, chosen && styles.chosen]} testID={`job-card-${job.id}`}>
       <View style={styles.titleRow}>
         <Text variant="titleMedium" style={styles.title}>
           {`${jobName(job)} · ${job.customerName}`}
@@ -176,6 +179,8 @@ export const JobCard = memo(
 
 const styles = StyleSheet.create({
   card: { ...cardStyle, padding: 14, gap: 6 },
+  // The card whose page is open (beside the list on a wide window).
+  chosen: { borderColor: theme.colors.primary, borderWidth: 2, padding: 13 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
   title: { flex: 1, fontWeight: fontWeights.black },
   divider: { marginVertical: 4 },
