@@ -86,11 +86,19 @@ const navigationTheme = {
   colors: { ...NavigationDefaultTheme.colors, background: PAGE_BACKGROUND, primary: theme.colors.primary },
 };
 
+/**
+ * Whether the browser's first look still covers the page. The release
+ * bundles know their platform: the phone's leaves the question out.
+ */
+function underShell(): boolean {
+  return Platform.OS === 'web' && appShellShown();
+}
+
 function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
       {/* Under the browser's first look the spinner would only take the main thread's time. */}
-      {appShellShown() ? null : <ActivityIndicator size="large" />}
+      {underShell() ? null : <ActivityIndicator size="large" />}
     </View>
   );
 }
@@ -107,7 +115,7 @@ function BottomScreen({ auth }: { auth: AuthController }) {
   // The browser's first look of the page stays over the loading screen and
   // goes in the same frame that draws the first real screen.
   useLayoutEffect(() => {
-    if (started) removeAppShell();
+    if (Platform.OS === 'web' && started) removeAppShell();
   }, [started]);
   switch (state) {
     case AuthState.loading:
@@ -318,7 +326,7 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
   if (!auth) {
     // Under the browser's first look nothing of this shows: the first render
     // stays small and the libraries' set-up waits for the background build.
-    if (appShellShown()) return <View style={styles.fill} testID="loading-screen" />;
+    if (underShell()) return <View style={styles.fill} testID="loading-screen" />;
     return (
       <SafeAreaProvider style={styles.fill}>
         <PaperProvider theme={theme} settings={paperSettings}>
@@ -332,7 +340,8 @@ export function AppStart({ controller }: { controller: Promise<AuthController> }
 
 /** Process entry: returns once the first frame has been scheduled. */
 export function main(deps: StartDeps = defaultDeps): void {
-  const controller = startUnderShell && appShellShown() ? startUnderShell(() => createController(deps)) : createController(deps);
+  const controller =
+    Platform.OS === 'web' && startUnderShell && appShellShown() ? startUnderShell(() => createController(deps)) : createController(deps);
   registerRootComponent(() => <AppStart controller={controller} />);
 }
 
