@@ -1,6 +1,6 @@
 // The phone's UTF-8 decoding (the engine's built-ins) against the standard
 // decoder: the same text for valid bytes, a refusal for every malformed form.
-import { _decodeUtf8ByBuiltIns, CharsetError } from './charset';
+import { decodeUtf8ByBuiltIns, CharsetError } from './charset';
 
 const standard = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 
@@ -16,7 +16,7 @@ describe('UTF-8 by the built-ins', () => {
     ['a leading byte order mark, dropped', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d])],
     ['nothing', new Uint8Array()],
   ])('%s reads as the standard decoder reads it', (_case, bytes) => {
-    expect(_decodeUtf8ByBuiltIns(new Uint8Array(bytes))).toBe(standard(new Uint8Array(bytes)));
+    expect(decodeUtf8ByBuiltIns(new Uint8Array(bytes))).toBe(standard(new Uint8Array(bytes)));
   });
 
   test.each([
@@ -29,6 +29,6 @@ describe('UTF-8 by the built-ins', () => {
     ['a sequence cut short at the end', [0x22, 0xe2, 0x82]],
   ])('%s is refused', (_case, bytes) => {
     expect(() => standard(new Uint8Array(bytes))).toThrow();
-    expect(() => _decodeUtf8ByBuiltIns(new Uint8Array(bytes))).toThrow(CharsetError);
+    expect(() => decodeUtf8ByBuiltIns(new Uint8Array(bytes))).toThrow(CharsetError);
   });
 });

@@ -38,7 +38,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 // escape() turns every byte above 0x7f into %XX, and decodeURIComponent
 // rejects malformed sequences, overlong forms, surrogates and code points
 // past U+10FFFF. A leading byte order mark is dropped, as TextDecoder does.
-export function _decodeUtf8ByBuiltIns(bytes: Uint8Array): string {
+export function decodeUtf8ByBuiltIns(bytes: Uint8Array): string {
   let text: string;
   try {
     text = decodeURIComponent(escape(decodeLatin1(bytes)));
@@ -54,7 +54,7 @@ export function _decodeUtf8ByBuiltIns(bytes: Uint8Array): string {
 const isHermes = (globalThis as { HermesInternal?: unknown }).HermesInternal != null;
 
 function decodeWith(label: string, bytes: Uint8Array): string {
-  if (label === 'utf-8' && (isHermes || typeof TextDecoder === 'undefined')) return _decodeUtf8ByBuiltIns(bytes);
+  if (label === 'utf-8' && (isHermes || typeof TextDecoder === 'undefined')) return decodeUtf8ByBuiltIns(bytes);
   if (typeof TextDecoder === 'undefined') throw new CharsetError(`Unsupported character set ${label}`);
   let decoder: TextDecoder;
   try {

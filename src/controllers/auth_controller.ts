@@ -1,24 +1,13 @@
 // The one session object of the app: the session state machine, the stored
-// token, the biometric unlock, push binding, and the facades through which
-// screens reach the service.
+// token, the biometric unlock and push binding; the facades through which
+// screens reach the service come from ServiceFacades.
 
-import type { CustomerAccount, CustomerCancelInfo, CustomerInvoice, CustomerJobDetail, CustomerOrderInput, CustomerOrderSettings, CustomerPricing, CustomerSummary } from '../models/customer_portal';
-import type { AddressSuggestion, CreateJobInput, CustomerOrder, Job, LastJobDeletionPreview, Technician } from '../models/job';
-import {
-  ApiClient,
-  ApiException,
-  type AppUpdateInfo,
-  type Credentials,
-  type CustomerAccountAction,
-  type CustomerRegistration,
-  type JobCustomerChange,
-  type JsonMap,
-  type TimerStep,
-} from '../services/api_client';
+import { ApiClient, ApiException, type AppUpdateInfo, type Credentials } from '../services/api_client';
 import { BiometricService } from '../services/biometric_service';
 import type { PushService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
 import type { SessionUser } from '../models/session_user';
+import { NO_TOKEN_MESSAGE, ServiceFacades } from './service_facades';
 
 export enum AuthState {
   loading = 'loading',
@@ -36,10 +25,10 @@ export const MESSAGES = {
   sessionEnded: 'Platnost přihlášení byla ukončena. Přihlaste se znovu.',
   tokenKeptSuffix: ' Přihlášení zůstalo uložené. Zkuste to znovu.',
   loginNotSaved: 'Přihlášení se nepodařilo bezpečně uložit. Zkuste to znovu.',
-  noToken: 'Přihlášení vypršelo.',
+  noToken: NO_TOKEN_MESSAGE,
 } as const;
 
-export class AuthController {
+export class AuthController extends ServiceFacades {
   #state = AuthState.loading;
   #user: SessionUser | null = null;
   #errorMessage: string | null = null;
@@ -55,11 +44,13 @@ export class AuthController {
   private readonly listeners = new Set<AuthListener>();
 
   constructor(
-    protected readonly api: ApiClient,
+    api: ApiClient,
     private readonly biometric: BiometricService,
     private readonly push: PushService,
     private readonly store: SessionStore = new SessionStore(),
-  ) {}
+  ) {
+    super(api);
+  }
 
   // ---- readable fields ----------------------------------------------------
 
@@ -329,93 +320,8 @@ export class AuthController {
     return value;
   }
 
-  // ---- token facades --------------------------------------------------------
-
-  /** The current token; raises "unauthorized" without a request when there is none. */
-  protected requireToken(): string {
-    if (!this.token) throw new ApiException({ code: 'unauthorized', message: MESSAGES.noToken });
+  protected currentToken(): string | null {
     return this.token;
-  }
-
-  /** Runs a service call with the current token. */
-  protected async withToken<T>(call: (token: string) => Promise<T>): Promise<T> {
-    return call(this.requireToken());
-  }
-
-  // Staff jobs.
-
-  loadJobs(scope: string): Promise<readonly Job[]> {
-    return this.withToken((t) => this.api.jobs(t, scope));
-  }
-
-  loadJobDetail(id: number): Promise<Job> {
-    return this.withToken((t) => this.api.jobDetail(t, id));
-  }
-
-  acceptJob(id: number, confirmOtherDay: boolean): Promise<string> {
-    return this.withToken((t) => this.api.acceptJob(t, id, confirmOtherDay));
-  }
-
-  cancelJob(id: number, reason: string): Promise<string> {
-    return this.withToken((t) => this.api.cancelJob(t, id, reason));
-  }
-
-  checkLink(id: number): Promise<string> {
-    return this.withToken((t) => this.api.checkLink(t, id));
-  }
-
-  completionLink(id: number): Promise<string> {
-    return this.withToken((t) => this.api.completionLink(t, id));
-  }
-
-  timerAction(step: TimerStep): Promise<string> {
-    return this.withToken((t) => this.api.timerAction(t, step));
-  }
-
-  sendJobDocuments(email: string, id: number): Promise<string> {
-    return this.withToken((t) => this.api.sendJobDocuments(t, email, id));
-  }
-
-  // Dispatch.
-
-  createJob(input: CreateJobInput): Promise<string> {
-    return this.withToken((t) => this.api.createJob(t, input));
-  }
-
-  updateJob(change: JobCustomerChange): Promise<string> {
-    return this.withToken((t) => this.api.updateJob(t, change));
-  }
-
-  loadTechnicians(serviceType: string): Promise<readonly Technician[]> {
-    return this.withToken((t) => this.api.technicians(t, serviceType));
-  }
-
-  addressSuggestions(query: string): Promise<readonly AddressSuggestion[]> {
-    return this.withToken((t) => this.api.addressSuggestions(t, query));
-  }
-
-  loadPendingOrders(): Promise<readonly CustomerOrder[]> {
-    return this.withToken((t) => this.api.pendingOrders(t));
-  }
-
-  loadCancelledOrders(): Promise<readonly CustomerOrder[]> {
-    return this.withToken((t) => this.api.cancelledOrders(t));
-  }
-
-  assignCustomerOrder(employeeIds: readonly number[], jobDate: Date, orderId: number): Promise<string> {
-    return this.withToken((t) => this.api.assignCustomerOrder(t, employeeIds, jobDate, orderId));
-  }
-
-  loadLastJobDeletionPreview(): Promise<LastJobDeletionPreview | null> {
-    return this.withToken((t) => this.api.lastJobDeletionPreview(t));
-  }
-
-  deleteLastCashJob(jobId: number): Promise<string> {
-    return this.withToken((t) => this.api.deleteLastCashJob(t, jobId));
-  }
-
-  appVersion(): Promise<AppUpdateInfo> {
-    return this.withToken((t) => this.api.appVersion(t));
   }
 
   /**
@@ -432,57 +338,5 @@ export class AuthController {
       versionCode: info.versionCode,
     });
     await this.store.saveLastUpdateNotificationVersion(info.versionCode);
-  }
-
-  // Customer portal.
-
-  loadCustomerSummary(): Promise<CustomerSummary> {
-    return this.withToken((t) => this.api.customerSummary(t));
-  }
-
-  loadCustomerInvoices(): Promise<readonly CustomerInvoice[]> {
-    return this.withToken((t) => this.api.customerInvoices(t));
-  }
-
-  loadCustomerJobDetail(id: number): Promise<CustomerJobDetail> {
-    return this.withToken((t) => this.api.customerJobDetail(t, id));
-  }
-
-  loadCustomerAccount(): Promise<CustomerAccount> {
-    return this.withToken((t) => this.api.customerAccount(t));
-  }
-
-  updateCustomerAccount(action: CustomerAccountAction | string, fields: JsonMap): Promise<CustomerAccount> {
-    return this.withToken((t) => this.api.updateCustomerAccount(t, action, fields));
-  }
-
-  loadCustomerOrderSettings(): Promise<CustomerOrderSettings> {
-    return this.withToken((t) => this.api.customerOrderSettings(t));
-  }
-
-  createCustomerOrder(input: CustomerOrderInput): Promise<string> {
-    return this.withToken((t) => this.api.createCustomerOrder(t, input));
-  }
-
-  loadCustomerPricing(): Promise<CustomerPricing> {
-    return this.withToken((t) => this.api.customerPricing(t));
-  }
-
-  loadCustomerCancelInfo(id: number, type: string): Promise<CustomerCancelInfo> {
-    return this.withToken((t) => this.api.customerCancelInfo(t, id, type));
-  }
-
-  cancelCustomerItem(id: number, type: string): Promise<string> {
-    return this.withToken((t) => this.api.cancelCustomerItem(t, id, type));
-  }
-
-  // Without a login.
-
-  requestPasswordReset(email: string): Promise<string> {
-    return this.api.requestPasswordReset(email);
-  }
-
-  registerCustomer(registration: CustomerRegistration): Promise<string> {
-    return this.api.registerCustomer(registration);
   }
 }
