@@ -20,7 +20,7 @@ const forbiddenNativeModules = {
 
 // As in the bundles (metro.config.js), Paper's icons come from the app's icon font.
 const iconFont = {
-  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/icon_font.ts',
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/display/icon_font.ts',
 };
 
 module.exports = {

@@ -1,5 +1,5 @@
 // Metro's settings: Expo's defaults, except that Material Community Icons
-// resolve to the app's own icon font (src/widgets/icon_font.ts), so that
+// resolve to the app's own icon font (src/widgets/display/icon_font.ts), so that
 // Paper's icons and the app's share the few glyphs the app draws and the
 // full font and its name table stay out of both bundles.
 const path = require('node:path');
@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const ICON_FONT_MODULE = path.join(__dirname, 'src/widgets/icon_font.ts');
+const ICON_FONT_MODULE = path.join(__dirname, 'src/widgets/display/icon_font.ts');
 const FULL_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>

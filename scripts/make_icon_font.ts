@@ -1,7 +1,7 @@
 // Writes the app's icon font: the glyphs of Material Community Icons that the
 // app draws (scripts/icon_names.ts), under the same names and code points.
 // Run after adding an icon: `npx tsx scripts/make_icon_font.ts`
-// (src/widgets/icon_font.node.test.ts fails until the font holds it).
+// (src/widgets/display/icon_font.node.test.ts fails until the font holds it).
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';

@@ -13,8 +13,8 @@ import { FakeDeviceAuth } from './platform/device_auth.fake';
 import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
 import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
-import { useLocked } from './widgets/lock_signal';
-import { pushPage } from './widgets/page_stack';
+import { useLocked } from './widgets/overlays/lock_signal';
+import { pushPage } from './navigation/page_stack';
 import { pressBackButton } from '../test/render';
 
 // The root is tested on its own: the screens it routes to are stand-ins.
@@ -30,7 +30,7 @@ function mockStandIn(text: string) {
 const mockHomeBar: { current: { show(text: string): void } | null } = { current: null };
 
 function MockHome() {
-  const { useMessageBar } = jest.requireActual<typeof import('./widgets/message_bar')>('./widgets/message_bar');
+  const { useMessageBar } = jest.requireActual<typeof import('./widgets/overlays/message_bar')>('./widgets/overlays/message_bar');
   const bar = useMessageBar();
   useEffect(() => {
     mockHomeBar.current = bar;

@@ -35,12 +35,12 @@ import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
-import { SignInAgainContext } from './widgets/load_state';
-import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/dialogs';
-import { paperSettings } from './widgets/app_icon';
-import { LockSignalProvider } from './widgets/lock_signal';
-import { MessageBarHost, MessageBarProvider } from './widgets/message_bar';
-import { escapePane } from './widgets/page_pane';
+import { SignInAgainContext } from './data/load_state';
+import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/overlays/dialogs';
+import { paperSettings } from './widgets/display/app_icon';
+import { LockSignalProvider } from './widgets/overlays/lock_signal';
+import { MessageBarHost, MessageBarProvider } from './widgets/overlays/message_bar';
+import { escapePane } from './navigation/page_pane';
 import {
   closeNewestPanePage,
   hasPanePage,
@@ -50,7 +50,7 @@ import {
   popToFirst,
   StackScreenLayer,
   type RootStackParamList,
-} from './widgets/page_stack';
+} from './navigation/page_stack';
 
 export const APP_TITLE = 'Halvorn';
 

@@ -21,11 +21,11 @@ import { BiometricService } from '../src/services/biometric_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { theme } from '../src/theme';
-import { DialogHost } from '../src/widgets/dialogs';
-import { SignInAgainContext } from '../src/widgets/load_state';
-import { paperSettings } from '../src/widgets/app_icon';
-import { MessageBarHost, MessageBarProvider } from '../src/widgets/message_bar';
-import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/widgets/page_stack';
+import { DialogHost } from '../src/widgets/overlays/dialogs';
+import { SignInAgainContext } from '../src/data/load_state';
+import { paperSettings } from '../src/widgets/display/app_icon';
+import { MessageBarHost, MessageBarProvider } from '../src/widgets/overlays/message_bar';
+import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -26,8 +26,8 @@ jest.mock('react-native-blob-util', () => ({
 // Every icon a screen draws in a test must be in the app's icon font, the
 // ones Paper and the date pickers pick themselves included: a missing one
 // fails the test that draws it instead of showing an empty square.
-jest.mock('../src/widgets/icon_font', () => {
-  const actual = jest.requireActual<typeof import('../src/widgets/icon_font')>('../src/widgets/icon_font');
+jest.mock('../src/widgets/display/icon_font', () => {
+  const actual = jest.requireActual<typeof import('../src/widgets/display/icon_font')>('../src/widgets/display/icon_font');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   function CheckedIcon(props: import('react').ComponentProps<typeof actual.default>) {
     if (!Object.hasOwn(actual.ICON_GLYPHS, props.name)) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomerAccountScreen } from './customer_account_screen';
-import { ADDRESS_SEARCH_DELAY_MS } from '../../widgets/address_field';
+import { ADDRESS_SEARCH_DELAY_MS } from '../../widgets/forms/address_field';
 import { createTestSession, held, ok, refused, renderWithProviders, userJson, type ServiceCall } from '../../../test/render';
 
 const HOME = 'Korunní 2569/108, 101 00 Praha 10';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
-import { openDocumentInApp } from '../staff/document_viewer_screen';
+import { openDocumentInApp } from '../shared/document_viewer_screen';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../../platform/platform_context';
 import { createTestSession, offline, ok, renderWithProviders, userJson, type Responder } from '../../../test/render';
 
-jest.mock('../staff/document_viewer_screen', () => ({ openDocumentInApp: jest.fn(async () => undefined) }));
+jest.mock('../shared/document_viewer_screen', () => ({ openDocumentInApp: jest.fn(async () => undefined) }));
 
 function invoiceJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -10,12 +10,12 @@ import { formatDate, money } from '../../common/format';
 import { sameRecord } from '../../common/same_record';
 import type { CustomerInvoice } from '../../models/customer_portal';
 import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textStyles } from '../../theme';
-import { listWindowProps } from '../../widgets/list_window';
-import { LoadState } from '../../widgets/load_state';
-import { Pill } from '../../widgets/status_badge';
-import { useLoader } from '../../widgets/use_loader';
-import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
-import { openDocumentInApp } from '../staff/document_viewer_screen';
+import { listWindowProps } from '../../widgets/display/list_window';
+import { LoadState } from '../../data/load_state';
+import { Pill } from '../../widgets/display/status_badge';
+import { useLoader } from '../../data/use_loader';
+import { usePullToRefresh } from '../../data/use_pull_to_refresh';
+import { openDocumentInApp } from '../shared/document_viewer_screen';
 
 export const INVOICES_REFRESH_MS = 15_000;
 

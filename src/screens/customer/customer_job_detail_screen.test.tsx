@@ -4,7 +4,7 @@ import { createTestSession, held, ok, refused, renderWithProviders, userJson, ty
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../../platform/platform_context';
 import { CustomerJobDetailScreen, JOB_DETAIL_REFRESH_MS } from './customer_job_detail_screen';
-import * as documentViewer from '../staff/document_viewer_screen';
+import * as documentViewer from '../shared/document_viewer_screen';
 
 type Json = Record<string, unknown>;
 

@@ -10,13 +10,13 @@ import { Button, Text } from 'react-native-paper';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerJobDetail } from '../../models/customer_portal';
 import { filledButtonProps, LIST_MAX_WIDTH, spacing } from '../../theme';
-import { LoadState } from '../../widgets/load_state';
-import { PageFrame } from '../../widgets/page_frame';
-import { useLoader } from '../../widgets/use_loader';
-import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
+import { LoadState } from '../../data/load_state';
+import { PageFrame } from '../../widgets/frames/page_frame';
+import { useLoader } from '../../data/use_loader';
+import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
-import { openDocumentInApp } from '../staff/document_viewer_screen';
+import { openDocumentInApp } from '../shared/document_viewer_screen';
 
 export const JOB_DETAIL_REFRESH_MS = 15_000;
 

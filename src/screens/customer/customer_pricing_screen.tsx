@@ -9,8 +9,8 @@ import { Button, Text } from 'react-native-paper';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPricing } from '../../models/customer_portal';
 import { filledButtonProps, palette, PRICING_MAX_WIDTH, spacing, textStyles } from '../../theme';
-import { LoadState } from '../../widgets/load_state';
-import { useLoader } from '../../widgets/use_loader';
+import { LoadState } from '../../data/load_state';
+import { useLoader } from '../../data/use_loader';
 import { parseHtmlFragment, renderChildren } from './customer_pricing/html_content';
 
 export interface CustomerPricingScreenProps {

@@ -9,16 +9,16 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { fontWeights, palette, radii } from '../../theme';
-import { BusyButton } from '../../widgets/busy_button';
-import { EmailField } from '../../widgets/email_field';
-import { check, FormTextField, useAppForm } from '../../widgets/form_fields';
-import { PhoneField } from '../../widgets/phone_field';
-import { CenteredColumn, ErrorBox } from '../../widgets/layout';
-import { PageFrame } from '../../widgets/page_frame';
-import { popToFirst } from '../../widgets/page_stack';
-import { PasswordField } from '../../widgets/password_field';
-import { useMountedRef } from '../../widgets/use_mounted';
-import { useServiceAction } from '../../widgets/use_service_action';
+import { BusyButton } from '../../widgets/forms/busy_button';
+import { EmailField } from '../../widgets/forms/email_field';
+import { check, FormTextField, useAppForm } from '../../widgets/forms/form_fields';
+import { PhoneField } from '../../widgets/forms/phone_field';
+import { CenteredColumn, ErrorBox } from '../../widgets/forms/layout';
+import { PageFrame } from '../../widgets/frames/page_frame';
+import { popToFirst } from '../../navigation/page_stack';
+import { PasswordField } from '../../widgets/forms/password_field';
+import { useMountedRef } from '../../data/use_mounted';
+import { useServiceAction } from '../../data/use_service_action';
 import { FIELD_LIMITS } from '../../common/field_limits';
 
 const PIN_LENGTH = 4;

@@ -10,8 +10,8 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { fontWeights, PAGE_BACKGROUND, palette, radii } from '../../theme';
-import { BusyButton } from '../../widgets/busy_button';
-import { CenteredColumn } from '../../widgets/layout';
+import { BusyButton } from '../../widgets/forms/busy_button';
+import { CenteredColumn } from '../../widgets/forms/layout';
 
 function unlockLabel(auth: AuthController): string {
   if (!auth.errorMessage && auth.biometricEnabled) return 'Odemknout otiskem nebo obličejem';

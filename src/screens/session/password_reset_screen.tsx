@@ -7,13 +7,13 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import { fontWeights, palette, radii } from '../../theme';
-import { BusyButton } from '../../widgets/busy_button';
-import { EmailField } from '../../widgets/email_field';
-import { useAppForm } from '../../widgets/form_fields';
-import { CenteredColumn, ErrorBox, SuccessBox } from '../../widgets/layout';
-import { useMountedRef } from '../../widgets/use_mounted';
-import { PageFrame } from '../../widgets/page_frame';
-import { useServiceAction } from '../../widgets/use_service_action';
+import { BusyButton } from '../../widgets/forms/busy_button';
+import { EmailField } from '../../widgets/forms/email_field';
+import { useAppForm } from '../../widgets/forms/form_fields';
+import { CenteredColumn, ErrorBox, SuccessBox } from '../../widgets/forms/layout';
+import { useMountedRef } from '../../data/use_mounted';
+import { PageFrame } from '../../widgets/frames/page_frame';
+import { useServiceAction } from '../../data/use_service_action';
 
 export interface PasswordResetScreenProps {
   auth: AuthController;

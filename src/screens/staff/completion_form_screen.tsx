@@ -17,12 +17,12 @@ import { Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 're
 import { systemAddress, webViewAddress } from '../../common/address_policy';
 import { usePlatform } from '../../platform/platform_context';
 import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
-import { showDialog } from '../../widgets/dialogs';
-import { useMessageBar } from '../../widgets/message_bar';
-import { PageFrame } from '../../widgets/page_frame';
-import { pushPage, useBeforeLeave } from '../../widgets/page_stack';
-import { useMountedRef } from '../../widgets/use_mounted';
-import { WebPageView, type WebPageViewHandle } from '../../widgets/web_page_view';
+import { showDialog } from '../../widgets/overlays/dialogs';
+import { useMessageBar } from '../../widgets/overlays/message_bar';
+import { PageFrame } from '../../widgets/frames/page_frame';
+import { pushPage, useBeforeLeave } from '../../navigation/page_stack';
+import { useMountedRef } from '../../data/use_mounted';
+import { WebPageView, type WebPageViewHandle } from '../../widgets/web/web_page_view';
 import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
 
 export { COMPLETION_REDIRECT_PATHS, isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';

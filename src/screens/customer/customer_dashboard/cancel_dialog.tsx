@@ -6,7 +6,7 @@ import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import type { CustomerCancelInfo } from '../../../models/customer_portal';
 import { customerColors, palette, radii } from '../../../theme';
-import { showDialog } from '../../../widgets/dialogs';
+import { showDialog } from '../../../widgets/overlays/dialogs';
 
 /** Answers true only when the customer confirmed a cancellation the service allows. */
 export function askCancel(info: CustomerCancelInfo): Promise<boolean> {

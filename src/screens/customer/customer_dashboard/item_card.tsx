@@ -9,7 +9,7 @@ import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
-import { useOpenFor } from '../../../widgets/page_opener';
+import { useOpenFor } from '../../../navigation/page_opener';
 
 export const ASAP_TEXT = 'Ihned / co nejdříve';
 

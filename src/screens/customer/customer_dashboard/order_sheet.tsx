@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 import { money } from '../../../common/format';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { fontWeights, palette, spacing } from '../../../theme';
-import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { DetailRow } from '../../../widgets/detail_row';
+import { BottomSheet } from '../../../widgets/overlays/bottom_sheet';
+import { DetailRow } from '../../../widgets/display/detail_row';
 import { scheduledText, StatusChip } from './item_card';
 
 export function OrderSheet({ item, onClose }: { item: CustomerPortalItem; onClose: () => void }) {

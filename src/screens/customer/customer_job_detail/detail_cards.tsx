@@ -7,8 +7,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { formatDateTime, money } from '../../../common/format';
 import type { CustomerJobDetail, CustomerTimelineEvent } from '../../../models/customer_portal';
 import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
-import { DetailRow } from '../../../widgets/detail_row';
-import { Pill } from '../../../widgets/status_badge';
+import { DetailRow } from '../../../widgets/display/detail_row';
+import { Pill } from '../../../widgets/display/status_badge';
 
 export function jobTitle(detail: CustomerJobDetail): string {
   return detail.code !== '' ? detail.code : `Výjezd #${detail.id}`;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { fontWeights, textStyles } from '../../../theme';
-import { DateTimeField } from '../../../widgets/date_time_field';
+import { DateTimeField } from '../../../widgets/forms/date_time_field';
 
 export type RequestedType = 'asap' | 'scheduled';
 

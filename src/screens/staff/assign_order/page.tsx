@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontWeights, LIST_MAX_WIDTH, palette, spacing } from '../../../theme';
-import { PageFrame } from '../../../widgets/page_frame';
+import { PageFrame } from '../../../widgets/frames/page_frame';
 import { AssignOrderContent, useAssignOrder, type AssignOrderSheetProps } from './sheet';
 
 export function AssignOrderPage(props: AssignOrderSheetProps) {

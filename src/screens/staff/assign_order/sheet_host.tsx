@@ -6,7 +6,7 @@ import { Portal } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder } from '../../../models/job';
-import { pushSheetOrPage } from '../../../widgets/page_stack';
+import { pushSheetOrPage } from '../../../navigation/page_stack';
 import { AssignOrderPage } from './page';
 import { AssignSheet } from './sheet';
 

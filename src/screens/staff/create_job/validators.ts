@@ -1,7 +1,7 @@
 // The checks of the job creation form, with its own messages.
 import { isCzechPhone, REQUIRED_MESSAGE } from '../../../common/validation';
-import { addressCheck } from '../../../widgets/address_field';
-import { check } from '../../../widgets/form_fields';
+import { addressCheck } from '../../../widgets/forms/address_field';
+import { check } from '../../../widgets/forms/form_fields';
 
 export const PHONE_MESSAGE = 'Zadejte telefon ve formátu +420777123456.';
 export const ADDRESS_NOT_CHOSEN = 'Vyberte adresu z nabídky našeptávače.';

@@ -10,12 +10,12 @@ import { sameRecord } from '../../../common/same_record';
 import type { CustomerOrder } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../theme';
-import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/contact_actions';
-import { InfoLine } from '../../../widgets/info_line';
-import { useMessageBar } from '../../../widgets/message_bar';
-import { openFor, useOpenFor } from '../../../widgets/page_opener';
-import { Pill } from '../../../widgets/status_badge';
-import { useServiceAction } from '../../../widgets/use_service_action';
+import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/display/contact_actions';
+import { InfoLine } from '../../../widgets/display/info_line';
+import { useMessageBar } from '../../../widgets/overlays/message_bar';
+import { openFor, useOpenFor } from '../../../navigation/page_opener';
+import { Pill } from '../../../widgets/display/status_badge';
+import { useServiceAction } from '../../../data/use_service_action';
 import { AssignOrderSheet } from '../assign_order_sheet';
 
 function requestedTimeText(order: CustomerOrder): string {

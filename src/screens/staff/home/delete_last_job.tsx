@@ -11,9 +11,9 @@ import { moneyUngrouped } from '../../../common/format';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { LastJobDeletionPreview } from '../../../models/job';
 import { fontWeights, palette, radii, spacing, textFieldProps } from '../../../theme';
-import { DESTRUCTIVE_COLOR, showDialog } from '../../../widgets/dialogs';
-import { useMountedRef } from '../../../widgets/use_mounted';
-import { useServiceAction } from '../../../widgets/use_service_action';
+import { DESTRUCTIVE_COLOR, showDialog } from '../../../widgets/overlays/dialogs';
+import { useMountedRef } from '../../../data/use_mounted';
+import { useServiceAction } from '../../../data/use_service_action';
 
 /** The word the dispatcher types to confirm; the service expects it in the request too. */
 export const CONFIRMATION_WORD = 'ANO';

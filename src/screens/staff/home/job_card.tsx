@@ -16,12 +16,12 @@ import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { ApiException } from '../../../services/api_client';
 import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
-import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/contact_actions';
-import { InfoLine } from '../../../widgets/info_line';
-import { useMessageBar } from '../../../widgets/message_bar';
-import { openFor, useOpenFor } from '../../../widgets/page_opener';
-import { StatusBadge } from '../../../widgets/status_badge';
-import { useServiceAction } from '../../../widgets/use_service_action';
+import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/display/contact_actions';
+import { InfoLine } from '../../../widgets/display/info_line';
+import { useMessageBar } from '../../../widgets/overlays/message_bar';
+import { openFor, useOpenFor } from '../../../navigation/page_opener';
+import { StatusBadge } from '../../../widgets/display/status_badge';
+import { useServiceAction } from '../../../data/use_service_action';
 import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
 import { openCheckForm, openJobDetail, openJobEdit } from './open_pages';
 

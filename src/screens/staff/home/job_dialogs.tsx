@@ -8,7 +8,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { formatDateTime } from '../../../common/format';
 import type { Job } from '../../../models/job';
 import { palette, radii, textFieldProps } from '../../../theme';
-import { showDialog } from '../../../widgets/dialogs';
+import { showDialog } from '../../../widgets/overlays/dialogs';
 import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export function isScheduledForAnotherDay(job: Job): boolean {

@@ -8,11 +8,11 @@ import { Text } from 'react-native-paper';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder, Job } from '../../../models/job';
 import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
-import { clippedListWindowProps } from '../../../widgets/list_window';
-import { LoadState } from '../../../widgets/load_state';
-import { MessageCard } from '../../../widgets/message_card';
-import { useLoader } from '../../../widgets/use_loader';
-import { usePullToRefresh } from '../../../widgets/use_pull_to_refresh';
+import { clippedListWindowProps } from '../../../widgets/display/list_window';
+import { LoadState } from '../../../data/load_state';
+import { MessageCard } from '../../../widgets/display/message_card';
+import { useLoader } from '../../../data/use_loader';
+import { usePullToRefresh } from '../../../data/use_pull_to_refresh';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
 

@@ -3,7 +3,7 @@
 // the service's message, the check form whether the check was completed.
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
-import { pushPage } from '../../../widgets/page_stack';
+import { pushPage } from '../../../navigation/page_stack';
 import { openCompletionForm } from '../completion_form_screen';
 import { EditJobScreen } from '../job_detail/edit_job';
 

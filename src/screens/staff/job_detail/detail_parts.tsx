@@ -7,7 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 import { formatDateTime } from '../../../common/format';
 import type { JobTimerEvent } from '../../../models/job';
 import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
-import { InfoLine } from '../../../widgets/info_line';
+import { InfoLine } from '../../../widgets/display/info_line';
 
 export function DetailSection({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
   return (

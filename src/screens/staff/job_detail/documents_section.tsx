@@ -10,11 +10,11 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
 import { ApiException } from '../../../services/api_client';
 import { fontWeights, palette, radii, spacing } from '../../../theme';
-import { showDialog } from '../../../widgets/dialogs';
-import { EmailField } from '../../../widgets/email_field';
-import { check, useAppForm } from '../../../widgets/form_fields';
-import { useMessageBar } from '../../../widgets/message_bar';
-import { useMountedRef } from '../../../widgets/use_mounted';
+import { showDialog } from '../../../widgets/overlays/dialogs';
+import { EmailField } from '../../../widgets/forms/email_field';
+import { check, useAppForm } from '../../../widgets/forms/form_fields';
+import { useMessageBar } from '../../../widgets/overlays/message_bar';
+import { useMountedRef } from '../../../data/use_mounted';
 
 export interface JobDocument {
   label: string;

@@ -1,0 +1,172 @@
+// The frame that both homes share: the top bar the home gives, its pages kept
+// alive (only the selected one is shown, each is built on its first visit),
+// the installed version and the bottom navigation. On a wide window the pages
+// keep to a column on the left and the pane beside them shows the pages they
+// open (see ./page_pane).
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+
+import { PAGE_BACKGROUND, palette } from '../../theme';
+import { useMessageBarInset } from '../overlays/message_bar';
+import { PagePane } from '../../navigation/page_pane';
+import { closePanePages, markPaneRegion, usePaneState } from '../../navigation/page_stack';
+import { usePackageVersion } from './use_package_version';
+
+export interface HomeRoute {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon?: string;
+  testID?: string;
+}
+
+export interface KeptPages {
+  selectedIndex: number;
+  /** The pages built so far; they stay built while the home is shown. */
+  visited: ReadonlySet<number>;
+  /** Shows page `index`, building it on its first visit. */
+  select: (index: number) => void;
+}
+
+export function useKeptPages(): KeptPages {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = useCallback((index: number) => {
+    setVisited((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
+    setSelectedIndex(index);
+  }, []);
+  return { selectedIndex, visited, select };
+}
+
+export interface HomeFrameProps {
+  header: ReactNode;
+  routes: readonly HomeRoute[];
+  pages: KeptPages;
+  /** Called when a tab is pressed; the home decides whether it selects the page. */
+  onTabPress: (index: number) => void;
+  /** Builds page `index`; asked only for visited pages. */
+  renderPage: (index: number) => ReactNode;
+  /** Drawn over the pages (a floating button). */
+  overlay?: ReactNode;
+  /** Drawn after everything (sheet hosts). */
+  children?: ReactNode;
+  /** What the pane beside the pages says while nothing is open in it (wide windows). */
+  paneHint: string;
+  /**
+   * The pages (by route key) that have the pane beside them on a wide
+   * window; the others take the whole width. Every page when absent.
+   */
+  paneRoutes?: readonly string[];
+  testID?: string;
+}
+
+/** From this window width on, the pages a home opens show beside its list. */
+export const WIDE_LAYOUT_MIN_WIDTH = 1100;
+
+/** The list column beside the pane: wide enough for a card's buttons in a row, the rest goes to the pane. */
+function listColumnWidth(windowWidth: number): number {
+  return Math.round(Math.min(560, Math.max(440, windowWidth * 0.38)));
+}
+
+export function HomeFrame({
+  header,
+  routes,
+  pages,
+  onTabPress,
+  renderPage,
+  overlay,
+  children,
+  paneHint,
+  paneRoutes,
+  testID,
+}: HomeFrameProps) {
+  const installedVersion = usePackageVersion();
+  const [bottomHeight, setBottomHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  useMessageBarInset(bottomHeight);
+  const frameRef = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const wideWindow = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const selectedKey = routes[pages.selectedIndex]?.key ?? '';
+  const paneHere = paneRoutes === undefined || paneRoutes.includes(selectedKey);
+  const wide = wideWindow && paneHere;
+  const listWidth = listColumnWidth(width);
+  // On a narrow window, pages that were opened in the pane cover the home until they close.
+  const paneOpen = usePaneState().keys.length > 0;
+  const covered = !wideWindow && paneOpen;
+
+  useEffect(() => {
+    // A page without the pane beside it takes the whole window: what the pane showed closes.
+    if (wideWindow && !paneHere) closePanePages();
+  }, [wideWindow, paneHere]);
+
+  const onBottomLayout = useCallback((event: LayoutChangeEvent) => {
+    setBottomHeight(Math.round(event.nativeEvent.layout.height));
+  }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(Math.round(event.nativeEvent.layout.height));
+  }, []);
+
+  return (
+    <View
+      ref={frameRef}
+      style={styles.page}
+      onStartShouldSetResponderCapture={() => {
+        markPaneRegion('list');
+        return false;
+      }}
+      testID={testID}
+    >
+      <View onLayout={onHeaderLayout} style={covered && styles.hidden}>
+        {header}
+      </View>
+      <View style={[styles.fill, covered && styles.hidden]}>
+        <View style={wide ? [styles.listColumn, { width: listWidth }] : styles.fill} testID="home-list-column">
+          {routes.map((route, index) => (
+            <View key={route.key} style={[styles.fill, pages.selectedIndex !== index && styles.hidden]}>
+              {pages.visited.has(index) ? renderPage(index) : null}
+            </View>
+          ))}
+          {overlay}
+        </View>
+      </View>
+      <PagePane
+        wide={wide}
+        frameRef={frameRef}
+        emptyText={paneHint}
+        besideStyle={{ top: headerHeight, bottom: bottomHeight, left: listWidth }}
+      />
+      <View onLayout={onBottomLayout} style={covered && styles.hidden}>
+        {installedVersion !== '' ? <Text style={styles.version}>Verze {installedVersion}</Text> : null}
+        <BottomNavigation.Bar
+          navigationState={{ index: pages.selectedIndex, routes: routes as HomeRoute[] }}
+          onTabPress={({ route }) => onTabPress(routes.findIndex((r) => r.key === route.key))}
+          // The bar draws each title twice (for its cross-fade), which named
+          // every tab twice; the title alone names it.
+          getAccessibilityLabel={({ route }) => route.title}
+          renderTouchable={_renderTab}
+          style={styles.navigationBar}
+        />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+type TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar<HomeRoute>>['renderTouchable']>>[0];
+
+// The bar says which tab is selected through accessibilityState, which the
+// browser build does not pass on; aria-selected reaches TalkBack and the browser.
+function _renderTab({ key, route: _route, accessibilityState, ...props }: TabProps) {
+  return <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  fill: { flex: 1 },
+  listColumn: { flex: 1, alignSelf: 'flex-start' },
+  hidden: { display: 'none' },
+  version: { textAlign: 'center', color: palette.muted, fontSize: 12, fontWeight: '700', paddingVertical: 4, alignSelf: 'stretch' },
+  navigationBar: { backgroundColor: palette.white },
+});
