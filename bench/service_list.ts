@@ -152,7 +152,10 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const get = () =>
-      fetch(`${service.url}/api/v1/jobs/index.php?scope=active`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
+      // Uncompressed: fetch() would spend more time on decompressing than the service on answering.
+      fetch(`${service.url}/api/v1/jobs/index.php?scope=active`, {
+        headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' },
+      }).then((r) =>
         r.arrayBuffer(),
       );
     for (let i = 0; i < 10; i += 1) await get();
@@ -160,7 +163,7 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     const start = performance.now();
     for (let i = 0; i < runs; i += 1) await get();
     const ms = (performance.now() - start) / runs;
-    process.stdout.write(`${`service: GET the list of ${listed} jobs (one client)`.padEnd(44)} ${ms.toFixed(3)} ms per run\n`);
+    process.stdout.write(`${`service: GET the list of ${listed} jobs (one client, uncompressed)`.padEnd(64)} ${ms.toFixed(3)} ms per run\n`);
 
     const listUrl = `${service.url}/api/v1/jobs/index.php?scope=active`;
     const someJob = (db.prepare("SELECT id FROM jobs WHERE code LIKE 'HV-BENCH-%' ORDER BY id LIMIT 1").get() as { id: number }).id;
@@ -174,6 +177,14 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     const changing = await openListHour(listUrl, token, changeOne, true);
     const hour = (label: string, bytes: number) =>
       process.stdout.write(`${`service: open list of ${listed} jobs, ${label}`.padEnd(64)} ${megabytes(bytes)} per hour\n`);
+    const agent = new http.Agent({ keepAlive: true });
+    const sizes: string[] = [];
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const answer = await wireGet(agent, listUrl, { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding });
+      sizes.push(`${encoding} ${(answer.bytes / 1000).toFixed(1)} kB`);
+    }
+    agent.destroy();
+    process.stdout.write(`${`service: one reply of the list of ${listed} jobs`.padEnd(64)} ${sizes.join(', ')}\n`);
     hour('full replies, uncompressed', before);
     hour('compressed + If-None-Match, unchanged', unchanged);
     hour('compressed + If-None-Match, one job a minute', changing);
