@@ -36,30 +36,45 @@ function dataState(db: Db): string {
 export class ReplyCache {
   private state = '';
   private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
 
-  /** `limit` replies at most, the least recently asked for going first. */
+  /**
+   * Replies of at most `limitBytes` uncompressed bytes together (their
+   * compressed copies add about a tenth), the least recently asked for going first.
+   */
   constructor(
     private readonly db: Db,
-    private readonly limit = 500,
+    private readonly limitBytes = 64 * 1024 * 1024,
   ) {}
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.body.bytes.length;
+  }
 
   /** The kept reply of `key` while the data and the clock leave it as it is; otherwise `build()`'s, kept. */
   get(key: string, now: number, build: () => BuiltReply): JsonBody {
     const state = dataState(this.db);
     if (state !== this.state) {
       this.entries.clear();
+      this.bytes = 0;
       this.state = state;
     }
     const entry = this.entries.get(key);
-    this.entries.delete(key);
     if (entry && now >= entry.builtAt && now < entry.validUntil) {
+      // Last in the map's order: the most recently asked for.
+      this.entries.delete(key);
       this.entries.set(key, entry);
       return entry.body;
     }
+    this.drop(key);
     const built = build();
     const body = new JsonBody(built.json);
-    if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, { body, builtAt: now, validUntil: built.validUntil });
+    this.bytes += body.bytes.length;
+    while (this.bytes > this.limitBytes && this.entries.size > 1) this.drop(this.entries.keys().next().value!);
     return body;
   }
 }

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import zlib from 'node:zlib';
 
+import { openDatabase } from '../src/db';
+import { ReplyCache } from '../src/list_cache';
 import { noneMatchHits } from '../src/replies';
 import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
 
@@ -58,6 +60,27 @@ describe('If-None-Match', () => {
   ])('If-None-Match %p against "abc": %p', (header, hit) => {
     expect(noneMatchHits(header, '"abc"')).toBe(hit);
   });
+});
+
+test('kept replies stay within their bytes, the least recently asked for going first', () => {
+  const db = openDatabase(':memory:');
+  try {
+    const cache = new ReplyCache(db, 25);
+    const builds: string[] = [];
+    const get = (key: string) =>
+      cache.get(key, 0, () => {
+        builds.push(key);
+        return { json: JSON.stringify(key.repeat(10)), validUntil: Infinity };
+      });
+    // Twelve bytes each: two fit.
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) get(key);
+    expect(builds).toEqual(['a', 'b', 'c', 'b']);
+    db.prepare("INSERT INTO settings (key, value) VALUES ('x', '1')").run();
+    get('a');
+    expect(builds).toEqual(['a', 'b', 'c', 'b', 'a']);
+  } finally {
+    db.close();
+  }
 });
 
 describe('the service', () => {
