@@ -1,9 +1,12 @@
 // The staff job list in the local service with 500 open jobs, each sent to one
 // or two technicians and with a few timer events: the time the service takes
 // to build the dispatcher's list (queries and records, as the list endpoint
-// does), and one client's whole request to 127.0.0.1 (sign-in check, list,
-// JSON). Run with `npm run bench`.
+// does), one client's whole request to 127.0.0.1 (sign-in check, list,
+// JSON), the mobile data that an open list costs in an hour of reloads, and
+// the list under 200 clients at once. Run with `npm run bench`.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,11 +14,87 @@ import { performance } from 'node:perf_hooks';
 import type { Ctx, UserRow } from '../dev-service/src/http';
 import { staffJobList } from '../dev-service/src/routes/staff';
 import { startService } from '../dev-service/src/server';
+import type { LoadOptions, LoadResult } from './service_load';
 
 type Bench = (name: string, runs: number, work: () => void) => void;
 
 const JOBS = 500;
 const HOUR = 3_600_000;
+/** An open list reloads every 15 seconds. */
+const RELOADS_PER_HOUR = 240;
+const CLIENTS = 200;
+const LOAD_MS = 6_000;
+
+interface Answer {
+  status: number;
+  etag: string | undefined;
+  /** Bytes on the wire both ways: request and status lines, headers, body. */
+  bytes: number;
+}
+
+/** One GET over `agent`, counting what travels (the body as sent, compressed or not). */
+function wireGet(agent: http.Agent, url: string, headers: Record<string, string>): Promise<Answer> {
+  const target = new URL(url);
+  target.searchParams.set('_mobile_t', String(Date.now()));
+  const sent = { Host: target.host, Connection: 'keep-alive', ...headers };
+  const requestBytes =
+    `GET ${target.pathname}${target.search} HTTP/1.1\r\n`.length +
+    Object.entries(sent).reduce((sum, [name, value]) => sum + Buffer.byteLength(`${name}: ${value}\r\n`), 2);
+  return new Promise((resolve, reject) => {
+    http
+      .get(target.href, { agent, headers }, (response) => {
+        let bytes = requestBytes + `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n\r\n`.length;
+        for (let i = 0; i < response.rawHeaders.length; i += 2) {
+          bytes += Buffer.byteLength(`${response.rawHeaders[i]}: ${response.rawHeaders[i + 1]}\r\n`);
+        }
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, bytes }));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * An hour of an open list, reloaded every 15 s: as the app did before
+ * (uncompressed, unconditional), and with compression and the validator of
+ * the last answer, unchanged or with one job corrected every minute.
+ */
+async function openListHour(url: string, token: string, changeOne: (() => void) | null, conditional: boolean): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true });
+  let etag: string | undefined;
+  let total = 0;
+  try {
+    for (let reload = 0; reload < RELOADS_PER_HOUR; reload += 1) {
+      if (changeOne && reload > 0 && reload % 4 === 0) changeOne();
+      const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+      if (conditional) {
+        headers['Accept-Encoding'] = 'gzip, deflate, br';
+        if (etag) headers['If-None-Match'] = etag;
+      }
+      const answer = await wireGet(agent, url, headers);
+      if (answer.status !== 200 && answer.status !== 304) throw new Error(`HTTP ${answer.status}`);
+      if (answer.etag) etag = answer.etag;
+      total += answer.bytes;
+    }
+  } finally {
+    agent.destroy();
+  }
+  return total;
+}
+
+/** The load clients run in a process of their own: in this one they would take the service's event loop. */
+function loadInChild(options: LoadOptions): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(__dirname, 'service_load.ts'), [], { execArgv: ['--import', 'tsx'] });
+    child.once('message', (result) => resolve(result as LoadResult));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`load clients exited with ${code}`))));
+    child.send(options);
+  });
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 function seedOpenJobs(db: Ctx['db'], technicians: number[], now: number): void {
   const insertJob = db.prepare(
@@ -73,7 +152,10 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const get = () =>
-      fetch(`${service.url}/api/v1/jobs/index.php?scope=active`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
+      // Uncompressed: fetch() would spend more time on decompressing than the service on answering.
+      fetch(`${service.url}/api/v1/jobs/index.php?scope=active`, {
+        headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' },
+      }).then((r) =>
         r.arrayBuffer(),
       );
     for (let i = 0; i < 10; i += 1) await get();
@@ -81,7 +163,45 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     const start = performance.now();
     for (let i = 0; i < runs; i += 1) await get();
     const ms = (performance.now() - start) / runs;
-    process.stdout.write(`${`service: GET the list of ${listed} jobs (one client)`.padEnd(44)} ${ms.toFixed(3)} ms per run\n`);
+    process.stdout.write(`${`service: GET the list of ${listed} jobs (one client, uncompressed)`.padEnd(64)} ${ms.toFixed(3)} ms per run\n`);
+
+    const listUrl = `${service.url}/api/v1/jobs/index.php?scope=active`;
+    const someJob = (db.prepare("SELECT id FROM jobs WHERE code LIKE 'HV-BENCH-%' ORDER BY id LIMIT 1").get() as { id: number }).id;
+    let edits = 0;
+    const changeOne = () => {
+      edits += 1;
+      db.prepare('UPDATE jobs SET note = ? WHERE id = ?').run(`Oprava ${edits}`, someJob);
+    };
+    const before = await openListHour(listUrl, token, null, false);
+    const unchanged = await openListHour(listUrl, token, null, true);
+    const changing = await openListHour(listUrl, token, changeOne, true);
+    const hour = (label: string, bytes: number) =>
+      process.stdout.write(`${`service: open list of ${listed} jobs, ${label}`.padEnd(64)} ${megabytes(bytes)} per hour\n`);
+    const agent = new http.Agent({ keepAlive: true });
+    const sizes: string[] = [];
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const answer = await wireGet(agent, listUrl, { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding });
+      sizes.push(`${encoding} ${(answer.bytes / 1000).toFixed(1)} kB`);
+    }
+    agent.destroy();
+    process.stdout.write(`${`service: one reply of the list of ${listed} jobs`.padEnd(64)} ${sizes.join(', ')}\n`);
+    hour('full replies, uncompressed', before);
+    hour('compressed + If-None-Match, unchanged', unchanged);
+    hour('compressed + If-None-Match, one job a minute', changing);
+
+    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    const loads: [string, Record<string, string>][] = [
+      ['gzip', { ...headers, 'Accept-Encoding': 'gzip' }],
+      ['uncompressed', headers],
+    ];
+    for (const [label, sent] of loads) {
+      const result = await loadInChild({ url: listUrl, headers: sent, clients: CLIENTS, ms: LOAD_MS });
+      process.stdout.write(
+        `${`service: list of ${listed} jobs, ${CLIENTS} clients, ${label}`.padEnd(64)} ${result.perSecond.toFixed(0)} req/s, ` +
+          `median ${result.median.toFixed(0)} ms, p99 ${result.p99.toFixed(0)} ms, worst ${result.worst.toFixed(0)} ms, ` +
+          `${result.over2s} of ${result.answers} over 2 s${result.failures > 0 ? `, ${result.failures} failed` : ''}\n`,
+      );
+    }
   } finally {
     await service.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -109,6 +109,20 @@ export function elapsedSeconds(job: Pick<JobRow, 'timer_state' | 'running_since'
   return job.elapsed_before + Math.max(0, running);
 }
 
+/**
+ * When the first running timer of `jobs` next shows another whole second
+ * (elapsedSeconds counts whole seconds since it started); Infinity when none runs.
+ */
+export function elapsedStableUntil(jobs: readonly Pick<JobRow, 'timer_state' | 'running_since'>[], now: number): number {
+  let until = Infinity;
+  for (const job of jobs) {
+    if (job.timer_state !== 'running' || job.running_since === null) continue;
+    const seconds = now < job.running_since ? 0 : Math.floor((now - job.running_since) / 1000);
+    until = Math.min(until, job.running_since + (seconds + 1) * 1000);
+  }
+  return until;
+}
+
 export function isAssignedTo(db: Db, jobId: number, userId: number): boolean {
   return db.prepare('SELECT 1 FROM job_technicians WHERE job_id = ? AND user_id = ?').get(jobId, userId) !== undefined;
 }

@@ -15,6 +15,7 @@ import { registerDispatchRoutes } from './routes/dispatch';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFormRoutes } from './routes/forms';
 import { messagePage, registerPageRoutes } from './routes/pages';
+import { sendJsonReply } from './replies';
 import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
 import { createTurns } from './turns';
@@ -176,6 +177,8 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  // The API's JSON: validators, 304 and compression.
+  app.addHook('onSend', async (request, reply, payload) => (isApi(request) ? sendJsonReply(request, reply, payload) : payload));
 
   const turn = createTurns(TURN_BUDGET_MS);
   app.addHook('onRequest', turn);

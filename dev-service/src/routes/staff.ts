@@ -22,6 +22,7 @@ import {
 import {
   addEvent,
   documentUrls,
+  elapsedStableUntil,
   getJob,
   isAssignedTo,
   jobActions,
@@ -36,6 +37,8 @@ import {
   staffMaySee,
 } from '../jobs';
 import { limited } from '../limits';
+import { ReplyCache } from '../list_cache';
+import { sendJsonBody } from '../replies';
 import { digest, newSecret } from '../security';
 import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay } from '../util';
 
@@ -52,8 +55,8 @@ const SCOPES: Record<string, { statuses: string[]; order: string }> = {
   checks: { statuses: ['completed'], order: 'jobs.completed_at ASC, jobs.id ASC' },
 };
 
-/** The jobs of one list of the staff screens: every job for the dispatcher, their own for a technician. */
-export function staffJobList(ctx: Ctx, origin: string, user: UserRow, scopeName: string) {
+/** The rows of one list of the staff screens: every job for the dispatcher, their own for a technician. */
+function staffListRows(ctx: Ctx, user: UserRow, scopeName: string): StaffListRow[] {
   const scope = SCOPES[scopeName];
   if (!scope) throw new ApiError(400, 'invalid_scope', 'Neznámý seznam výjezdů.');
   const placeholders = scope.statuses.map(() => '?').join(', ');
@@ -68,7 +71,12 @@ export function staffJobList(ctx: Ctx, origin: string, user: UserRow, scopeName:
           )
           .all(user.id, ...scope.statuses)
   ) as StaffListRow[];
-  return staffJobsJson(ctx, origin, user, rows);
+  return rows;
+}
+
+/** The jobs of one list of the staff screens. */
+export function staffJobList(ctx: Ctx, origin: string, user: UserRow, scopeName: string) {
+  return staffJobsJson(ctx, origin, user, staffListRows(ctx, user, scopeName));
 }
 
 /** A job that the staff user may see; 404 when there is none, 403 when it is someone else's. */
@@ -187,9 +195,19 @@ function deletionPreview(ctx: Ctx, job: JobRow) {
 }
 
 export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/jobs/index.php', async (request) => {
+  // Open lists reload every 15 seconds: each is read anew only when the data changed.
+  const lists = new ReplyCache(ctx.db);
+  app.get('/api/v1/jobs/index.php', async (request, reply) => {
     const { user } = requireUser(ctx, request, STAFF);
-    return ok({ jobs: staffJobList(ctx, ctx.origin(request), user, text(query(request).scope)) });
+    const origin = ctx.origin(request);
+    const scope = text(query(request).scope);
+    const now = ctx.now();
+    const list = lists.get(`${user.id} ${scope} ${origin}`, now, () => {
+      const rows = staffListRows(ctx, user, scope);
+      const jobs = staffJobsJson({ ...ctx, now: () => now }, origin, user, rows);
+      return { json: JSON.stringify(ok({ jobs })), validUntil: elapsedStableUntil(rows, now) };
+    });
+    return sendJsonBody(reply, list);
   });
 
   app.get('/api/v1/jobs/detail.php', async (request) => {
