@@ -282,7 +282,7 @@ describe('what the dispatcher may enter', () => {
     ])('takes %s as written, trimmed', async (_case, address, stored) => {
       const id = assignedOnlyTo('technician1', 'today');
       const reply = await correct(id, { customer_address: address });
-      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uložené.' } });
+      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uloženy.' } });
       expect((await detail(admin, id)).customer_address).toBe(stored);
     });
 
