@@ -89,10 +89,16 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   await form.locator('#work').fill('Vyměněna vadná zásuvka v obývacím pokoji.');
   await form.locator('input[name=payment_type][value=cash]').check();
   await form.locator('input[name=accepted]').check();
-  await form.getByText('Uložit a podepsat protokol').click();
+  // A double tap sends the protocol once.
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/employee/protocol.php') posts.push(request.url());
+  });
+  await form.getByText('Uložit a podepsat protokol').dblclick();
 
   // The form has finished: the detail closes and the home says so.
   await visible(page.getByText('Výjezd byl úspěšně dokončen.'));
+  expect(posts).toHaveLength(1);
   await absent(page.getByTestId('completion-form'));
   await absent(page.getByText('Detail výjezdu'));
   await page.getByTestId('scope-completed').click();
