@@ -1,7 +1,7 @@
 // A job's day in the browser build against the local service: a technician
 // arrives, pauses and resumes, completes the job through the service's
 // hand-over form; the dispatcher checks it and opens its documents.
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page, Request } from 'playwright-core';
 
 import { account, absent, expectAccessible, openApp, signIn, visible, type AppSession } from './support';
 
@@ -89,10 +89,29 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   await form.locator('#work').fill('Vyměněna vadná zásuvka v obývacím pokoji.');
   await form.locator('input[name=payment_type][value=cash]').check();
   await form.locator('input[name=accepted]').check();
-  await form.getByText('Uložit a podepsat protokol').click();
+  // A second tap while the protocol is being sent (held here until then) sends nothing.
+  const isPost = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/employee/protocol.php';
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (isPost(request)) posts.push(request.url());
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/employee/protocol.php', async (route) => {
+    if (isPost(route.request())) await held;
+    await route.continue().catch(() => {});
+  });
+  const save = form.getByText('Uložit a podepsat protokol');
+  const sent = page.waitForRequest(isPost);
+  await save.click({ noWaitAfter: true });
+  await sent;
+  await save.click({ force: true, noWaitAfter: true, timeout: 2_000 }).catch(() => {});
+  await page.waitForTimeout(300);
+  release();
 
   // The form has finished: the detail closes and the home says so.
   await visible(page.getByText('Výjezd byl úspěšně dokončen.'));
+  expect(posts).toHaveLength(1);
   await absent(page.getByTestId('completion-form'));
   await absent(page.getByText('Detail výjezdu'));
   await page.getByTestId('scope-completed').click();

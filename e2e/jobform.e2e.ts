@@ -104,7 +104,7 @@ test("a dispatcher corrects a job's phone", async () => {
   await phone.fill('+420777000111');
   await form.getByText('Uložit údaje', { exact: true }).click();
 
-  await visible(page.getByText('Údaje byly uložené.'));
+  await visible(page.getByText('Údaje byly uloženy.'));
   await absent(page.getByTestId('edit-job-screen'));
   await visible(card(page, 'Lucie Malá').getByText('+420777000111'));
 });

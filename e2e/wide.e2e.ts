@@ -70,7 +70,7 @@ test('a dispatcher opens a job beside the list, corrects it, assigns an order an
   await expectAccessible(page, 'the job edit form beside the list');
   await form.getByLabel('Telefon zákazníka').fill('+420777000111');
   await form.getByText('Uložit údaje', { exact: true }).click();
-  await visible(page.getByText('Údaje byly uložené.'));
+  await visible(page.getByText('Údaje byly uloženy.'));
   await absent(form);
   // The list took the change without losing its place.
   await visible(card(page, 'Lucie Malá').getByText('+420777000111'));

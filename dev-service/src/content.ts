@@ -38,6 +38,16 @@ export function isKnownAddress(value: string): boolean {
   return ADDRESSES.some((address) => address.value === value);
 }
 
+/** The price list's numbers, as the texts and the pricing page below state them. */
+export const PRICE_LIST = {
+  callOut: 690,
+  hourly: 890,
+  /** Added to the whole price for work on Saturday or Sunday or between 20:00 and 7:00. */
+  surchargePercent: 50,
+  nightFromHour: 20,
+  nightUntilHour: 7,
+} as const;
+
 export const DEFAULT_ORDER_SETTINGS = {
   pricing_terms:
     'Souhlasím s ceníkem služeb Halvorn: výjezd po Praze 690 Kč, každá započatá hodina práce 890 Kč, materiál podle spotřeby.',

@@ -32,8 +32,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
--- One row per checked sign-in that has not succeeded: written before the
--- password is checked and removed only when it proves right.
+-- One row per sign-in whose password proved wrong (or whose check failed).
 CREATE TABLE IF NOT EXISTS login_failures (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,

@@ -49,10 +49,26 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** Whole crowns with a space between thousands: 1 490 Kč. */
+/**
+ * Whether two texts name the same person: the same words, whatever their case,
+ * diacritics, spacing and order ("Eva Horáková", "HORAKOVA  Eva").
+ */
+export function sameName(a: string, b: string): boolean {
+  const words = (name: string) => foldText(name).split(/[\s,.]+/).filter(Boolean).sort().join(' ');
+  return words(a) !== '' && words(a) === words(b);
+}
+
+const WHOLE_CROWNS = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
+const CROWNS_AND_HALER = new Intl.NumberFormat('cs-CZ', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * The exact amount with a space between thousands: 1 490 Kč, and with its
+ * hellers when it has any: 1 580,50 Kč.
+ */
 export function czMoney(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return `${new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 }).format(rounded).replace(/\s/g, ' ')} Kč`;
+  const hellers = Math.round(amount * 100);
+  const format = hellers % 100 === 0 ? WHOLE_CROWNS : CROWNS_AND_HALER;
+  return `${format.format(hellers / 100).replace(/\s/g, ' ')} Kč`;
 }
 
 // Czech writes thousands apart with a space (often a no-break one) and the

@@ -201,6 +201,26 @@ describe('account', () => {
     expect((await service.call('customer/account.php', { token: other })).status).toBe(401);
   });
 
+  test.each([
+    ['change_phone', { phone: '+420 601 222 333' }, 'Telefon byl změněn.'],
+    ['change_password', { current_password: '2026', new_password: '5555', new_password_again: '5555' }, 'Heslo bylo změněno.'],
+    ['save_home_address', { home_address: 'Národní 961/25, 110 00 Praha 1', address_selected: true }, 'Domovská adresa byla uložena.'],
+  ])('%s answers in standard Czech', async (action, fields, message) => {
+    const reply = await service.call('customer/account.php', { token: karel, body: { action, ...fields } });
+    expect(reply.json.data?.message).toBe(message);
+  });
+
+  // Too long is said before the current password is checked and before the repeat is compared.
+  test.each([
+    ['the new password', { current_password: '0000', new_password: 'x'.repeat(129), new_password_again: 'x'.repeat(129) }],
+    ['the repeat', { current_password: '2026', new_password: '55555555', new_password_again: 'x'.repeat(129) }],
+    ['the current password', { current_password: 'x'.repeat(129), new_password: 'x'.repeat(129), new_password_again: '1' }],
+  ])('a password change with %s too long is refused as too long', async (_case, fields) => {
+    const reply = await service.call('customer/account.php', { token: karel, body: { action: 'change_password', ...fields } });
+    expect(reply.status).toBe(422);
+    expect(reply.json.error).toEqual({ code: 'validation_error', message: 'Heslo je příliš dlouhé. Nejvýše 128 znaků.' });
+  });
+
   test('the home address must come from the suggestions', async () => {
     const typed = await service.call('customer/account.php', {
       token: karel,
@@ -285,6 +305,45 @@ describe('a phone number belongs to one customer', () => {
     const forKarel = await book(oldNumber, 'Karel Dvořák');
     expect(await jobIds(karel)).toContain(forKarel);
     expect(await jobIds(eva)).not.toContain(forKarel);
+  });
+
+  test('a stranger who registers a number first sees no booking for it made out to another name', async () => {
+    const stranger = { name: 'Jana Veselá', email: 'jana@example.cz', phone: '+420608000222', password: '4821' };
+    expect((await service.call('auth/register.php', { body: stranger })).json.ok).toBe(true);
+    const token = (await service.call('auth/login.php', { body: { email: stranger.email, password: stranger.password } })).json.data.token;
+
+    const forOther = await book('+420 608 000 222', 'Lucie Malá');
+    expect(await jobIds(token)).not.toContain(forOther);
+    expect((await service.call(`customer/detail.php?id=${forOther}`, { token })).status).toBe(403);
+    expect(service.db.prepare('SELECT customer_id, customer_email FROM jobs WHERE id = ?').get(forOther)).toEqual({
+      customer_id: null,
+      customer_email: '',
+    });
+
+    // The same person, written as dispatchers write names: another case, order or no diacritics.
+    for (const name of ['Jana Veselá', 'VESELÁ Jana', 'Jana  Vesela']) {
+      const booked = await book(stranger.phone, name);
+      expect(await jobIds(token)).toContain(booked);
+    }
+  });
+
+  test("a booking on a customer's number for another name stays out of the customer's portal", async () => {
+    const forOther = await book(evaPhone(), 'Petr Horák');
+    expect(await jobIds(eva)).not.toContain(forOther);
+    expect((await service.call(`customer/cancel.php?type=job&id=${forOther}`, { token: eva })).status).toBe(403);
+  });
+
+  test("the dispatcher's name correction links the job to the number's holder, or unlinks it", async () => {
+    const job = await book(evaPhone(), 'Petr Horák');
+    const correct = (name: string) =>
+      service.call('jobs/update.php', {
+        token: admin,
+        body: { id: job, customer_name: name, customer_phone: evaPhone(), customer_address: 'Korunní 2569/108, 101 00 Praha 10' },
+      });
+    expect((await correct('Eva Horáková')).json.ok).toBe(true);
+    expect(await jobIds(eva)).toContain(job);
+    expect((await correct('Petr Horák')).json.ok).toBe(true);
+    expect(await jobIds(eva)).not.toContain(job);
   });
 
   test("the dispatcher's phone correction moves a booked job to the holder of the corrected number", async () => {

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 
+import type { Ctx } from '../src/http';
+import type { InvoiceRow, JobRow } from '../src/jobs';
 import { FIELD_LIMITS } from '../src/limits';
+import type { PdfContent } from '../src/pdf';
+import { invoiceContent, protocolContent } from '../src/routes/documents';
+import { suggestedPrice } from '../src/routes/forms';
+import { czMoney } from '../src/util';
 import { jobId, MIN, startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -81,8 +87,24 @@ describe('hand-over protocol form', () => {
     expect(job.protocol_url).toMatch(/\.pdf$/);
     expect(job.receipt_url).toMatch(/\.pdf$/);
 
-    const again = await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL });
-    expect(again.status).toBe(403);
+    // Opened again, the used link is refused.
+    expect((await fetch(url)).status).toBe(403);
+  });
+
+  test('a post sent again, also at once, completes once and lands on the same finished page until the link expires', async () => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const token = hidden(await (await fetch(await openProtocol(id))).text(), 'token');
+    const send = () => post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL });
+    const replies = [...(await Promise.all([send(), send()])), await send()];
+    for (const reply of replies) {
+      expect(reply.status).toBe(303);
+      expect(new URL(reply.headers.get('location') ?? '', service.url).pathname).toBe('/employee/completed-jobs.php');
+    }
+    expect(service.db.prepare("SELECT COUNT(*) AS n FROM job_events WHERE job_id = ? AND type = 'completed'").get(id)).toEqual({ n: 1 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE job_id = ?').get(id)).toEqual({ n: 1 });
+
+    service.clock.advance(31 * MIN);
+    expect((await send()).status).toBe(403);
   });
 
   test.each([
@@ -143,6 +165,94 @@ describe('hand-over protocol form', () => {
     const reply = await service.call('jobs/complete-link.php', { token: t1, body: { id } });
     expect(reply.status).toBe(409);
     expect(reply.json.data).toBeUndefined();
+  });
+});
+
+describe('the price that the form suggests', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute).getTime();
+  // 10 March 2026 is a Tuesday; the 14th a Saturday, the 15th a Sunday.
+  test.each([
+    ['a weekday morning, 35 minutes, no discount', 35 * 60, at(10, 9, 20), 0, 1580, []],
+    ['three started hours', 2 * 3600 + 1, at(10, 9), 0, 3360, []],
+    ['the last minute before night', 3600, at(10, 19, 59), 0, 1580, []],
+    ['night from 20:00', 3600, at(10, 20), 0, 2370, ['příplatek +50 % za práci v noci']],
+    ['night until 7:00', 3600, at(11, 6, 59), 0, 2370, ['příplatek +50 % za práci v noci']],
+    ['the morning at 7:00', 3600, at(11, 7), 0, 1580, []],
+    ['a Saturday noon', 3600, at(14, 12), 0, 2370, ['příplatek +50 % za práci o víkendu']],
+    ['a Sunday night with a 5 % discount', 3600, at(15, 23), 5, 2252, ['příplatek +50 % za práci o víkendu', 'zákaznická sleva 5 %']],
+    ['a weekday with a 2.5 % discount', 3600, at(10, 10), 2.5, 1541, ['zákaznická sleva 2,5 %']],
+  ])('%s', (_case, seconds, startedAt, discount, total, extras) => {
+    const hours = Math.max(1, Math.ceil(seconds / 3600));
+    expect(suggestedPrice(seconds, startedAt, discount)).toEqual({
+      total,
+      parts: [`výjezd 690 Kč a 890 Kč za každou započatou hodinu (${hours} h)`, ...extras],
+    });
+  });
+
+  const priceHint = (html: string) => /<p id="price-hint" class="muted">([^<]*)<\/p>/.exec(html)?.[1];
+
+  test.each([
+    ["the customer's discount", null, 'Podle ceníku: výjezd 690 Kč a 890 Kč za každou započatou hodinu (1 h), zákaznická sleva 5 %, tedy 1 501 Kč.', '1501'],
+    [
+      'the surcharge of work begun on a Saturday evening',
+      new Date(2026, 2, 7, 21, 0).getTime(),
+      'Podle ceníku: výjezd 690 Kč a 890 Kč za každou započatou hodinu (1 h), příplatek +50 % za práci o víkendu, zákaznická sleva 5 %, tedy 2 252 Kč.',
+      '2252',
+    ],
+  ])("the form names %s and fills the price in", async (_case, arrivedAt, hint, amount) => {
+    // The running job is Eva Horáková's, whose account has a 5 % discount.
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    if (arrivedAt !== null) service.db.prepare("UPDATE job_events SET at = ? WHERE job_id = ? AND type = 'arrived'").run(arrivedAt, id);
+    const html = await (await fetch(await openProtocol(id))).text();
+    expect(priceHint(html)).toBe(hint);
+    expect(html).toMatch(new RegExp(`name="amount"[^>]* value="${amount}"`));
+    expect(html).toContain(`total=${amount}.00`);
+  });
+
+  test('a job without a customer account has no discount', async () => {
+    const id = jobId(service, "customer_id IS NULL AND status = 'assigned'");
+    service.db.prepare('UPDATE job_technicians SET user_id = ? WHERE job_id = ?').run(userId(service, 'technician1'), id);
+    for (const [path, body] of [
+      ['jobs/accept.php', { id, confirm_other_day: true }],
+      ['jobs/timer.php', { id, action: 'arrive' }],
+    ] as const) {
+      expect((await service.call(path, { token: t1, body })).json.ok).toBe(true);
+    }
+    expect(priceHint(await (await fetch(await openProtocol(id))).text())).toBe(
+      'Podle ceníku: výjezd 690 Kč a 890 Kč za každou započatou hodinu (1 h), tedy 1 580 Kč.',
+    );
+  });
+});
+
+describe('an amount with hellers', () => {
+  test('is shown exactly on the check form, the protocol, the receipt and the invoice', async () => {
+    const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+    const token = hidden(await (await fetch(await openProtocol(id))).text(), 'token');
+    expect((await post(`${service.url}/employee/protocol.php`, { token, ...PROTOCOL, amount: '1 580,50' })).status).toBe(303);
+
+    const url = (await service.call('jobs/check-link.php', { token: admin, body: { id } })).json.data.url as string;
+    const checkPage = await (await fetch(url)).text();
+    expect(checkPage).toContain('<dt>Částka</dt><dd>1 580,50 Kč</dd>');
+    const checkToken = hidden(checkPage, 'token');
+    expect((await post(`${service.url}/dispatcher/check.php`, { token: checkToken, check_note: '', confirmed: '1' })).status).toBe(303);
+
+    const ctx = { db: service.db, now: service.clock.now } as unknown as Ctx;
+    const job = service.db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow;
+    const rows = (content: PdfContent) => content.sections.flatMap((section) => section.rows ?? []);
+    expect(rows(protocolContent(ctx, job))).toContainEqual(['Částka celkem', '1 580,50 Kč']);
+    const invoices = service.db.prepare('SELECT * FROM invoices WHERE job_id = ? ORDER BY id').all(id) as InvoiceRow[];
+    expect(invoices.map((invoice) => invoice.kind)).toEqual(['receipt', 'invoice']);
+    for (const invoice of invoices) expect(rows(invoiceContent(job, invoice))).toContainEqual(['Celkem', '1 580,50 Kč']);
+  });
+
+  test.each([
+    [1580, '1 580 Kč'],
+    [1580.5, '1 580,50 Kč'],
+    [0.05, '0,05 Kč'],
+    [1_000_000, '1 000 000 Kč'],
+    [12345.5, '12 345,50 Kč'],
+  ])('%d is written %s', (amount, text) => {
+    expect(czMoney(amount)).toBe(text);
   });
 });
 

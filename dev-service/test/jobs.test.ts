@@ -265,6 +265,29 @@ describe('what the dispatcher may enter', () => {
       );
       expect(created.employee_name).toBe('Tomáš Svoboda, Jan Novák');
     });
+
+    test.each([
+      ['a new job', create],
+      ['an assigned order', assign],
+    ])('%s merges repeats before counting: 30 of one id and 20 others are 21 technicians', async (_case, send) => {
+      const tech1 = userId(service, 'technician1');
+      expect((await send(Array<number>(30).fill(tech1))).json.ok).toBe(true);
+      const others = Array.from({ length: 20 }, (_, i) => 1000 + i);
+      expect((await send([...Array<number>(30).fill(tech1), ...others])).json.error?.message).toBe('Vyberte nejvýše 20 techniků.');
+    });
+
+    test.each([
+      ['a string of digits', (tech: number) => [String(tech)]],
+      ['a fraction', (tech: number) => [tech, 2.5]],
+      ['a boolean', (tech: number) => [tech, true]],
+      ['a nested list', (tech: number) => [[tech]]],
+      ['null', () => [null]],
+    ])('an id given as %s is refused as malformed', async (_case, ids) => {
+      const reply = await create(ids(userId(service, 'technician1')));
+      expect(reply.status).toBe(400);
+      expect(reply.json.error).toEqual({ code: 'invalid_request', message: 'Seznam techniků má neplatný formát.' });
+      unchanged();
+    });
   });
 
   describe('correcting a job', () => {
@@ -282,7 +305,7 @@ describe('what the dispatcher may enter', () => {
     ])('takes %s as written, trimmed', async (_case, address, stored) => {
       const id = assignedOnlyTo('technician1', 'today');
       const reply = await correct(id, { customer_address: address });
-      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uložené.' } });
+      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uloženy.' } });
       expect((await detail(admin, id)).customer_address).toBe(stored);
     });
 

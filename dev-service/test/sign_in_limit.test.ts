@@ -62,6 +62,47 @@ describe('failed sign-ins per e-mail', () => {
   });
 });
 
+describe('right passwords sent at once', () => {
+  test('50 sign-ins of one account with the right password all succeed', async () => {
+    const running = await start();
+    const { email, password } = running.account('technician1');
+    const replies = await Promise.all(Array.from({ length: 50 }, () => signIn(running, email, password)));
+    expect(codes(replies)).toEqual({ ok: 50 });
+    expect(running.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
+  });
+
+  test('with wrong ones among them, the right ones sign in and only the wrong ones count', async () => {
+    const running = await start();
+    const { email, password } = running.account('customer1');
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => signIn(running, email, index % 10 === 0 ? `000${index / 10}` : password)),
+    );
+    expect(codes(replies)).toEqual({ ok: 36, invalid_credentials: 4 });
+    // One wrong password is left before the limit.
+    expect((await signIn(running, email, '0009')).json.error?.code).toBe('invalid_credentials');
+    expect((await signIn(running, email, password)).json.error?.code).toBe('too_many_attempts');
+  });
+
+  test('sign-ins of many accounts from one address pass its limit while they are right', async () => {
+    const running = await start(3);
+    const keys = ['dispatcher', 'technician1', 'technician2', 'technician3', 'customer1', 'customer2'];
+    const replies = await Promise.all(
+      keys.flatMap((key) => Array.from({ length: 5 }, () => signIn(running, running.account(key).email, running.account(key).password))),
+    );
+    expect(codes(replies)).toEqual({ ok: 30 });
+  });
+
+  test('wrong ones sent with many right ones never get more than the limit checked', async () => {
+    const running = await start();
+    const { email, password } = running.account('customer2');
+    const wrong = Array.from({ length: 20 }, (_, index) => `1${String(index).padStart(3, '0')}`);
+    const replies = await Promise.all([...wrong, ...Array<string>(20).fill(password)].map((pin) => signIn(running, email, pin)));
+    const { invalid_credentials: checkedWrong, ...others } = codes(replies);
+    expect(checkedWrong).toBe(5);
+    expect(Object.keys(others).filter((code) => code !== 'ok' && code !== 'too_many_attempts')).toEqual([]);
+  });
+});
+
 describe('failed sign-ins per client address', () => {
   test('count over all e-mails, unknown ones too, and block the address even for a right password', async () => {
     const running = await start(3);

@@ -61,30 +61,70 @@ export function passwordProblem(password: string): string | null {
 const tooManyAttempts = () =>
   new ApiError(429, 'too_many_attempts', 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.');
 
+/** A place among the sign-in checks under way; `end` is called once the password is known right or wrong. */
+interface LoginTurn {
+  end(passwordRight: boolean): void;
+}
+
 /**
- * Counts the failures of the e-mail and of the client address and books this
- * attempt as one more, in one step, before any password is checked: however
- * many sign-ins arrive at once, no more than the limit get checked. The attempt
- * stays a failure unless the password proves right, so an attempt that is
- * still being checked counts too. A success removes only its own attempt, not
- * the failures of others.
+ * Lets sign-ins be checked only while every wrong one could still be within
+ * the limit: the failures of the e-mail (and of the client address) in the
+ * window, plus the checks under way, stay within it. A sign-in that would pass
+ * it waits for a check under way to end instead of being refused, and is
+ * refused only once the failures alone reach the limit. So however many
+ * sign-ins arrive at once, no more wrong passwords are checked than the limit
+ * allows, and a right password is never refused for others still being checked.
+ * Only a wrong password is written down as a failure.
  */
-function reserveLoginAttempt(ctx: Ctx, email: string, address: string): number {
-  const now = ctx.now();
-  const since = now - LOGIN_WINDOW_MS;
-  const count = (column: 'email' | 'address', value: string) =>
+function createLoginTurns(ctx: Ctx) {
+  const underWay = new Map<string, number>();
+  const waiting = new Map<string, (() => void)[]>();
+  const failures = (column: 'email' | 'address', value: string, since: number) =>
     (ctx.db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`).get(value, since) as { n: number })
       .n;
-  return ctx.db
-    .transaction(() => {
+
+  return async function take(email: string, address: string): Promise<LoginTurn> {
+    const limits: { key: string; column: 'email' | 'address'; value: string; limit: number }[] = [
+      { key: `email ${email}`, column: 'email', value: email, limit: LOGIN_MAX_FAILURES },
+    ];
+    if (ctx.loginLimitPerAddress > 0) {
+      limits.push({ key: `address ${address}`, column: 'address', value: address, limit: ctx.loginLimitPerAddress });
+    }
+    for (;;) {
+      const since = ctx.now() - LOGIN_WINDOW_MS;
       ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
-      if (count('email', email) >= LOGIN_MAX_FAILURES) throw tooManyAttempts();
-      if (ctx.loginLimitPerAddress > 0 && count('address', address) >= ctx.loginLimitPerAddress) throw tooManyAttempts();
-      return Number(
-        ctx.db.prepare('INSERT INTO login_failures (email, address, at) VALUES (?, ?, ?)').run(email, address, now).lastInsertRowid,
-      );
-    })
-    .immediate();
+      let full: string | undefined;
+      for (const { key, column, value, limit } of limits) {
+        const failed = failures(column, value, since);
+        if (failed >= limit) throw tooManyAttempts();
+        if (full === undefined && failed + (underWay.get(key) ?? 0) >= limit) full = key;
+      }
+      if (full === undefined) break;
+      const queue = waiting.get(full) ?? [];
+      waiting.set(full, queue);
+      await new Promise<void>((resolve) => queue.push(resolve));
+    }
+    for (const { key } of limits) underWay.set(key, (underWay.get(key) ?? 0) + 1);
+    let ended = false;
+    return {
+      end(passwordRight) {
+        if (ended) return;
+        ended = true;
+        // Written in the same step as the check leaves, so the two never count twice or not at all.
+        if (!passwordRight) {
+          ctx.db.prepare('INSERT INTO login_failures (email, address, at) VALUES (?, ?, ?)').run(email, address, ctx.now());
+        }
+        for (const { key } of limits) {
+          const left = (underWay.get(key) ?? 1) - 1;
+          if (left > 0) underWay.set(key, left);
+          else underWay.delete(key);
+          const queue = waiting.get(key);
+          waiting.delete(key);
+          for (const wake of queue ?? []) wake();
+        }
+      },
+    };
+  };
 }
 
 const emailTaken = () =>
@@ -104,18 +144,24 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
+  const loginTurn = createLoginTurns(ctx);
+
   app.post('/api/v1/auth/login.php', async (request) => {
     const input = body(request);
     const email = limited('email', text(input.email).trim().toLowerCase());
     // No account's password is longer, so such a sign-in cannot succeed and is not checked.
     const password = limited('password', text(input.password));
     const deviceName = limited('deviceName', text(input.device_name));
-    const attempt = reserveLoginAttempt(ctx, email, clientAddress(request.ip));
-    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    // A wrong password leaves its attempt standing as a failure.
+    const turn = await loginTurn(email, clientAddress(request.ip));
+    let valid = false;
+    let user: UserRow | undefined;
+    try {
+      user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      valid = (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))) && user !== undefined;
+    } finally {
+      turn.end(valid);
+    }
     if (!user || !valid) throw new ApiError(401, 'invalid_credentials', 'Nesprávný e-mail nebo heslo.');
-    ctx.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt);
     const { token, expiresAt } = issueToken(ctx, user.id, deviceName);
     return ok({ token, user: userJson(user), expires_at: new Date(expiresAt).toISOString() });
   });

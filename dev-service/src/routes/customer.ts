@@ -208,15 +208,17 @@ function timeline(ctx: Ctx, job: JobRow) {
  * so that of two changes sent together the second must know the first's result.
  */
 async function changePassword(ctx: Ctx, userId: number, tokenId: number, input: Record<string, unknown>): Promise<void> {
+  // Too long is said first, of any of the three, as everywhere else.
   const current = limited('password', text(input.current_password));
-  const next = text(input.new_password);
+  const next = limited('password', text(input.new_password));
+  const again = limited('password', text(input.new_password_again));
   for (;;) {
     const stored = (ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string })
       .password_hash;
     if (!(await verifyPassword(current, stored))) throw invalid('Současné heslo není správné.', 'invalid_password');
     const problem = passwordProblem(next);
     if (problem) throw invalid(problem);
-    if (next !== text(input.new_password_again)) throw invalid('Nová hesla se neshodují.');
+    if (next !== again) throw invalid('Nová hesla se neshodují.');
     const hash = await hashPassword(next);
     const changed = ctx.db.transaction(() => {
       const result = ctx.db
@@ -329,17 +331,17 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       } catch (error) {
         throw isUniqueViolation(error) ? phoneTaken() : error;
       }
-      message = 'Telefon byl změněný.';
+      message = 'Telefon byl změněn.';
     } else if (action === 'change_password') {
       await changePassword(ctx, session.user.id, session.tokenId, input);
-      message = 'Heslo bylo změněné.';
+      message = 'Heslo bylo změněno.';
     } else if (action === 'save_home_address') {
       const address = limited('address', text(input.home_address).trim());
       if (input.address_selected !== true || !(isKnownAddress(address) || (address && address === user.home_address))) {
         throw invalid('Začněte psát a vyberte přesnou adresu z nabídky.', 'address_not_selected');
       }
       ctx.db.prepare('UPDATE users SET home_address = ? WHERE id = ?').run(address, user.id);
-      message = 'Domovská adresa byla uložená.';
+      message = 'Domovská adresa byla uložena.';
     } else {
       throw new ApiError(400, 'invalid_action', 'Neznámá změna účtu.');
     }

@@ -16,6 +16,7 @@ import {
 } from '../jobs';
 import { digest } from '../security';
 import { FIELD_LIMITS, lengthProblem } from '../limits';
+import { PRICE_LIST } from '../content';
 import { czDateTime, czMoney, escapeHtml, parseCzechAmount } from '../util';
 import { workedTime } from './documents';
 import { messagePage, page } from './pages';
@@ -28,12 +29,51 @@ interface FormLink {
   token: string;
 }
 
-const CALL_OUT_PRICE = 690;
-const HOURLY_PRICE = 890;
+export interface PriceSuggestion {
+  /** Whole crowns. */
+  total: number;
+  /** What the price list gives, in words: "výjezd 690 Kč a 890 Kč za každou započatou hodinu (1 h), …". */
+  parts: string[];
+}
 
-/** Call-out plus every started hour of work. */
-export function suggestedPrice(seconds: number): number {
-  return CALL_OUT_PRICE + Math.max(1, Math.ceil(seconds / 3600)) * HOURLY_PRICE;
+const percentText = (value: number) => `${new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 2 }).format(value)} %`;
+
+/**
+ * The price that the price list gives: the call-out plus every started hour
+ * of work, the surcharge on the whole when the work began at a weekend or at
+ * night, less the customer's discount; rounded to whole crowns.
+ */
+export function suggestedPrice(seconds: number, startedAt: number, discountPercent: number): PriceSuggestion {
+  const hours = Math.max(1, Math.ceil(seconds / 3600));
+  const parts = [`výjezd ${czMoney(PRICE_LIST.callOut)} a ${czMoney(PRICE_LIST.hourly)} za každou započatou hodinu (${hours} h)`];
+  let price = PRICE_LIST.callOut + hours * PRICE_LIST.hourly;
+  const start = new Date(startedAt);
+  const weekend = start.getDay() === 0 || start.getDay() === 6;
+  const night = start.getHours() >= PRICE_LIST.nightFromHour || start.getHours() < PRICE_LIST.nightUntilHour;
+  if (weekend || night) {
+    price *= 1 + PRICE_LIST.surchargePercent / 100;
+    parts.push(`příplatek +${percentText(PRICE_LIST.surchargePercent)} za práci ${weekend ? 'o víkendu' : 'v noci'}`);
+  }
+  if (discountPercent > 0) {
+    price *= 1 - Math.min(100, discountPercent) / 100;
+    parts.push(`zákaznická sleva ${percentText(discountPercent)}`);
+  }
+  return { total: Math.round(price), parts };
+}
+
+/** The suggestion for the job: work began when the technician first arrived; the discount is its customer's. */
+function jobPrice(ctx: Ctx, job: JobRow): PriceSuggestion {
+  const now = ctx.now();
+  const arrived = ctx.db.prepare("SELECT MIN(at) AS at FROM job_events WHERE job_id = ? AND type = 'arrived'").get(job.id) as {
+    at: number | null;
+  };
+  const customer =
+    job.customer_id === null
+      ? undefined
+      : (ctx.db.prepare("SELECT discount_percent FROM users WHERE id = ? AND role = 'customer'").get(job.customer_id) as
+          | { discount_percent: number }
+          | undefined);
+  return suggestedPrice(elapsedSeconds(job, now), arrived.at ?? now, customer?.discount_percent ?? 0);
 }
 
 /** The card-payment hand-over to the SumUp app (its merchant URL scheme). */
@@ -68,6 +108,31 @@ function findLink(ctx: Ctx, request: FastifyRequest, purpose: FormLink['purpose'
   const actions = jobActions(ctx.db, user, job);
   if (purpose === 'complete' ? !actions.canComplete : !actions.canCheck) return null;
   return { id: row.id, purpose, job, user, token };
+}
+
+const FINISHED_PATHS: Record<FormLink['purpose'], string> = {
+  complete: '/employee/completed-jobs.php',
+  check: '/dispatcher/check-jobs.php',
+};
+
+/**
+ * Whether the form's token is of a link that has been used and has not yet
+ * expired: a post sent again (a double tap, a repeat after a lost answer)
+ * lands where the first one did.
+ */
+function justUsed(ctx: Ctx, request: FastifyRequest, purpose: FormLink['purpose']): boolean {
+  const token = field(request, 'token');
+  if (!token) return false;
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM form_links WHERE token_hash = ? AND purpose = ? AND used_at IS NOT NULL AND expires_at > ?')
+      .get(digest(token), purpose, ctx.now()) !== undefined
+  );
+}
+
+/** Marks the link used; false when another post of it came first. */
+function useLink(ctx: Ctx, link: FormLink, now: number): boolean {
+  return ctx.db.prepare('UPDATE form_links SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, link.id).changes === 1;
 }
 
 function expired(reply: FastifyReply) {
@@ -105,9 +170,30 @@ interface ProtocolInput {
   accepted: boolean;
 }
 
-// Keeps the SumUp link's amount in step with the price field, read as the service reads it.
-const AMOUNT_SCRIPT = String.raw`
+// Keeps the SumUp link's amount in step with the price field, read as the
+// service reads it; and sends the protocol once: a second tap while it is
+// being sent does nothing, and the button says so.
+const PROTOCOL_SCRIPT = String.raw`
 (function () {
+  var form = document.getElementById('protocol');
+  var submit = document.getElementById('submit');
+  var sending = false;
+  form.addEventListener('submit', function (event) {
+    if (sending) {
+      event.preventDefault();
+      return;
+    }
+    sending = true;
+    submit.disabled = true;
+    submit.setAttribute('aria-busy', 'true');
+  });
+  // A page that the browser shows again from its history can be sent again.
+  window.addEventListener('pageshow', function (event) {
+    if (!event.persisted) return;
+    sending = false;
+    submit.disabled = false;
+    submit.removeAttribute('aria-busy');
+  });
   var amount = document.getElementById('amount');
   var link = document.getElementById('sumup');
   amount.addEventListener('input', function () {
@@ -124,9 +210,9 @@ const AMOUNT_SCRIPT = String.raw`
 
 function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: ProtocolInput, error?: string): string {
   const { job } = link;
-  const seconds = elapsedSeconds(job, ctx.now());
+  const price = jobPrice(ctx, job);
   const amount = parseCzechAmount(input.amount);
-  const sumUp = sumUpLink(job, amount !== null && amount > 0 ? amount : suggestedPrice(seconds));
+  const sumUp = sumUpLink(job, amount !== null && amount > 0 ? amount : price.total);
   const radio = (value: string, label: string) =>
     `<label class="choice"><input type="radio" name="payment_type" value="${value}"${input.payment === value ? ' checked' : ''}> ${escapeHtml(label)}</label>`;
   return page(
@@ -135,7 +221,7 @@ function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: 
     <p class="muted">Vyplňte provedenou práci, nechte zákazníka protokol zkontrolovat a podepsat a zvolte způsob platby.</p>
     ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     ${summary(ctx, job)}
-    <form method="post" action="/employee/protocol.php" class="card">
+    <form id="protocol" method="post" action="/employee/protocol.php" class="card">
       <input type="hidden" name="token" value="${escapeHtml(link.token)}">
       <label for="work">Popis provedené práce</label>
       <textarea id="work" name="work_description" rows="4" maxlength="${FIELD_LIMITS.workDescription}" required>${escapeHtml(input.work)}</textarea>
@@ -144,7 +230,7 @@ function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: 
       <label for="amount">Cena celkem (Kč)</label>
       <input id="amount" type="text" inputmode="decimal" autocomplete="off" name="amount" maxlength="20" aria-describedby="amount-hint" value="${escapeHtml(input.amount)}" required>
       <p id="amount-hint" class="muted">Například 1580, 1 580 nebo 1580,50.</p>
-      <p class="muted">Podle ceníku: výjezd ${czMoney(CALL_OUT_PRICE)} a ${czMoney(HOURLY_PRICE)} za každou započatou hodinu, tedy ${czMoney(suggestedPrice(seconds))}.</p>
+      <p id="price-hint" class="muted">Podle ceníku: ${escapeHtml(price.parts.join(', '))}, tedy ${escapeHtml(czMoney(price.total))}.</p>
       <label>Způsob platby</label>
       ${radio('cash', 'Hotově')}
       ${radio('card', 'Kartou přes SumUp')}
@@ -156,9 +242,9 @@ function protocolForm(ctx: Ctx, request: FastifyRequest, link: FormLink, input: 
       <div class="links">
         <a href="${escapeHtml(protocolUrl(ctx.origin(request), job))}">Náhled předávacího protokolu (PDF)</a>
       </div>
-      <p><button type="submit">Uložit a podepsat protokol</button></p>
+      <p><button id="submit" type="submit">Uložit a podepsat protokol</button></p>
     </form>
-    <script>${AMOUNT_SCRIPT}</script>`,
+    <script>${PROTOCOL_SCRIPT}</script>`,
   );
 }
 
@@ -217,7 +303,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
     const input: ProtocolInput = {
       work: '',
       material: '',
-      amount: String(suggestedPrice(elapsedSeconds(link.job, ctx.now()))),
+      amount: String(jobPrice(ctx, link.job).total),
       payment: '',
       signedBy: link.job.customer_name,
       accepted: false,
@@ -227,7 +313,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/employee/protocol.php', async (request, reply) => {
     const link = findLink(ctx, request, 'complete');
-    if (!link) return expired(reply);
+    if (!link) return justUsed(ctx, request, 'complete') ? reply.redirect(FINISHED_PATHS.complete, 303) : expired(reply);
     const input: ProtocolInput = {
       work: field(request, 'work_description'),
       material: field(request, 'material'),
@@ -244,6 +330,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
     const work = input.material.trim() ? `${input.work.trim()}\nMateriál: ${input.material.trim()}` : input.work.trim();
     const amount = Math.round(parseCzechAmount(input.amount)! * 100) / 100;
     ctx.db.transaction(() => {
+      if (!useLink(ctx, link, now)) return;
       ctx.db
         .prepare(
           `UPDATE jobs SET status = 'completed', timer_state = 'completed', running_since = NULL,
@@ -251,11 +338,10 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
              work_description = ?, signed_by = ? WHERE id = ?`,
         )
         .run(Math.max(0, worked), now, input.payment, amount, work, input.signedBy.trim(), job.id);
-      ctx.db.prepare('UPDATE form_links SET used_at = ? WHERE id = ?').run(now, link.id);
       addEvent(ctx.db, job.id, 'completed', 'Výjezd dokončen', `Protokol podepsal(a) ${input.signedBy.trim()}`, now);
       if (input.payment === 'cash' || input.payment === 'card') issueReceipt(ctx.db, getJob(ctx.db, job.id)!, now);
     })();
-    return reply.redirect('/employee/completed-jobs.php', 303);
+    return reply.redirect(FINISHED_PATHS.complete, 303);
   });
 
   app.get('/dispatcher/check.php', async (request, reply) => {
@@ -266,7 +352,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/dispatcher/check.php', async (request, reply) => {
     const link = findLink(ctx, request, 'check');
-    if (!link) return expired(reply);
+    if (!link) return justUsed(ctx, request, 'check') ? reply.redirect(FINISHED_PATHS.check, 303) : expired(reply);
     const note = field(request, 'check_note');
     const tooLong = lengthProblem('checkNote', note.trim());
     if (tooLong) return sendHtml(reply, checkForm(ctx, request, link, note, tooLong), 422);
@@ -275,13 +361,13 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const now = ctx.now();
     ctx.db.transaction(() => {
+      if (!useLink(ctx, link, now)) return;
       ctx.db
         .prepare("UPDATE jobs SET status = 'checked', checked_at = ?, check_note = ? WHERE id = ?")
         .run(now, note.trim(), link.job.id);
-      ctx.db.prepare('UPDATE form_links SET used_at = ? WHERE id = ?').run(now, link.id);
       addEvent(ctx.db, link.job.id, 'checked', 'Výjezd zkontrolován', link.user.name, now);
       issueInvoice(ctx.db, getJob(ctx.db, link.job.id)!, now);
     })();
-    return reply.redirect('/dispatcher/check-jobs.php', 303);
+    return reply.redirect(FINISHED_PATHS.check, 303);
   });
 }

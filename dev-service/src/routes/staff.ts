@@ -40,7 +40,7 @@ import { limited } from '../limits';
 import { ReplyCache } from '../list_cache';
 import { sendJsonBody } from '../replies';
 import { digest, newSecret } from '../security';
-import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay } from '../util';
+import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay, sameName } from '../util';
 
 export const FORM_LINK_LIFETIME_MS = 30 * 60_000;
 
@@ -137,15 +137,19 @@ function stateChanged(): ApiError {
 export const MAX_TECHNICIANS_PER_JOB = 20;
 
 /**
- * The chosen technicians' ids, without repeats, in the order chosen. All are
- * checked in one query; an id that is no technician's (of `serviceType`, when
- * given) is refused with one message, whether or not anyone has it, so that
- * the answer tells nothing about other accounts.
+ * The chosen technicians' ids, JSON integers, without repeats, in the order
+ * chosen; repeats are merged before the limit is counted. All are checked in
+ * one query; an id that is no technician's (of `serviceType`, when given) is
+ * refused with one message, whether or not anyone has it, so that the answer
+ * tells nothing about other accounts.
  */
 export function chosenTechnicians(ctx: Ctx, value: unknown, serviceType?: string): number[] {
   if (!Array.isArray(value) || value.length === 0) throw invalid('Vyberte alespoň jednoho technika.');
-  if (value.length > MAX_TECHNICIANS_PER_JOB) throw invalid(`Vyberte nejvýše ${MAX_TECHNICIANS_PER_JOB} techniků.`);
-  const ids = [...new Set(value.map((item) => id(item, 'Seznam techniků má neplatný formát.')))];
+  const ids = [...new Set(value)];
+  if (!ids.every((item) => typeof item === 'number' && Number.isSafeInteger(item) && item > 0)) {
+    throw new ApiError(400, 'invalid_request', 'Seznam techniků má neplatný formát.');
+  }
+  if (ids.length > MAX_TECHNICIANS_PER_JOB) throw invalid(`Vyberte nejvýše ${MAX_TECHNICIANS_PER_JOB} techniků.`);
   const found = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n FROM users WHERE role = 'technician' AND (? IS NULL OR service_type = ?)
@@ -155,16 +159,20 @@ export function chosenTechnicians(ctx: Ctx, value: unknown, serviceType?: string
   if (found.n !== ids.length) {
     throw invalid(serviceType ? 'Vybraný technik pro tento obor nepracuje.' : 'Vybraný technik neexistuje.');
   }
-  return ids;
+  return ids as number[];
 }
 
 /**
- * The customer account that holds the phone number now (at most one does): a
- * job booked for the number is linked to it once, at booking, and shows in that
- * customer's portal; whoever takes the number later does not get it.
+ * The customer account that a booking for this name and phone belongs to: the
+ * one that holds the number now (at most one does), and only if its name is
+ * the booking's. Anyone may register with any number, so the number alone does
+ * not tell whose the booking is. The job is linked once, at booking (and again
+ * when the dispatcher corrects the name or phone); whoever takes the number
+ * later does not get it.
  */
-function customerByPhone(ctx: Ctx, phone: string): UserRow | undefined {
-  return ctx.db.prepare("SELECT * FROM users WHERE role = 'customer' AND phone = ?").get(phone) as UserRow | undefined;
+function bookingCustomer(ctx: Ctx, phone: string, name: string): UserRow | undefined {
+  const holder = ctx.db.prepare("SELECT * FROM users WHERE role = 'customer' AND phone = ?").get(phone) as UserRow | undefined;
+  return holder && sameName(holder.name, name) ? holder : undefined;
 }
 
 function lastCashJob(ctx: Ctx): JobRow | undefined {
@@ -363,7 +371,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     const dateProblem = jobDateProblem(jobDate, now);
     if (dateProblem) throw invalid(dateProblem);
     const technicians = chosenTechnicians(ctx, input.employee_ids);
-    const customer = customerByPhone(ctx, phone);
+    const customer = bookingCustomer(ctx, phone, name);
     const code = ctx.db.transaction(() => {
       const job = insertJob(
         ctx.db,
@@ -397,10 +405,10 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     // The correction form has no address search: the dispatcher fixes a typo
     // or adds a floor by hand, so any address is taken as written.
     const { name, phone, address } = customerFields(input);
-    // A corrected phone books the job anew for the account that holds the number
-    // now; a job that a customer ordered stays theirs.
-    const relink = job.order_id === null && phone !== job.customer_phone;
-    const customer = relink ? customerByPhone(ctx, phone) : undefined;
+    // A corrected phone or name books the job anew for the account that holds
+    // the number now under that name; a job that a customer ordered stays theirs.
+    const relink = job.order_id === null && (phone !== job.customer_phone || !sameName(name, job.customer_name));
+    const customer = relink ? bookingCustomer(ctx, phone, name) : undefined;
     ctx.db.transaction(() => {
       ctx.db
         .prepare('UPDATE jobs SET customer_name = ?, customer_phone = ?, customer_address = ? WHERE id = ?')
@@ -411,7 +419,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
           .run(customer?.id ?? null, customer?.email ?? '', job.id);
       }
     })();
-    return ok({ message: 'Údaje byly uložené.' });
+    return ok({ message: 'Údaje byly uloženy.' });
   });
 
   app.get('/api/v1/jobs/delete-last.php', async (request) => {

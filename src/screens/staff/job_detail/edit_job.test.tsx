@@ -32,7 +32,7 @@ async function signedIn() {
   const { auth, service } = createTestSession();
   service
     .on('auth/login.php', ok({ token: 'tok', user: userJson('admin', 'Eva') }))
-    .on(UPDATE, ok({ message: 'Údaje byly uložené.' }));
+    .on(UPDATE, ok({ message: 'Údaje byly uloženy.' }));
   await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
   return { auth, service };
 }
@@ -72,7 +72,7 @@ test('starts from the job and saves the trimmed texts, then closes with the mess
   expect(updates(service)).toEqual([
     { id: 17, customer_name: 'Jan Novák ml.', customer_phone: '+420602111222', customer_address: 'Dlouhá 3, Brno' },
   ]);
-  expect(onClose).toHaveBeenCalledWith('Údaje byly uložené.');
+  expect(onClose).toHaveBeenCalledWith('Údaje byly uloženy.');
 });
 
 test.each([
@@ -128,7 +128,7 @@ test("the card's edit opens the form; after a save the home shows the message an
     .on('orders/index.php', ok({ orders: [] }))
     .on(UPDATE, (call) => {
       phone = String(call.body?.customer_phone);
-      return ok({ message: 'Údaje byly uložené.' });
+      return ok({ message: 'Údaje byly uloženy.' });
     });
   await renderWithProviders(
     <PlatformProvider value={{ lifecycle: new FakeAppLifecycle(), urlLauncher: new FakeUrlLauncher(), packageInfo: new FakePackageInfo() }}>
@@ -143,6 +143,6 @@ test("the card's edit opens the form; after a save the home shows the message an
   await save();
   await wait();
   expect(screen.queryByTestId('edit-job-screen')).not.toBeOnTheScreen();
-  expect(within(screen.getByTestId('message-bar')).getByText('Údaje byly uložené.')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('message-bar')).getByText('Údaje byly uloženy.')).toBeOnTheScreen();
   expect(within(screen.getByTestId('job-card-17')).getByText('+420777123456')).toBeOnTheScreen();
 });
