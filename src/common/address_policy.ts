@@ -39,6 +39,7 @@ const WEB_SCHEMES = new Set(['https:', 'http:']);
 // and it leaves user information out of the origin, so the authority is
 // looked at as written.
 const WEB_AUTHORITY = /^https?:\/\/([^/?#]*)/i;
+const ASCII_AUTHORITY = /^https?:\/\/[\x21-\x7e]*(?:[/?#]|$)/i;
 
 /** An http(s) address with a plain host: no user information, no escapes in the host. */
 function parseWebAddress(raw: string): URL | null {
@@ -68,7 +69,11 @@ export type WebViewScope = 'form' | 'document';
 /** The address, normalised, when a web view of `scope` may load it; null when it must not. */
 export function webViewAddress(raw: string, scope: WebViewScope, config: ServiceConfig = serviceConfig): string | null {
   const url = parseWebAddress(raw);
-  if (!url) return null;
+  // The service's hosts are plain ASCII. A host written otherwise reaches them
+  // only through Unicode mapping ("ｈalvorn.cz", a soft hyphen, "。" for "."),
+  // which the standard URL parser applies and the phone's (Expo's
+  // whatwg-url-minimum) does not: such an address is refused under both.
+  if (!url || !ASCII_AUTHORITY.test(raw)) return null;
   const allowed = scope === 'document' ? documentOrigins(config) : serviceOrigins(config);
   return allowed.includes(url.origin) ? url.href : null;
 }
