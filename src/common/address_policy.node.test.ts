@@ -5,6 +5,7 @@ import {
   isNavigationAppLink,
   isPaymentHandOver,
   launchableAddress,
+  MAX_MAIL_LINK_LENGTH,
   navigationAppLink,
   systemAddress,
   webViewAddress,
@@ -72,9 +73,54 @@ describe.each(PARSERS)('under the URL parser of %s', (_name, Parser) => {
       ['HTTPS://Example.CZ/podminky', 'https://example.cz/podminky'],
       ['mailto:info@halvorn.cz?subject=Dotaz', 'mailto:info@halvorn.cz?subject=Dotaz'],
       ['tel:+420777123456', 'tel:+420777123456'],
-      ['TEL:777123456%2312', 'tel:777123456%2312'],
+      ['TEL:777123456', 'tel:777123456'],
+      ['tel:+420(777)123-456', 'tel:+420(777)123-456'],
+      ['tel:+420.777.123.456,,12;3', 'tel:+420.777.123.456,,12;3'],
+      ['MAILTO:Info@Halvorn.cz', 'mailto:Info@Halvorn.cz'],
+      ['mailto:info@halvorn.cz?subject=Dotaz%20k%20v%C3%BDjezdu&body=Dobr%C3%BD%20den', 'mailto:info@halvorn.cz?subject=Dotaz%20k%20v%C3%BDjezdu&body=Dobr%C3%BD%20den'],
     ])('%s as %s', (address, normalised) => {
       expect(systemAddress(address, production)).toBe(normalised);
+    });
+
+    test.each([
+      // Dialler codes: "#" and "*" make a number a command for the phone itself.
+      'tel:777123456%2312',
+      'tel:*%2306%23',
+      'tel:**21*+420900123456%23',
+      'tel:*#06#',
+      'tel:javascript:alert(1)',
+      'tel:',
+      'tel:+',
+      'tel:()-',
+      'tel:777+123',
+      'tel:777123456;ext=1',
+      'tel:777%20123',
+      `tel:+${'1'.repeat(41)}`,
+      // A message to more than one recipient, copies, attachments, a document's worth of body.
+      'mailto:',
+      'mailto:?to=info@halvorn.cz',
+      'mailto:info@halvorn.cz,evil@evil.cz',
+      'mailto:info@halvorn.cz?bcc=evil@evil.cz',
+      'mailto:info@halvorn.cz?cc=evil@evil.cz',
+      'mailto:info@halvorn.cz?attach=/sdcard/DCIM/a.jpg',
+      'mailto:info@halvorn.cz?subject=a&subject=b',
+      'mailto:info@halvorn.cz?subject=a&to=evil@evil.cz',
+      'mailto:info@halvorn.cz?body=a=b',
+      'mailto:info@halvorn.cz?body=a#b',
+      'mailto:%69nfo@halvorn.cz',
+      'mailto:info@localhost',
+      `mailto:info@halvorn.cz?body=${'a'.repeat(2 * 1024 * 1024)}`,
+      `mailto:info@halvorn.cz?body=${'a'.repeat(MAX_MAIL_LINK_LENGTH)}`,
+    ])('%s does not reach another app', (address) => {
+      expect(systemAddress(address, production)).toBeNull();
+      expect(launchableAddress(address, production)).toBeNull();
+    });
+
+    test('a message link up to the length limit is handed on', () => {
+      const address = 'mailto:info@halvorn.cz?body=';
+      const longest = address + 'a'.repeat(MAX_MAIL_LINK_LENGTH - address.length);
+      expect(systemAddress(longest, production)).toBe(longest);
+      expect(systemAddress(`${longest}a`, production)).toBeNull();
     });
 
     test("the local service's own numeric origin may go to the browser, another one may not", () => {

@@ -82,16 +82,54 @@ export function webViewAddress(raw: string, scope: WebViewScope, config: Service
 // IPv6 literal in brackets.
 const IP_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
 
+// A number to dial: "+" first at most, then digits with the usual separators
+// (- . ( )) and the dialler's pause "," and wait ";". Never "*" or "#" (with
+// them a number becomes a code for the phone's own services, such as call
+// forwarding or showing its identity), letters or escapes.
+const PHONE_LINK = /^tel:(\+?[0-9(][0-9().,;-]{0,39})$/i;
+
+function phoneLink(raw: string): string | null {
+  const number = PHONE_LINK.exec(raw)?.[1];
+  return number !== undefined && /[0-9]/.test(number) ? `tel:${number}` : null;
+}
+
+/** The longest "mailto:" address handed on: a short message, never a document. */
+export const MAX_MAIL_LINK_LENGTH = 2000;
+
+// One plain recipient; then at most a subject and a body, each once, their
+// values percent-encoded (no "&", "=" or "#" of their own). No copies, blind
+// copies or attachments.
+const MAIL_LINK = /^mailto:([A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)(?:\?(.*))?$/i;
+const MAIL_FIELD = /^(subject|body)=(?:[A-Za-z0-9\-._~!$'()*+,;:@/?]|%[0-9A-Fa-f]{2})*$/i;
+
+function mailLink(raw: string): string | null {
+  if (raw.length > MAX_MAIL_LINK_LENGTH) return null;
+  const parts = MAIL_LINK.exec(raw);
+  if (!parts) return null;
+  const [, recipient, query] = parts;
+  if (query !== undefined) {
+    const seen = new Set<string>();
+    for (const field of query.split('&')) {
+      const name = MAIL_FIELD.exec(field)?.[1]?.toLowerCase();
+      if (name === undefined || seen.has(name)) return null;
+      seen.add(name);
+    }
+  }
+  return `mailto:${recipient}${query === undefined ? '' : `?${query}`}`;
+}
+
 /**
  * The address, normalised, when it may be handed to another app: a web link
  * with a host name (numeric hosts reach the phone's own or its network's
- * machines; only the service's own origin may be one), "mailto:" or "tel:".
+ * machines; only the service's own origin may be one), a plain number to dial
+ * ("tel:") or a short message to one recipient ("mailto:").
  * Null for anything else, whatever app on the phone might take it.
  */
 export function systemAddress(raw: string, config: ServiceConfig = serviceConfig): string | null {
   const url = parseAddress(raw);
   if (!url) return null;
-  if (url.protocol === 'mailto:' || url.protocol === 'tel:') return url.href;
+  if (url.protocol === 'tel:') return phoneLink(raw);
+  if (url.protocol === 'mailto:') return mailLink(raw);
   const web = parseWebAddress(raw);
   if (!web) return null;
   if (IP_HOST.test(web.hostname) && !serviceOrigins(config).includes(web.origin)) return null;
