@@ -78,6 +78,16 @@ export function webViewAddress(raw: string, scope: WebViewScope, config: Service
   return allowed.includes(url.origin) ? url.href : null;
 }
 
+/**
+ * The address, normalised, when the app may load an image from it (the price
+ * list's pictures): the service's own origin only, so no file or content
+ * address of the phone, no plain http outside a development build's own
+ * origin and no other host, which would learn who reads the price list.
+ */
+export function imageAddress(raw: string, config: ServiceConfig = serviceConfig): string | null {
+  return webViewAddress(raw, 'form', config);
+}
+
 // Hosts that are addresses: an IPv4 literal as the parser normalises it, or an
 // IPv6 literal in brackets.
 const IP_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
