@@ -143,6 +143,7 @@ export async function downloadVerifiedUpdate(
 
   let client: DownloadClient | null = createClient();
   let sink: FileSink | null = null;
+  let verified = false;
   try {
     const response = await client.get(update.downloadUrl);
     if (response.status < 200 || response.status > 299) {
@@ -169,16 +170,26 @@ export async function downloadVerifiedUpdate(
     if (totalBytes > 0 && length !== totalBytes) throw new UpdateInstallError(UPDATE_MESSAGES.incomplete);
 
     const digest = await files.sha256(path);
-    if (digest.toLowerCase() !== expectedDigest) {
-      await files.delete(path);
-      throw new UpdateInstallError(UPDATE_MESSAGES.digestMismatch);
-    }
+    if (digest.toLowerCase() !== expectedDigest) throw new UpdateInstallError(UPDATE_MESSAGES.digestMismatch);
+    verified = true;
 
     publish({ message: UPDATE_MESSAGES.downloaded, progress: 1, receivedBytes: length, totalBytes });
     return path;
   } finally {
     await sink?.close().catch(() => {});
     client?.close();
+    // Whatever stopped the download (a refused answer, a broken connection,
+    // a body past the limit or short of its length, a wrong digest), no part
+    // of a package stays behind.
+    if (!verified) await removeQuietly(files, path);
+  }
+}
+
+async function removeQuietly(files: UpdateFiles, path: string): Promise<void> {
+  try {
+    if (await files.exists(path)) await files.delete(path);
+  } catch {
+    // The download's own failure is the one to report.
   }
 }
 
