@@ -6,6 +6,9 @@
 // hands over the queue at once, and after that it pushes each piece as an
 // event without waiting for JavaScript to ask; a cancelled stream stops it.
 
+import { FetchHttpClient, RefusedReplyError } from './http_client';
+import { MAX_REPLY_BYTES } from './http_client_body';
+
 interface MockNativeState {
   /** Bytes the native side produces per pump tick, and in all (the inflated body). */
   chunkBytes: number;
@@ -132,9 +135,6 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
 
   return { ExpoFetchModule: { NativeResponse, NativeRequest } };
 });
-
-import { FetchHttpClient, RefusedReplyError } from './http_client';
-import { MAX_REPLY_BYTES } from './http_client_body';
 
 const MIB = 1024 * 1024;
 
