@@ -76,6 +76,36 @@ public final class HostAllowListTest {
         expect(local, "http://127.0.0.1:8081/", false);
         expect(local, "http://localhost:8080/", false);
 
+        // What JavaScript answers decides only for listed pages, and only in time.
+        String listed = "https://halvorn.cz/employee/protocol.php";
+        String foreign = "https://evil.cz/";
+        Object[][] navigations = {
+            {listed, HostAllowList.Answer.ALLOW, false},
+            {listed, HostAllowList.Answer.REFUSE, true},
+            {listed, HostAllowList.Answer.NONE, true},
+            {foreign, HostAllowList.Answer.ALLOW, true},
+            {foreign, HostAllowList.Answer.NONE, true},
+        };
+        for (Object[] navigation : navigations) {
+            checked++;
+            boolean stops = PRODUCTION.stops((String) navigation[0], (HostAllowList.Answer) navigation[1]);
+            if (stops != (Boolean) navigation[2]) {
+                failures.add((stops ? "stops " : "lets through ") + navigation[0] + " answered " + navigation[1]);
+            }
+        }
+
+        // Requests for the page itself (a form post among them) off the list are refused; a page's parts are not looked at.
+        Object[][] requests = {
+            {"https://evil.cz/collect", true, true},
+            {listed, true, false},
+            {"https://cdn.example.cz/font.woff2", false, false},
+        };
+        for (Object[] request : requests) {
+            checked++;
+            boolean refuses = PRODUCTION.refusesRequest((String) request[0], (Boolean) request[1]);
+            if (refuses != (Boolean) request[2]) failures.add((refuses ? "refuses " : "sends ") + request[0]);
+        }
+
         // Nothing listed: nothing passes.
         HostAllowList empty = HostAllowList.parse(null);
         if (!empty.isEmpty()) failures.add("an empty list is not empty");
