@@ -75,6 +75,7 @@ describe.each(PARSERS)('under the URL parser of %s', (_name, Parser) => {
       ['tel:+420777123456', 'tel:+420777123456'],
       ['TEL:777123456', 'tel:777123456'],
       ['tel:+420(777)123-456', 'tel:+420(777)123-456'],
+      ['tel:596/123456', 'tel:596/123456'],
       ['tel:+420.777.123.456,,12;3', 'tel:+420.777.123.456,,12;3'],
       ['MAILTO:Info@Halvorn.cz', 'mailto:Info@Halvorn.cz'],
       ['mailto:info@halvorn.cz?subject=Dotaz%20k%20v%C3%BDjezdu&body=Dobr%C3%BD%20den', 'mailto:info@halvorn.cz?subject=Dotaz%20k%20v%C3%BDjezdu&body=Dobr%C3%BD%20den'],

@@ -93,10 +93,11 @@ export function imageAddress(raw: string, config: ServiceConfig = serviceConfig)
 const IP_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
 
 // A number to dial: "+" first at most, then digits with the usual separators
-// (- . ( )) and the dialler's pause "," and wait ";". Never "*" or "#" (with
-// them a number becomes a code for the phone's own services, such as call
-// forwarding or showing its identity), letters or escapes.
-const PHONE_LINK = /^tel:(\+?[0-9(][0-9().,;-]{0,39})$/i;
+// (- . ( ) and the "/" of Czech numbers) and the dialler's pause "," and wait
+// ";". Never "*" or "#" (with them a number becomes a code for the phone's own
+// services, such as call forwarding or showing its identity), letters or
+// escapes.
+const PHONE_LINK = /^tel:(\+?[0-9(][0-9().,;/-]{0,39})$/i;
 
 function phoneLink(raw: string): string | null {
   const number = PHONE_LINK.exec(raw)?.[1];
