@@ -189,6 +189,9 @@ export function isPaymentHandOver(raw: string): boolean {
  * JavaScript, not natively, and hands every address that misses it to the
  * system (Linking.openURL): a narrower list would give refused addresses to
  * other apps instead of refusing them. So every address passes the list and
- * reaches the one handler, which answers from this module.
+ * reaches the one handler, which answers from this module. On the phone the
+ * web view has already decided natively by the same origins (the app's patch
+ * of the library, whose list the app-launcher config plugin writes): an
+ * address off them never loads, whatever the handler answers or how late.
  */
 export const WEB_VIEW_ORIGIN_LIST: readonly string[] = ['*'];
