@@ -6,6 +6,7 @@
 // hands over the queue at once, and after that it pushes each piece as an
 // event without waiting for JavaScript to ask; a cancelled stream stops it.
 
+import { ApiClient, ApiException } from '../services/api_client';
 import { FetchHttpClient, RefusedReplyError } from './http_client';
 import { MAX_REPLY_BYTES } from './http_client_body';
 
@@ -178,6 +179,21 @@ describe("a reply on the phone's fetch", () => {
     // What was produced at all: the ceiling, what the native side queued
     // before the first read, and the piece or two in flight when it stopped.
     expect(mockNative.produced).toBeLessThanOrEqual(MAX_REPLY_BYTES + mockNative.largestQueue + 2 * MIB);
+    expect(mockNative.produced).toBeLessThan(64 * MIB);
+  });
+
+  test("reaches the screens as the request core's refusal of a reply that cannot be the service's", async () => {
+    Object.assign(mockNative, {
+      chunkBytes: MIB,
+      totalBytes: 1024 * MIB,
+      headers: [
+        ['content-type', 'application/json'],
+        ['content-encoding', 'gzip'],
+      ],
+    });
+    const failure = await new ApiClient({ baseUrl: 'https://halvorn.cz/api/v1' }).me('token').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ code: 'invalid_response', message: 'Server poslal neplatnou odpověď.', statusCode: 200 });
     expect(mockNative.produced).toBeLessThan(64 * MIB);
   });
 
