@@ -93,6 +93,18 @@ check(!plain.hasServicesFile && !plain.appGradle.includes('com.google.gms.google
 // asked in time. (Development builds allow it in their debug manifest.)
 check(!/android:usesCleartextTraffic="true"/.test(plain.manifest), 'the release manifest allows plain http');
 
+// The web views' native allow-list (patches/react-native-webview) reads the
+// service's origins from the application's meta-data; the update goes to the
+// system's installer, which the app must be allowed to look up.
+const origins = (/android:name="cz\.halvorn\.WEB_VIEW_ORIGINS"\s+android:value="([^"]*)"/.exec(plain.manifest) ?? [])[1];
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expectedOrigins: string = require('../modules/app-launcher/app.plugin.js').webViewOrigins(process.env);
+check(origins === expectedOrigins, `the web views' origins are ${origins ?? 'missing'}, not ${expectedOrigins}`);
+check(
+  /<intent>\s*<action android:name="android\.intent\.action\.VIEW"\s*\/>\s*<data android:mimeType="application\/vnd\.android\.package-archive"\s*\/>\s*<\/intent>/.test(plain.manifest),
+  'the package installer cannot be looked up',
+);
+
 const firebase = prebuild(true);
 check(firebase.hasServicesFile, 'the Firebase project file was not copied');
 check(firebase.appGradle.includes('com.google.gms.google-services'), 'the Google services plugin is not applied');

@@ -11,6 +11,7 @@ export class NodeUpdateFiles implements UpdateFiles {
   readonly opened: string[] = [];
   /** The paths whose digest was asked for, in order. */
   readonly digested: string[] = [];
+  private readonly written = new Map<string, number>();
 
   constructor(
     private readonly directory: string,
@@ -34,12 +35,20 @@ export class NodeUpdateFiles implements UpdateFiles {
     await rm(path, { force: true });
   }
 
+  /** How many bytes were written to `path` since it was last opened, whether or not the file is still there. */
+  bytesWritten(path: string): number {
+    return this.written.get(path) ?? 0;
+  }
+
   async openWrite(path: string): Promise<FileSink> {
     this.opened.push(path);
     const handle = await open(path, 'w');
     let isOpen = true;
+    const written = this.written;
+    written.set(path, 0);
     return {
       async write(chunk) {
+        written.set(path, (written.get(path) ?? 0) + chunk.length);
         let offset = 0;
         while (offset < chunk.length) {
           const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);

@@ -1,9 +1,16 @@
-// The app's own Android code that hands a card payment over to SumUp.
+// The app's own Android code: it hands a card payment over to SumUp and an
+// update package to the system's package installer.
 import { requireOptionalNativeModule } from 'expo';
 
 export interface AppLauncherNativeModule {
   /** True when the SumUp app opened, false when it is not installed; rejects when opening failed. */
   openSumUp(): Promise<boolean>;
+  /**
+   * Opens the system's own package installer, by name, on the file behind
+   * `contentUri` (this app's file provider) with the right to read it.
+   * Rejects when the phone has none or it could not be started.
+   */
+  openPackageInstaller(contentUri: string, mimeType: string): Promise<boolean>;
 }
 
 /** The native module, or null where the app runs without it (browser, tests). */

@@ -39,6 +39,7 @@ const WEB_SCHEMES = new Set(['https:', 'http:']);
 // and it leaves user information out of the origin, so the authority is
 // looked at as written.
 const WEB_AUTHORITY = /^https?:\/\/([^/?#]*)/i;
+const ASCII_AUTHORITY = /^https?:\/\/[\x21-\x7e]*(?:[/?#]|$)/i;
 
 /** An http(s) address with a plain host: no user information, no escapes in the host. */
 function parseWebAddress(raw: string): URL | null {
@@ -68,25 +69,78 @@ export type WebViewScope = 'form' | 'document';
 /** The address, normalised, when a web view of `scope` may load it; null when it must not. */
 export function webViewAddress(raw: string, scope: WebViewScope, config: ServiceConfig = serviceConfig): string | null {
   const url = parseWebAddress(raw);
-  if (!url) return null;
+  // The service's hosts are plain ASCII. A host written otherwise reaches them
+  // only through Unicode mapping ("ｈalvorn.cz", a soft hyphen, "。" for "."),
+  // which the standard URL parser applies and the phone's (Expo's
+  // whatwg-url-minimum) does not: such an address is refused under both.
+  if (!url || !ASCII_AUTHORITY.test(raw)) return null;
   const allowed = scope === 'document' ? documentOrigins(config) : serviceOrigins(config);
   return allowed.includes(url.origin) ? url.href : null;
+}
+
+/**
+ * The address, normalised, when the app may load an image from it (the price
+ * list's pictures): the service's own origin only, so no file or content
+ * address of the phone, no plain http outside a development build's own
+ * origin and no other host, which would learn who reads the price list.
+ */
+export function imageAddress(raw: string, config: ServiceConfig = serviceConfig): string | null {
+  return webViewAddress(raw, 'form', config);
 }
 
 // Hosts that are addresses: an IPv4 literal as the parser normalises it, or an
 // IPv6 literal in brackets.
 const IP_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
 
+// A number to dial: "+" first at most, then digits with the usual separators
+// (- . ( ) and the "/" of Czech numbers) and the dialler's pause "," and wait
+// ";". Never "*" or "#" (with them a number becomes a code for the phone's own
+// services, such as call forwarding or showing its identity), letters or
+// escapes.
+const PHONE_LINK = /^tel:(\+?[0-9(][0-9().,;/-]{0,39})$/i;
+
+function phoneLink(raw: string): string | null {
+  const number = PHONE_LINK.exec(raw)?.[1];
+  return number !== undefined && /[0-9]/.test(number) ? `tel:${number}` : null;
+}
+
+/** The longest "mailto:" address handed on: a short message, never a document. */
+export const MAX_MAIL_LINK_LENGTH = 2000;
+
+// One plain recipient; then at most a subject and a body, each once, their
+// values percent-encoded (no "&", "=" or "#" of their own). No copies, blind
+// copies or attachments.
+const MAIL_LINK = /^mailto:([A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)(?:\?(.*))?$/i;
+const MAIL_FIELD = /^(subject|body)=(?:[A-Za-z0-9\-._~!$'()*+,;:@/?]|%[0-9A-Fa-f]{2})*$/i;
+
+function mailLink(raw: string): string | null {
+  if (raw.length > MAX_MAIL_LINK_LENGTH) return null;
+  const parts = MAIL_LINK.exec(raw);
+  if (!parts) return null;
+  const [, recipient, query] = parts;
+  if (query !== undefined) {
+    const seen = new Set<string>();
+    for (const field of query.split('&')) {
+      const name = MAIL_FIELD.exec(field)?.[1]?.toLowerCase();
+      if (name === undefined || seen.has(name)) return null;
+      seen.add(name);
+    }
+  }
+  return `mailto:${recipient}${query === undefined ? '' : `?${query}`}`;
+}
+
 /**
  * The address, normalised, when it may be handed to another app: a web link
  * with a host name (numeric hosts reach the phone's own or its network's
- * machines; only the service's own origin may be one), "mailto:" or "tel:".
+ * machines; only the service's own origin may be one), a plain number to dial
+ * ("tel:") or a short message to one recipient ("mailto:").
  * Null for anything else, whatever app on the phone might take it.
  */
 export function systemAddress(raw: string, config: ServiceConfig = serviceConfig): string | null {
   const url = parseAddress(raw);
   if (!url) return null;
-  if (url.protocol === 'mailto:' || url.protocol === 'tel:') return url.href;
+  if (url.protocol === 'tel:') return phoneLink(raw);
+  if (url.protocol === 'mailto:') return mailLink(raw);
   const web = parseWebAddress(raw);
   if (!web) return null;
   if (IP_HOST.test(web.hostname) && !serviceOrigins(config).includes(web.origin)) return null;
@@ -135,6 +189,9 @@ export function isPaymentHandOver(raw: string): boolean {
  * JavaScript, not natively, and hands every address that misses it to the
  * system (Linking.openURL): a narrower list would give refused addresses to
  * other apps instead of refusing them. So every address passes the list and
- * reaches the one handler, which answers from this module.
+ * reaches the one handler, which answers from this module. On the phone the
+ * web view has already decided natively by the same origins (the app's patch
+ * of the library, whose list the app-launcher config plugin writes): an
+ * address off them never loads, whatever the handler answers or how late.
  */
 export const WEB_VIEW_ORIGIN_LIST: readonly string[] = ['*'];

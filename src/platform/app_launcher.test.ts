@@ -1,5 +1,7 @@
 // The TypeScript side of the app's launcher module: how the native answers
-// reach the form, and the manifest query its config plugin declares.
+// reach the form, and the manifest entries its config plugin declares.
+import { serviceOrigins } from '../common/address_policy';
+import { resolveServiceConfig } from '../common/config';
 
 const mockNative: { module: { openSumUp: jest.Mock } | null } = { module: null };
 
@@ -61,5 +63,44 @@ describe('the config plugin', () => {
     const manifest: Manifest = { manifest: {} };
     plugin.addPackageQuery(manifest, plugin.SUMUP_PACKAGE);
     expect(manifest.manifest.queries).toEqual([{ package: [{ $: { 'android:name': 'com.kaching.merchant' } }] }]);
+  });
+
+  test('lets the app look up the package installer, once', () => {
+    const manifest: Manifest = { manifest: {} };
+    plugin.addInstallerQuery(manifest);
+    plugin.addInstallerQuery(manifest);
+    expect(manifest.manifest.queries).toEqual([
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:mimeType': 'application/vnd.android.package-archive' } }],
+          },
+        ],
+      },
+    ]);
+  });
+
+  // The web views' native list and the app's own address rules come from the
+  // same build settings and must name the same origins.
+  test.each<[string, Record<string, string>]>([
+    ['no settings', {}],
+    ['a production host', { EXPO_PUBLIC_SERVICE_HOST: 'Example.CZ' }],
+    ['a production host given with www.', { EXPO_PUBLIC_SERVICE_HOST: ' www.example.cz ' }],
+    ['a local development origin', { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8080' }],
+    ['an https origin with a port', { EXPO_PUBLIC_SERVICE_ORIGIN: 'https://www.test.halvorn.cz:8443', EXPO_PUBLIC_SERVICE_HOST: 'halvorn.cz' }],
+    ["the browser build's page origin", { EXPO_PUBLIC_SERVICE_ORIGIN: 'page', EXPO_PUBLIC_SERVICE_HOST: 'example.cz' }],
+  ])('names the web views\' origins as the app does, for %s', (_case, env) => {
+    const origin = env.EXPO_PUBLIC_SERVICE_ORIGIN === 'page' ? null : env.EXPO_PUBLIC_SERVICE_ORIGIN;
+    const config = resolveServiceConfig({ host: env.EXPO_PUBLIC_SERVICE_HOST, origin, allowInsecureOrigin: true });
+    expect(plugin.webViewOrigins(env).split(' ').sort()).toEqual(serviceOrigins(config).sort());
+  });
+
+  test('writes the origins into the application as meta-data', () => {
+    const manifest = { manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } };
+    plugin.addWebViewOrigins(manifest, 'https://halvorn.cz https://www.halvorn.cz');
+    expect(manifest.manifest.application[0]).toMatchObject({
+      'meta-data': [{ $: { 'android:name': 'cz.halvorn.WEB_VIEW_ORIGINS', 'android:value': 'https://halvorn.cz https://www.halvorn.cz' } }],
+    });
   });
 });

@@ -4,11 +4,18 @@ import type { DownloadClient, DownloadResponse } from './download_client.types';
 
 interface StreamingResponse {
   readonly status: number;
+  /** "opaqueredirect" where a browser hid a redirect it was told not to follow. */
+  readonly type?: string;
+  /** True when the fetch followed a redirect on its way to this answer. */
+  readonly redirected?: boolean;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-export type StreamingFetch = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<StreamingResponse>;
+export type StreamingFetch = (
+  url: string,
+  init: { method: 'GET'; signal: AbortSignal; redirect: 'manual' },
+) => Promise<StreamingResponse>;
 
 /** The announced length; absent, malformed or negative counts as none. */
 export function parseContentLength(value: string | null): number | null {
@@ -21,6 +28,7 @@ export function parseContentLength(value: string | null): number | null {
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 
 export const STALLED_MESSAGE = 'Stažení se zastavilo.';
+export const REDIRECTED_MESSAGE = 'Stažení bylo přesměrováno.';
 
 export class FetchDownloadClient implements DownloadClient {
   private readonly controller = new AbortController();
@@ -35,7 +43,14 @@ export class FetchDownloadClient implements DownloadClient {
   async get(url: string): Promise<DownloadResponse> {
     this.rearm();
     try {
-      const response = await this.fetchImpl(url, { method: 'GET', signal: this.controller.signal });
+      // A download follows no redirect: the address that was checked is the
+      // one the bytes come from. A 3xx answer comes back as it is (its status
+      // fails the download); a fetch that followed one anyway is refused.
+      const response = await this.fetchImpl(url, { method: 'GET', signal: this.controller.signal, redirect: 'manual' });
+      if (response.type === 'opaqueredirect' || (response.redirected === true && response.status >= 200 && response.status <= 299)) {
+        await response.body?.cancel().catch(() => {});
+        throw new Error(REDIRECTED_MESSAGE);
+      }
       this.rearm();
       return {
         status: response.status,

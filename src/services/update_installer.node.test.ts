@@ -264,18 +264,60 @@ describe('downloading an update package', () => {
       }),
     ).rejects.toThrow('Aktualizace je příliš velká.');
     expect(lastReceived).toBeLessThanOrEqual(MAX_UPDATE_BYTES);
-    expect(await files.length(expectedPath())).toBeLessThanOrEqual(MAX_UPDATE_BYTES);
+    expect(files.bytesWritten(expectedPath())).toBeLessThanOrEqual(MAX_UPDATE_BYTES);
     expect(sent).toBeLessThan(MAX_UPDATE_BYTES + 8 * block.length);
+    expect(await readdir(directory)).toEqual([]);
   }, 60_000);
 
-  it('fails a body that ends short of the announced length', async () => {
+  it('fails a body that ends short of the announced length and leaves no part of it behind', async () => {
     const body = randomBytes(10_000);
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Length': '20000' });
       // The connection breaks off with fewer bytes than announced.
-      res.write(body, () => res.destroy());
+      res.write(body, () => setTimeout(() => res.destroy(), 50));
     };
     await expect(downloadVerifiedUpdate(pkg(body), pipeline(), () => {})).rejects.toThrow();
+    expect(files.bytesWritten(expectedPath())).toBe(10_000);
+    expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('follows no redirect, to another host or its own', async () => {
+    const elsewhere = http.createServer((_req, res) => res.end('evil'));
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/app.apk`;
+    let reached = 0;
+    elsewhere.on('request', () => {
+      reached += 1;
+    });
+    try {
+      for (const location of [target, '/downloads/other.apk']) {
+        handler = (_req, res) => {
+          res.writeHead(302, { Location: location });
+          res.end();
+        };
+        await expect(downloadVerifiedUpdate(pkg(new Uint8Array(4)), pipeline(), () => {})).rejects.toThrow('Stažení skončilo HTTP 302.');
+      }
+      expect(requests).toEqual(['/downloads/halvorn.apk', '/downloads/halvorn.apk']);
+      expect(reached).toBe(0);
+      expect(await readdir(directory)).toEqual([]);
+    } finally {
+      elsewhere.closeAllConnections();
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
+  });
+
+  it('refuses an answer that the fetch reached through a redirect of its own', async () => {
+    const followed = pipeline({
+      createClient: () =>
+        new FetchDownloadClient(async () => ({
+          status: 200,
+          redirected: true,
+          headers: new Headers({ 'content-length': '4' }),
+          body: new Blob([new Uint8Array(4)]).stream(),
+        })),
+    });
+    await expect(downloadVerifiedUpdate(pkg(new Uint8Array(4)), followed, () => {})).rejects.toThrow('Stažení bylo přesměrováno.');
+    expect(files.opened).toEqual([]);
   });
 
   it('gives up on a server that stops sending', async () => {
@@ -356,6 +398,7 @@ describe('length check against a body that differs from its announced length', (
     await expect(
       downloadVerifiedUpdate(pkg(chunks[0]), pipeline({ createClient: clientWith(length, chunks) }), (s) => states.push(s)),
     ).rejects.toThrow('Stažený soubor není úplný.');
+    expect(await readdir(directory)).toEqual([]);
     expect(states.every((s) => s.progress !== null && s.progress <= 1)).toBe(true);
     // The length is checked first; a file of the wrong length is never hashed.
     expect(files.digested).toEqual([]);

@@ -7,9 +7,10 @@
 // The file system (with its digest) and the HTTP client are handed in, so the
 // same code runs on the phone and under Node (tests and benchmarks).
 
-import type { DownloadClient, DownloadClientFactory } from '../platform/download_client.types';
+import type { DownloadClientFactory } from '../platform/download_client.types';
 import type { PackageInstaller } from '../platform/package_installer.types';
-import type { FileSink, UpdateFiles } from '../platform/update_files.types';
+import type { UpdateFiles } from '../platform/update_files.types';
+import { downloadToFile, removeQuietly } from './streamed_download';
 
 /** The largest package accepted: 250 MiB, for the announced and the received length alike. */
 export const MAX_UPDATE_BYTES = 262_144_000;
@@ -139,46 +140,31 @@ export async function downloadVerifiedUpdate(
   }
 
   const path = `${files.tempDirectory()}/${updateFileName(update.versionName)}`;
-  if (await files.exists(path)) await files.delete(path);
-
-  let client: DownloadClient | null = createClient();
-  let sink: FileSink | null = null;
+  let verified = false;
   try {
-    const response = await client.get(update.downloadUrl);
-    if (response.status < 200 || response.status > 299) {
-      throw new UpdateInstallError(`Stažení skončilo HTTP ${response.status}.`);
-    }
-    const totalBytes = response.contentLength ?? 0;
-    if (totalBytes > maxBytes) throw new UpdateInstallError(UPDATE_MESSAGES.tooLarge);
-
-    sink = await files.openWrite(path);
-    let receivedBytes = 0;
-    for await (const chunk of response.body) {
-      receivedBytes += chunk.length;
-      // Checked before the chunk is written, so the file never grows past the limit.
-      if (receivedBytes > maxBytes) throw new UpdateInstallError(UPDATE_MESSAGES.tooLarge);
-      await sink.write(chunk);
-      publish(downloadingState(receivedBytes, totalBytes));
-    }
-    await sink.close();
-    sink = null;
-    client.close();
-    client = null;
-
-    const length = await files.length(path);
-    if (totalBytes > 0 && length !== totalBytes) throw new UpdateInstallError(UPDATE_MESSAGES.incomplete);
+    const { totalBytes, length } = await downloadToFile(
+      update.downloadUrl,
+      path,
+      {
+        files,
+        createClient,
+        maxBytes,
+        tooLargeMessage: UPDATE_MESSAGES.tooLarge,
+        incompleteMessage: UPDATE_MESSAGES.incomplete,
+        fail: (message) => new UpdateInstallError(message),
+      },
+      (receivedBytes, totalBytes) => publish(downloadingState(receivedBytes, totalBytes)),
+    );
 
     const digest = await files.sha256(path);
-    if (digest.toLowerCase() !== expectedDigest) {
-      await files.delete(path);
-      throw new UpdateInstallError(UPDATE_MESSAGES.digestMismatch);
-    }
+    if (digest.toLowerCase() !== expectedDigest) throw new UpdateInstallError(UPDATE_MESSAGES.digestMismatch);
+    verified = true;
 
     publish({ message: UPDATE_MESSAGES.downloaded, progress: 1, receivedBytes: length, totalBytes });
     return path;
   } finally {
-    await sink?.close().catch(() => {});
-    client?.close();
+    // A package that failed its digest is deleted like any partial one.
+    if (!verified) await removeQuietly(files, path);
   }
 }
 

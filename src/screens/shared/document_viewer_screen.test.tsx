@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
+import { FakeDownloads } from '../../platform/download_client.fake';
+import { FakeUpdateFiles } from '../../platform/update_files.fake';
+import { MAX_DOCUMENT_BYTES } from '../../services/document_download';
 import { isOpenableDocumentUrl, isPdfDocument, openDocumentInApp } from './document_viewer_screen';
 
 type Props = Record<string, unknown> & { source: { uri: string } };
@@ -35,10 +38,15 @@ async function flush() {
   });
 }
 
+let downloads: FakeDownloads;
+let files: FakeUpdateFiles;
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockViews.webView = null;
   mockViews.pdf = null;
+  downloads = new FakeDownloads();
+  files = new FakeUpdateFiles();
 });
 
 describe('which viewer shows a document', () => {
@@ -81,7 +89,7 @@ describe('which addresses the viewer opens', () => {
 });
 
 async function open(title: string, url: string) {
-  await renderWithProviders(<View />, { navigation: true });
+  await renderWithProviders(<View />, { navigation: true, platform: { createDownloadClient: downloads.factory, updateFiles: files } });
   let closed = false;
   let done!: Promise<void>;
   await act(async () => {
@@ -103,12 +111,36 @@ test.each(['', 'javascript:alert(1)', 'file:///sdcard/x.pdf', 'faktura.pdf'])(
   },
 );
 
-test('a PDF opens in the PDF viewer under its title, without accepting any certificate', async () => {
+test('a PDF is downloaded by the app and shown from the file under its title, which goes with the viewer', async () => {
+  downloads.next = { chunks: [new Uint8Array([0x25, 0x50, 0x44, 0x46])] };
   await open('Faktura', 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf');
+  await flush();
   expect(screen.getByText('Faktura')).toBeOnTheScreen();
-  expect(mockViews.pdf?.source).toEqual({ uri: 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf' });
+  expect(downloads.urls).toEqual(['https://halvorn.cz/documents/invoice/tok/FA-1.pdf']);
+  const path = mockViews.pdf?.source.uri ?? '';
+  expect(path).toMatch(/^\/tmp\/document-\d+-\d+\.pdf$/);
+  expect(await files.length(path)).toBe(4);
+  // The viewer library is never given an address to fetch itself.
   expect(mockViews.pdf?.trustAllCerts).toBe(false);
   expect(mockViews.webView).toBeNull();
+  fireEvent.press(screen.getByLabelText('Zpět'));
+  await flush();
+  expect(await files.exists(path)).toBe(false);
+});
+
+test.each<[string, { status?: number; contentLength?: number | null; chunks: Uint8Array[] }]>([
+  ['a redirect', { status: 302, chunks: [] }],
+  ['an error status', { status: 404, chunks: [new Uint8Array(10)] }],
+  ['an announced length over the ceiling', { contentLength: MAX_DOCUMENT_BYTES + 1, chunks: [new Uint8Array(10)] }],
+  ['a body past the ceiling without a length', { contentLength: null, chunks: [new Uint8Array(MAX_DOCUMENT_BYTES), new Uint8Array(1)] }],
+  ['a body short of its length', { contentLength: 100, chunks: [new Uint8Array(10)] }],
+])('a PDF that comes with %s is not shown and leaves no file', async (_case, download) => {
+  downloads.next = download;
+  await open('Faktura', 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf');
+  await flush();
+  expect(mockViews.pdf).toBeNull();
+  expect(screen.getByTestId('document-failed')).toHaveTextContent('Doklad se nepodařilo otevřít.');
+  expect([...files.files.keys()]).toEqual([]);
 });
 
 test('another document opens in a web view that runs no scripts, with progress until 100', async () => {

@@ -1,5 +1,6 @@
+import { systemAddress } from '../../common/address_policy';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
-import { navigationUrl, openNavigation, openPhoneCall, telUrl, webDirectionsUrl } from './contact_actions';
+import { navigationUrl, openNavigation, openPhoneCall, telUrl, webDirectionsUrl, wellFormed } from './contact_actions';
 
 test.each([
   ['Hlavní 12, Praha', 'google.navigation:q=Hlavn%C3%AD%2012%2C%20Praha', 'https://www.google.com/maps/dir/?api=1&destination=Hlavn%C3%AD+12%2C+Praha'],
@@ -13,7 +14,6 @@ test.each([
 test.each([
   ['+420 777 123 456', 'tel:+420777123456'],
   ['\t777\u00a0123\n456 ', 'tel:777123456'],
-  ['777 123 456#12', 'tel:777123456%2312'],
   ['   ', ''],
 ])('the tel link of %p is %p', (phone, url) => {
   expect(telUrl(phone)).toBe(url);
@@ -31,4 +31,46 @@ test('nothing is opened for an empty address or number', async () => {
   await expect(openNavigation(launcher, ' \n ')).resolves.toBe('noAddress');
   await expect(openPhoneCall(launcher, '  ')).resolves.toBe(false);
   expect(launcher.requested).toEqual([]);
+});
+
+test.each([
+  ['777 123 456#12', 'tel:777123456%2312'],
+  ['*#06#', 'tel:*%2306%23'],
+  ['**21*+420900123456#', 'tel:**21*+420900123456%23'],
+  ['javascript:alert(1)', 'tel:javascript:alert(1)'],
+])('a record holding %p is no number to dial', async (phone, link) => {
+  expect(telUrl(phone)).toBe(link);
+  expect(systemAddress(link)).toBeNull();
+  const launcher = new FakeUrlLauncher();
+  await expect(openPhoneCall(launcher, phone)).resolves.toBe(false);
+  expect(launcher.requested).toEqual([]);
+});
+
+describe('a lone surrogate in a record', () => {
+  test.each([
+    ['a\ud800b', 'a\ufffdb'],
+    ['\udc00', '\ufffd'],
+    ['x\ud83d', 'x\ufffd'],
+    ['\ud83d\ude00 ok', '\ud83d\ude00 ok'],
+  ])('%p is made well-formed as %p', (text, fixed) => {
+    expect(wellFormed(text)).toBe(fixed);
+  });
+
+  test('navigation and calling still work: the address is encoded, the number is refused', async () => {
+    const launcher = new FakeUrlLauncher();
+    launcher.accepts = () => false;
+    await expect(openNavigation(launcher, 'Hlavní \ud800 1')).resolves.toBe('failed');
+    expect(launcher.requested).toEqual([
+      'google.navigation:q=Hlavn%C3%AD%20%EF%BF%BD%201',
+      'https://www.google.com/maps/dir/?api=1&destination=Hlavn%C3%AD+%EF%BF%BD+1',
+    ]);
+    await expect(openPhoneCall(launcher, '777\ud800')).resolves.toBe(false);
+  });
+
+  test('a launcher that throws counts as not opened', async () => {
+    const launcher = new FakeUrlLauncher();
+    launcher.open = () => Promise.reject(new Error('no activity'));
+    await expect(openNavigation(launcher, 'Hlavní 1')).resolves.toBe('failed');
+    await expect(openPhoneCall(launcher, '777123456')).resolves.toBe(false);
+  });
 });

@@ -1,11 +1,17 @@
-// A PDF document from a web address (Android): react-native-pdf downloads and
-// renders it itself, first page first. The browser build shows it in an
-// iframe (pdf_document_view.web.tsx).
+// A PDF document from a web address (Android): the app downloads it itself
+// (services/document_download: the documents' origin only, no redirect, a
+// ceiling on the size) and react-native-pdf renders the file, first page
+// first. The file is deleted when the view goes. The browser build shows the
+// document in an iframe (pdf_document_view.web.tsx).
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import Pdf from 'react-native-pdf';
 
-import { webViewAddress } from '../../common/address_policy';
-import { palette } from '../../theme';
+import { removeQuietly } from '../../services/streamed_download';
+import { downloadDocument } from '../../services/document_download';
+import { usePlatform } from '../../platform/platform_context';
+import { palette, spacing } from '../../theme';
 
 export interface PdfDocumentViewProps {
   url: string;
@@ -14,18 +20,52 @@ export interface PdfDocumentViewProps {
   testID?: string;
 }
 
+const FAILED_MESSAGE = 'Doklad se nepodařilo otevřít.';
+
+/** What is shown for the address `url`: the downloaded file, or the failure (null). */
+type Loaded = { url: string; path: string | null };
+
 export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
-  // The library would also read the phone's files and the app's assets.
-  const address = webViewAddress(url, 'document');
+  const { updateFiles, createDownloadClient } = usePlatform();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Until the current address has an answer, the previous one's is not shown.
+  const shown = loaded?.url === url ? loaded : null;
+
+  useEffect(() => {
+    let gone = false;
+    let path: string | null = null;
+    downloadDocument(url, { files: updateFiles, createClient: createDownloadClient }).then(
+      (file) => {
+        path = file;
+        if (gone) void removeQuietly(updateFiles, file);
+        else setLoaded({ url, path: file });
+      },
+      () => {
+        if (!gone) setLoaded({ url, path: null });
+      },
+    );
+    return () => {
+      gone = true;
+      if (path !== null) void removeQuietly(updateFiles, path);
+    };
+  }, [url, updateFiles, createDownloadClient]);
+
   return (
     <View style={styles.fill} accessibilityLabel={title} testID={testID}>
-      {address === null ? null : (
+      {shown?.path ? (
         <Pdf
-          source={{ uri: address }}
-          // The library accepts any certificate unless told otherwise.
+          source={{ uri: shown.path }}
+          // Only the file that the app downloaded; the library would also
+          // fetch an address itself.
           trustAllCerts={false}
           style={styles.fill}
         />
+      ) : shown ? (
+        <Text variant="bodyLarge" style={styles.message} testID="document-failed">
+          {FAILED_MESSAGE}
+        </Text>
+      ) : (
+        <ActivityIndicator style={styles.message} accessibilityLabel="Načítání dokladu" />
       )}
     </View>
   );
@@ -33,4 +73,5 @@ export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.sheetBackground },
+  message: { padding: spacing.xl, textAlign: 'center' },
 });

@@ -7,6 +7,8 @@ import { renderWithProviders } from '../../../../test/render';
 import { renderNode, resolveUrl, parseHtmlFragment, renderChildren } from './html_content';
 
 const BASE = 'https://halvorn.test/cenik/';
+// The price list as the service (at halvorn.cz in tests) sends it.
+const SERVICE_BASE = 'https://halvorn.cz/cenik/';
 
 async function renderFragment(html: string, { baseUrl = BASE, launcher = new FakeUrlLauncher() } = {}) {
   const elements = renderChildren(parseHtmlFragment(html).children, baseUrl);
@@ -176,19 +178,38 @@ describe('price tables', () => {
 });
 
 describe('images and links', () => {
-  it('resolves a relative image source against the base and uses one with a scheme as it is', async () => {
-    await renderFragment('<img src="img/a.png"><img src=" https://cdn.example.cz/b.png "><img src="http://[bad"><img>');
+  it('resolves a relative image source against the base and draws only images of the service', async () => {
+    await renderFragment(
+      [
+        '<img src="img/a.png">',
+        '<img src=" https://www.halvorn.cz/b.png ">',
+        '<img src="https://cdn.example.cz/b.png">',
+        '<img src="http://halvorn.cz/c.png">',
+        '<img src="file:///sdcard/DCIM/a.jpg">',
+        '<img src="content://media/external/images/media/1">',
+        '<img src="data:image/png;base64,AAAA">',
+        '<img src="https://halvorn.cz:8443/d.png">',
+        '<img src="http://[bad">',
+        '<img>',
+      ].join(''),
+      { baseUrl: SERVICE_BASE },
+    );
     const sources = screen.getAllByTestId('html-image', { includeHiddenElements: true }).map((image) => image.props.source);
     expect(sources).toEqual([
-      { uri: 'https://halvorn.test/cenik/img/a.png' },
-      { uri: 'https://cdn.example.cz/b.png' },
+      { uri: 'https://halvorn.cz/cenik/img/a.png' },
+      { uri: 'https://www.halvorn.cz/b.png' },
       // No source: the base itself.
-      { uri: BASE },
+      { uri: SERVICE_BASE },
     ]);
   });
 
+  it('a base on another host draws none of its images', async () => {
+    await renderFragment('<img src="img/a.png"><img src="/b.png">', { baseUrl: 'https://tracker.example/cenik/' });
+    expect(screen.queryByTestId('html-image', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('an image that fails to load leaves no trace', async () => {
-    await renderFragment('<img src="missing.png">');
+    await renderFragment('<img src="missing.png">', { baseUrl: SERVICE_BASE });
     await act(async () => {
       fireEvent(screen.getByTestId('html-image', { includeHiddenElements: true }), 'error', { nativeEvent: {} });
     });

@@ -11,7 +11,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { systemAddress } from '../../../common/address_policy';
+import { imageAddress, systemAddress } from '../../../common/address_policy';
 import { usePlatform } from '../../../platform/platform_context';
 import { cardStyle, fontWeights, palette, radii, spacing, textStyles } from '../../../theme';
 import { PaymentMethodsPanel } from './payment_methods';
@@ -148,7 +148,9 @@ export function renderNode(node: AnyNode, baseUrl: string, key = 'n'): ReactElem
       return rows === null ? [] : [<PriceTable key={key} rows={rows} />];
     }
     case 'img': {
-      const source = resolveUrl(node.attribs.src ?? '', baseUrl);
+      // Drawn only from the service's own origin (common/address_policy).
+      const resolved = resolveUrl(node.attribs.src ?? '', baseUrl);
+      const source = resolved === null ? null : imageAddress(resolved);
       return source === null ? [] : [<HtmlImage key={key} uri={source} />];
     }
     case 'a': {

@@ -1,6 +1,10 @@
 package cz.halvorn.applauncher
 
 import android.content.Intent
+import android.content.pm.ApplicationInfo
+import android.content.pm.PackageManager
+import android.content.pm.ResolveInfo
+import android.net.Uri
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -12,6 +16,23 @@ internal const val SUMUP_PACKAGE = "com.kaching.merchant"
 
 class SumUpLaunchException(cause: Throwable) :
   CodedException("ERR_SUMUP_LAUNCH", "The SumUp app could not be opened", cause)
+
+class PackageInstallerMissingException :
+  CodedException("ERR_NO_PACKAGE_INSTALLER", "The system's package installer was not found", null)
+
+class PackageInstallerLaunchException(cause: Throwable) :
+  CodedException("ERR_PACKAGE_INSTALLER_LAUNCH", "The system's package installer could not be opened", cause)
+
+/**
+ * The activity of the phone's own package installer for `intent`: among the
+ * activities that answer it, one that belongs to the system image. An app
+ * that registers for packages itself is never chosen.
+ */
+internal fun systemInstaller(packageManager: PackageManager, intent: Intent): ResolveInfo? =
+  packageManager.queryIntentActivities(intent, PackageManager.MATCH_SYSTEM_ONLY).firstOrNull { info ->
+    val application = info.activityInfo?.applicationInfo ?: return@firstOrNull false
+    (application.flags and ApplicationInfo.FLAG_SYSTEM) != 0
+  }
 
 class AppLauncherModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -32,6 +53,31 @@ class AppLauncherModule : Module() {
         }
       } catch (error: RuntimeException) {
         throw SumUpLaunchException(error)
+      }
+      true
+    }
+
+    // Hands the downloaded package (a content address that this app's file
+    // provider serves) to the system's package installer by name, with the
+    // right to read it: an implicit intent would let any app that registers
+    // for packages take the update instead.
+    AsyncFunction("openPackageInstaller") { contentUri: String, mimeType: String ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val intent = Intent(Intent.ACTION_VIEW)
+        .setDataAndType(Uri.parse(contentUri), mimeType)
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+      val installer = systemInstaller(context.packageManager, intent)?.activityInfo
+        ?: throw PackageInstallerMissingException()
+      intent.setClassName(installer.packageName, installer.name)
+      val activity = appContext.currentActivity
+      try {
+        if (activity != null) {
+          activity.startActivity(intent)
+        } else {
+          context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+        }
+      } catch (error: RuntimeException) {
+        throw PackageInstallerLaunchException(error)
       }
       true
     }

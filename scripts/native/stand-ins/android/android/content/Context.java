@@ -1,0 +1,10 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+
+/** Stand-in: the members of android.content.Context that the app's module uses. */
+public abstract class Context {
+    public abstract PackageManager getPackageManager();
+
+    public abstract void startActivity(Intent intent);
+}
