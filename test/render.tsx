@@ -1,5 +1,5 @@
 // Renders a screen inside the providers that the app gives every screen: the
-// theme, the message bar and the dialog host; with `navigation`, also a
+// theme, the message bar and the overlay layer; with `navigation`, also a
 // navigation stack whose first route is the screen, so that `pushPage` works.
 // Also builds a session controller whose service is a fake, for screen tests.
 
@@ -21,10 +21,10 @@ import { BiometricService } from '../src/services/biometric_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { theme } from '../src/theme';
-import { DialogHost } from '../src/widgets/overlays/dialogs';
 import { SignInAgainContext } from '../src/data/load_state';
 import { paperSettings } from '../src/widgets/display/app_icon';
-import { MessageBarHost, MessageBarProvider } from '../src/widgets/overlays/message_bar';
+import { MessageBarProvider } from '../src/widgets/overlays/message_bar';
+import { OverlayHost, OverlayProvider } from '../src/widgets/overlays/overlay_layer';
 import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -85,14 +85,15 @@ export function Providers({
   const tree = (
     <PaperProvider theme={theme} settings={paperSettings}>
       <MessageBarProvider>
-        <SignInAgainContext.Provider value={auth ? () => void auth.logout() : null}>
-          {/* As in the app: portals open inside the message bar's provider. */}
-          <Portal.Host>
-            {content}
-            <DialogHost />
-            <MessageBarHost />
-          </Portal.Host>
-        </SignInAgainContext.Provider>
+        <OverlayProvider>
+          <SignInAgainContext.Provider value={auth ? () => void auth.logout() : null}>
+            {/* As in the app: portals open inside the message bar's and the overlays' providers. */}
+            <Portal.Host>
+              {content}
+              <OverlayHost />
+            </Portal.Host>
+          </SignInAgainContext.Provider>
+        </OverlayProvider>
       </MessageBarProvider>
     </PaperProvider>
   );
