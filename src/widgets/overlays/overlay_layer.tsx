@@ -26,11 +26,9 @@ import {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import type { OverlayBackTarget } from '../../navigation/back_target';
-import { usePlatform } from '../../platform/platform_context';
 import { ConfirmContent, DialogFrame, type ConfirmOptions, type DialogFrameData } from './dialogs';
 import { SheetFrame, type SheetFrameData } from './bottom_sheet';
 import { focusedElement, returnFocus } from './focus_scope';
-import { useLocked } from './lock_signal';
 import { MessageBarHost } from './message_bar';
 import { OVERLAY_SETTLE_MS, OverlayStore, type OverlayEntry, type OverlayOptions } from './overlay_store';
 
@@ -50,8 +48,8 @@ export interface Overlays {
   /** A bottom sheet whose content is `render(close)` (a `BottomSheet` body or a sheet's own layout). */
   sheet<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions<T>): Promise<T>;
   /**
-   * A date or time picker of the toolkit, drawn as it draws itself. It closes
-   * with `dismissValue` when the app goes to the background or locks.
+   * A picker of the toolkit that draws its own window (the date picker),
+   * drawn as it draws itself; it keeps and gives back the focus by itself.
    */
   picker<T>(render: (close: (value: T) => void) => ReactNode, options: OverlayOptions<T>): Promise<T>;
   /** Closes every open overlay with its dismiss value. */
@@ -152,7 +150,6 @@ export function OverlayHost() {
     return () => subscription.remove();
   }, [entries, newest, store]);
 
-  useClosePickersOnLeave(store, active);
   useReturnFocus(entries);
 
   return (
@@ -166,26 +163,6 @@ export function OverlayHost() {
       <MessageBarHost />
     </>
   );
-}
-
-/** Pickers are the toolkit's own windows, above the lock screen: they close when the app leaves or locks. */
-function useClosePickersOnLeave(store: OverlayStore, active: readonly OverlayEntry[]): void {
-  const { lifecycle } = usePlatform();
-  const locked = useLocked();
-  const picking = active.some((entry) => entry.kind === 'picker');
-  useEffect(() => {
-    if (!picking) return;
-    const closePickers = () => {
-      for (const entry of store.snapshot()) if (entry.kind === 'picker' && !entry.closing) entry.dismiss();
-    };
-    if (locked) {
-      closePickers();
-      return;
-    }
-    return lifecycle.subscribe((state) => {
-      if (state === 'paused' || state === 'hidden') closePickers();
-    });
-  }, [lifecycle, locked, picking, store]);
 }
 
 /** Once an overlay is gone, its opener gets the focus back. */
