@@ -5,7 +5,7 @@
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderAsync, type RenderOptions } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -24,7 +24,7 @@ import { theme } from '../src/theme';
 import { SignInAgainContext } from '../src/data/load_state';
 import { paperSettings } from '../src/widgets/display/app_icon';
 import { MessageBarProvider } from '../src/widgets/overlays/message_bar';
-import { OverlayHost, OverlayProvider } from '../src/widgets/overlays/overlay_layer';
+import { OVERLAY_SETTLE_MS, OverlayHost, OverlayProvider, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
 import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -113,6 +113,39 @@ export function renderWithProviders(ui: ReactElement, { navigation, platform, au
       </Providers>
     ),
   });
+}
+
+/**
+ * Renders the providers around `ui` (nothing by default) and hands back the
+ * overlays of the tree, for tests that open dialogs and sheets themselves.
+ */
+export async function renderOverlays(ui: ReactElement | null = null, options: ProviderOptions = {}): Promise<Overlays> {
+  let overlays: Overlays | null = null;
+  function Capture() {
+    overlays = useOverlays();
+    return ui;
+  }
+  await renderWithProviders(<Capture />, options);
+  if (!overlays) throw new Error('the overlays were not drawn');
+  return overlays;
+}
+
+// The fake clock of `jest.useFakeTimers()` hangs itself on the timer functions.
+const fakeTimers = () => 'clock' in (globalThis.setTimeout as object);
+
+/** Lets the overlays on display settle in: a fresh overlay takes no presses for its first moments. */
+export async function settleOverlays(): Promise<void> {
+  await act(async () => {
+    if (fakeTimers()) await jest.advanceTimersByTimeAsync(OVERLAY_SETTLE_MS);
+    else await new Promise((resolve) => setTimeout(resolve, OVERLAY_SETTLE_MS));
+  });
+}
+
+/** A tap beside the newest overlay once it has settled in (its backdrop, `dialog-backdrop` for dialogs). */
+export async function tapBeside(backdrop = 'dialog-backdrop'): Promise<void> {
+  await settleOverlays();
+  const backdrops = screen.getAllByTestId(backdrop);
+  fireEvent.press(backdrops[backdrops.length - 1]!);
 }
 
 // ---- a session controller talking to a fake service -------------------------

@@ -92,7 +92,11 @@ export function DateTimeField({
   // The open picker's close, while one is open.
   const closePicker = useRef<(() => void) | null>(null);
   const [picking, setPicking] = useState(false);
-  const cancel = useCallback(() => closePicker.current?.(), []);
+  const cancel = useCallback(() => {
+    closePicker.current?.();
+    closePicker.current = null;
+    setPicking(false);
+  }, []);
   useEffect(() => {
     void DatePicker.preload();
     void TimeDialog.preload();
