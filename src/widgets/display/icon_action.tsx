@@ -3,7 +3,7 @@
 // pressable box of its own, which the browser makes a second tab stop with
 // no name; the browser build takes that box out of the tab order, so an icon
 // button is one stop, the button itself.
-import { forwardRef, useCallback, type ComponentProps, type Ref } from 'react';
+import { useCallback, type ComponentProps } from 'react';
 import { Platform, type View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
@@ -34,18 +34,8 @@ function leaveTooltipBoxOutOfTabs(node: unknown): void {
   }
 }
 
-export const IconAction = forwardRef(function IconAction(
-  { label, appbar = false, isLeading, ...button }: IconActionProps,
-  ref: Ref<View>,
-) {
-  const attach = useCallback(
-    (node: View | null) => {
-      leaveTooltipBoxOutOfTabs(node);
-      if (typeof ref === 'function') ref(node);
-      else if (ref) ref.current = node;
-    },
-    [ref],
-  );
+export function IconAction({ label, appbar = false, isLeading, ...button }: IconActionProps) {
+  const attach = useCallback((node: View | null) => leaveTooltipBoxOutOfTabs(node), []);
   return (
     <Tooltip title={label}>
       {appbar ? (
@@ -55,4 +45,4 @@ export const IconAction = forwardRef(function IconAction(
       )}
     </Tooltip>
   );
-});
+}
