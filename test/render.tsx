@@ -6,7 +6,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, renderAsync, screen, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -120,14 +120,19 @@ export function renderWithProviders(ui: ReactElement, { navigation, platform, au
  * overlays of the tree, for tests that open dialogs and sheets themselves.
  */
 export async function renderOverlays(ui: ReactElement | null = null, options: ProviderOptions = {}): Promise<Overlays> {
-  let overlays: Overlays | null = null;
-  function Capture() {
-    overlays = useOverlays();
-    return ui;
-  }
-  await renderWithProviders(<Capture />, options);
-  if (!overlays) throw new Error('the overlays were not drawn');
-  return overlays;
+  let caught: Overlays | null = null;
+  const into = (overlays: Overlays) => {
+    caught = overlays;
+  };
+  await renderWithProviders(<CatchOverlays into={into}>{ui}</CatchOverlays>, options);
+  if (!caught) throw new Error('the overlays were not drawn');
+  return caught;
+}
+
+function CatchOverlays({ into, children }: { into: (overlays: Overlays) => void; children: ReactNode }) {
+  const overlays = useOverlays();
+  useEffect(() => into(overlays), [into, overlays]);
+  return children;
 }
 
 // The fake clock of `jest.useFakeTimers()` hangs itself on the timer functions.

@@ -13,7 +13,10 @@ const back: { target: OverlayBackTarget | null } = { target: null };
 
 /** A page beneath the overlays: its button, and its own Android back handler (as a page's is). */
 function Page({ onPress = () => undefined, onBack }: { onPress?: () => void; onBack?: () => boolean }) {
-  back.target = useOverlayBack();
+  const target = useOverlayBack();
+  useEffect(() => {
+    back.target = target;
+  }, [target]);
   useEffect(() => {
     if (!onBack) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
