@@ -32,7 +32,7 @@ export function askToUpdate(overlays: Overlays, info: AppUpdateInfo): Promise<bo
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: false, dismissable: !info.mandatory, backDismisses: true },
+    { dismissValue: false, dismissable: !info.mandatory, backDismisses: true, name: info.title },
   );
 }
 
@@ -113,6 +113,7 @@ export function openDownloadDialog(overlays: Overlays, holder: UpdateProgressHol
   let closeDialog: (() => void) | null = null;
   const closed = overlays.dialog<void>(() => <DownloadDialogContent holder={holder} />, {
     dismissValue: undefined,
+    name: 'Aktualizace aplikace',
     dismissable: false,
     escapes: false,
     style: styles.downloadDialog,

@@ -24,6 +24,7 @@ export function openAssignOrder(overlays: Overlays, auth: AuthController, order:
     () =>
       overlays.sheet<string | undefined>((close) => <AssignSheet auth={auth} order={order} onClose={close} />, {
         dismissValue: undefined,
+        name: 'Přiřadit technika',
         style: ASSIGN_SHEET_STYLE,
         testID: 'assign-sheet',
       }),

@@ -157,7 +157,7 @@ export function DateTimeField({
           onConfirm={done}
         />
       ),
-      { dismissValue: null, onOpen: (done) => (close = () => done(null)) },
+      { dismissValue: null, name: label, onOpen: (done) => (close = () => done(null)) },
     );
     return track(answer, () => close());
   };

@@ -15,6 +15,8 @@ import { useSheetDrag } from './sheet_drag';
 
 /** What a screen may say of a sheet's frame. */
 export interface SheetFrameData {
+  /** What screen readers call the sheet. */
+  name: string;
   /** Extra style of the sheet's surface, e.g. a fixed height. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -44,7 +46,7 @@ export function SheetFrame({ entry, settling, newest, guard, children }: Overlay
         testID={frame?.testID}
       >
         <DragHandle.Provider value={drag.handlers}>
-          <OverlayScope newest={newest} style={styles.scope}>
+          <OverlayScope name={frame?.name ?? ''} newest={newest} style={styles.scope}>
             {children}
           </OverlayScope>
         </DragHandle.Provider>

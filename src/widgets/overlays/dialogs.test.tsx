@@ -45,7 +45,7 @@ describe('dialog', () => {
             <Button onPress={() => close('chosen')}>Vybrat</Button>
           </Dialog.Actions>
         ),
-        { dismissValue: 'none', dismissable: false },
+        { dismissValue: 'none', dismissable: false, name: 'Výběr' },
       );
     });
     await tapBeside();
@@ -60,7 +60,7 @@ describe('dialog', () => {
     let first!: Promise<string>;
     let second!: Promise<boolean>;
     act(() => {
-      first = overlays.dialog<string>(() => <Text>první</Text>, { dismissValue: 'gone', dismissable: false });
+      first = overlays.dialog<string>(() => <Text>první</Text>, { dismissValue: 'gone', dismissable: false, name: 'První' });
     });
     act(() => {
       second = overlays.confirm({ title: 'Druhý', message: '', confirmLabel: 'Ano', cancelLabel: 'Ne' });

@@ -22,6 +22,8 @@ export const DESTRUCTIVE_COLOR = palette.destructive;
 
 /** What a screen may say of a dialog's frame. */
 export interface DialogFrameData {
+  /** What screen readers call the dialog: usually its title. */
+  name: string;
   /** Extra style of the dialog's surface, e.g. a fixed width. */
   style?: StyleProp<ViewStyle>;
 }
@@ -141,7 +143,7 @@ export function DialogFrame({ entry, settling, newest, guard, children }: Overla
         contentContainerStyle={[styles.dialog, { borderRadius: 7 * roundness }, frame?.style]}
         testID="dialog"
       >
-        <OverlayScope newest={newest} style={styles.scope}>
+        <OverlayScope name={frame?.name ?? ''} newest={newest} style={styles.scope}>
           {spaced(children)}
         </OverlayScope>
       </Modal>

@@ -34,7 +34,7 @@ function open(overlays: Overlays, kind: OverlayKind, text: string, options: { di
       <Button onPress={() => close(`${text}: vybráno`)}>{`Vybrat ${text}`}</Button>
     </>
   );
-  const settings = { dismissValue: `${text}: zavřeno`, ...options };
+  const settings = { dismissValue: `${text}: zavřeno`, name: text, ...options };
   switch (kind) {
     case 'dialog':
       return overlays.dialog(content, settings);

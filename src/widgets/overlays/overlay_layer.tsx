@@ -77,14 +77,14 @@ export function useOverlays(): Overlays {
   const store = useStore();
   return useMemo<Overlays>(
     () => ({
-      dialog: (render, options) => store.open('dialog', render, options, { style: options.style }),
+      dialog: (render, options) => store.open('dialog', render, options, { name: options.name, style: options.style }),
       confirm: (options) =>
         store.open<boolean>('dialog', (close) => <ConfirmContent {...options} close={close} />, {
           dismissValue: false,
           dismissable: options.dismissable,
           onOpen: options.onOpen,
-        }),
-      sheet: (render, options) => store.open('sheet', render, options, { style: options.style, testID: options.testID }),
+        }, { name: options.title }),
+      sheet: (render, options) => store.open('sheet', render, options, { name: options.name, style: options.style, testID: options.testID }),
       picker: (render, options) => store.open('picker', render, options),
       closeAll: () => store.closeAll(),
     }),

@@ -1,11 +1,20 @@
-// The box around an overlay's content that holds the keyboard focus in the
-// browser build while the overlay is the newest (see focus_scope).
+// The box around an overlay's content: the dialog that screen readers enter,
+// named, and in the browser build the holder of the keyboard focus while the
+// overlay is the newest (see focus_scope).
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { focusInto, trapFocus } from './focus_scope';
 
-export function OverlayScope({ newest, style, children }: { newest: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export interface OverlayScopeProps {
+  /** What screen readers call the overlay. */
+  name: string;
+  newest: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+export function OverlayScope({ name, newest, style, children }: OverlayScopeProps) {
   const scope = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !newest) return;
@@ -15,7 +24,7 @@ export function OverlayScope({ newest, style, children }: { newest: boolean; sty
     return trapFocus(node);
   }, [newest]);
   return (
-    <View ref={scope} style={style}>
+    <View ref={scope} style={style} role="dialog" aria-modal aria-label={name}>
       {children}
     </View>
   );

@@ -13,7 +13,7 @@ import { scheduledText, StatusChip } from './item_card';
 
 /** Shows the order's sheet; settles once it closed. */
 export function openOrderSheet(overlays: Overlays, item: CustomerPortalItem): Promise<void> {
-  return overlays.sheet<void>(() => <OrderSheet item={item} />, { dismissValue: undefined, testID: 'order-sheet' });
+  return overlays.sheet<void>(() => <OrderSheet item={item} />, { dismissValue: undefined, name: item.code, testID: 'order-sheet' });
 }
 
 function OrderSheet({ item }: { item: CustomerPortalItem }) {

@@ -131,7 +131,7 @@ async function confirmDeletion(overlays: Overlays, preview: LastJobDeletionPrevi
           </Dialog.Actions>
         </>
       ),
-      { dismissValue: false, dismissable: false },
+      { dismissValue: false, dismissable: false, name: 'Smazat poslední výjezd?' },
     );
   } finally {
     word.dispose();
@@ -160,7 +160,7 @@ function showInformation(overlays: Overlays, { title, icon, iconColor, text, but
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: undefined },
+    { dismissValue: undefined, name: title },
   );
 }
 

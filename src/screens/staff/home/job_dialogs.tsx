@@ -41,6 +41,7 @@ export interface CancelAnswer {
 export async function askCancelJob(overlays: Overlays): Promise<CancelAnswer> {
   const answer = await overlays.dialog<CancelAnswer>((close) => <CancelDialog close={close} />, {
     dismissValue: { confirmed: false, reason: '' },
+    name: 'Opravdu zrušit výjezd?',
   });
   return { confirmed: answer.confirmed, reason: answer.reason.trim() };
 }

@@ -144,7 +144,10 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
 
 /** Asks for the recipient and sends the job's documents; answers the service's message, or null when cancelled. */
 export function showSendDocumentsDialog(overlays: Overlays, auth: AuthController, job: Job): Promise<string | null> {
-  return overlays.dialog<string | null>((close) => <SendDocumentsForm auth={auth} job={job} close={close} />, { dismissValue: null });
+  return overlays.dialog<string | null>((close) => <SendDocumentsForm auth={auth} job={job} close={close} />, {
+    dismissValue: null,
+    name: 'Poslat dokumenty e-mailem',
+  });
 }
 
 const styles = StyleSheet.create({
