@@ -30,7 +30,7 @@ export function useSheetDragHandle(): GestureResponderHandlers {
 }
 
 /** A sheet as the host draws it. */
-export function SheetFrame({ entry, settling, newest, guard, children }: OverlayFrameProps) {
+export function SheetFrame({ entry, settling, newest, guard, escape, children }: OverlayFrameProps) {
   const frame = entry.frame as SheetFrameData | undefined;
   const drag = useSheetDrag(entry.dismiss);
   return (
@@ -46,7 +46,7 @@ export function SheetFrame({ entry, settling, newest, guard, children }: Overlay
         testID={frame?.testID}
       >
         <DragHandle.Provider value={drag.handlers}>
-          <OverlayScope name={frame?.name ?? ''} newest={newest} style={styles.scope}>
+          <OverlayScope name={frame?.name ?? ''} newest={newest} opener={entry.opener} onEscape={escape} style={styles.scope}>
             {children}
           </OverlayScope>
         </DragHandle.Provider>

@@ -125,11 +125,13 @@ export interface OverlayFrameProps {
   newest: boolean;
   /** The layer over the frame that takes the presses while it settles in. */
   guard: ReactNode;
+  /** What Escape does while the overlay is the newest. */
+  escape: () => boolean;
   children: ReactNode;
 }
 
 /** A dialog as the host draws it. */
-export function DialogFrame({ entry, settling, newest, guard, children }: OverlayFrameProps) {
+export function DialogFrame({ entry, settling, newest, guard, escape, children }: OverlayFrameProps) {
   const { roundness } = useTheme();
   const frame = entry.frame as DialogFrameData | undefined;
   return (
@@ -143,7 +145,7 @@ export function DialogFrame({ entry, settling, newest, guard, children }: Overla
         contentContainerStyle={[styles.dialog, { borderRadius: 7 * roundness }, frame?.style]}
         testID="dialog"
       >
-        <OverlayScope name={frame?.name ?? ''} newest={newest} style={styles.scope}>
+        <OverlayScope name={frame?.name ?? ''} newest={newest} opener={entry.opener} onEscape={escape} style={styles.scope}>
           {spaced(children)}
         </OverlayScope>
       </Modal>

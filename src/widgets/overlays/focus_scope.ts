@@ -41,11 +41,21 @@ export function focusInto(scope: HTMLElement | null): void {
 
 /**
  * Keeps Tab and Shift+Tab inside `scope` and pulls the focus back when it
- * lands outside; returns the function that stops it.
+ * lands outside; Escape anywhere goes to `onEscape` (the page's text fields
+ * keep their keys from reaching the window, so it is taken on its way down).
+ * Returns the function that stops it.
  */
-export function trapFocus(scope: HTMLElement): () => void {
+export function trapFocus(scope: HTMLElement, onEscape: () => boolean): () => void {
   if (!isWeb()) return () => undefined;
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      // Taken here, it closes one overlay and nothing else hears of it.
+      if (onEscape()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
     if (event.key !== 'Tab') return;
     const stops = tabbables(scope);
     if (stops.length === 0) {

@@ -28,7 +28,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { OverlayBackTarget } from '../../navigation/back_target';
 import { ConfirmContent, DialogFrame, type ConfirmOptions, type DialogFrameData } from './dialogs';
 import { SheetFrame, type SheetFrameData } from './bottom_sheet';
-import { focusedElement, returnFocus } from './focus_scope';
+import { focusedElement } from './focus_scope';
 import { MessageBarHost } from './message_bar';
 import { OVERLAY_SETTLE_MS, OverlayStore, type OverlayEntry, type OverlayOptions } from './overlay_store';
 
@@ -150,7 +150,6 @@ export function OverlayHost() {
     return () => subscription.remove();
   }, [entries, newest, store]);
 
-  useReturnFocus(entries);
 
   return (
     <>
@@ -158,25 +157,11 @@ export function OverlayHost() {
         <View style={StyleSheet.absoluteFill} testID="overlay-press-guard" onStartShouldSetResponder={() => true} />
       ) : null}
       {active.map((entry) => (
-        <OverlayFrame key={entry.id} entry={entry} newest={entry === newest} />
+        <OverlayFrame key={entry.id} entry={entry} newest={entry === newest} escape={store.escapeNewest} />
       ))}
       <MessageBarHost />
     </>
   );
-}
-
-/** Once an overlay is gone, its opener gets the focus back. */
-function useReturnFocus(entries: readonly OverlayEntry[]): void {
-  const returned = useRef(new Set<number>());
-  useEffect(() => {
-    for (const entry of entries) {
-      if (!entry.closing || returned.current.has(entry.id)) continue;
-      returned.current.add(entry.id);
-      // A picker's window gives the focus back by itself.
-      if (entry.kind !== 'picker') returnFocus(entry.opener);
-    }
-    for (const id of returned.current) if (!entries.some((entry) => entry.id === id)) returned.current.delete(id);
-  }, [entries]);
 }
 
 /** True for the first moments after the overlay was drawn: presses then belong to the tap that opened it. */
@@ -189,7 +174,7 @@ function useSettling(): boolean {
   return settling;
 }
 
-function OverlayFrame({ entry, newest }: { entry: OverlayEntry; newest: boolean }) {
+function OverlayFrame({ entry, newest, escape }: { entry: OverlayEntry; newest: boolean; escape: () => boolean }) {
   const settling = useSettling();
   const content = entry.render(entry.close);
   if (entry.kind === 'picker') return <>{content}</>;
@@ -198,7 +183,7 @@ function OverlayFrame({ entry, newest }: { entry: OverlayEntry; newest: boolean 
   ) : null;
   const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
   return (
-    <Frame entry={entry} settling={settling} newest={newest} guard={guard}>
+    <Frame entry={entry} settling={settling} newest={newest} guard={guard} escape={escape}>
       {content}
     </Frame>
   );

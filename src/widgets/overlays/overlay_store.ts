@@ -177,6 +177,9 @@ export class OverlayStore implements OverlayBackTarget {
     return true;
   }
 
+  /** `escape`, bound: for the overlay frames, which take Escape before the page's fields can keep it. */
+  readonly escapeNewest = (): boolean => this.escape();
+
   /** Closes every open overlay with its dismiss value, the newest first (used when the session ends). */
   closeAll(): void {
     for (const entry of [...this.active()].reverse()) entry.dismiss();
