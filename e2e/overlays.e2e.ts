@@ -100,8 +100,7 @@ test('a double click on a closing sheet’s backdrop opens nothing behind it', a
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await absent(sheet);
   await new Promise((resolve) => setTimeout(resolve, 600));
-  expect(await page.getByText('Můj účet', { exact: true }).count()).toBeLessThanOrEqual(1);
-  expect(await page.getByTestId('customer-account-screen').count()).toBe(0);
+  expect(await page.getByTestId('customer-account').count()).toBe(0);
   await visible(page.getByTestId('customer-dashboard'));
 });
 
