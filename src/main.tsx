@@ -247,37 +247,37 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
           <OverlayProvider>
             <BackAndSignOut auth={auth} />
             <SignInAgainContext.Provider value={signInAgain}>
-            <LockLayer locked={locked}>
-              {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
-              <Portal.Host>
-                {/* While an overlay is open, screen readers and the keyboard stay in it. */}
-                <PagesBeneathOverlays>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                    onStateChange={browserBack.sync}
-                  >
-                    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                      <Stack.Screen name="Root">
-                        {() => (
-                          <StackScreenLayer>
-                            <BottomScreen auth={auth} />
-                          </StackScreenLayer>
-                        )}
-                      </Stack.Screen>
-                      <Stack.Screen name="Page" component={PageRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </PagesBeneathOverlays>
-                <OverlayHost />
-              </Portal.Host>
-            </LockLayer>
-            {locked ? (
-              <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-                <LockedScreen auth={auth} />
-              </View>
-            ) : null}
+              <LockLayer locked={locked}>
+                {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
+                <Portal.Host>
+                  {/* While an overlay is open, screen readers and the keyboard stay in it. */}
+                  <PagesBeneathOverlays>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                      onStateChange={browserBack.sync}
+                    >
+                      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                        <Stack.Screen name="Root">
+                          {() => (
+                            <StackScreenLayer>
+                              <BottomScreen auth={auth} />
+                            </StackScreenLayer>
+                          )}
+                        </Stack.Screen>
+                        <Stack.Screen name="Page" component={PageRoute} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </PagesBeneathOverlays>
+                  <OverlayHost />
+                </Portal.Host>
+              </LockLayer>
+              {locked ? (
+                <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+                  <LockedScreen auth={auth} />
+                </View>
+              ) : null}
             </SignInAgainContext.Provider>
           </OverlayProvider>
         </MessageBarProvider>

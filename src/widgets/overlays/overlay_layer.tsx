@@ -29,6 +29,7 @@ import type { OverlayBackTarget } from '../../navigation/back_target';
 import { ConfirmContent, DialogFrame, type ConfirmOptions, type DialogFrameData } from './dialogs';
 import { SheetFrame, type SheetFrameData } from './bottom_sheet';
 import { focusedElement } from './focus_scope';
+import { useLocked } from './lock_signal';
 import { MessageBarHost } from './message_bar';
 import { OVERLAY_SETTLE_MS, OverlayStore, type OverlayEntry, type OverlayOptions } from './overlay_store';
 
@@ -143,12 +144,15 @@ export function OverlayHost() {
   useLayoutEffect(() => store.markDrawn(), [entries, store]);
 
   // Android's back reaches the newest overlay before the pages: the listener
-  // is added again on every change, so that it is the newest one.
+  // is added again for every new top overlay, so that it is the newest one.
+  // Under the lock the lock screen's own back comes first.
+  const locked = useLocked();
+  const newestId = newest?.id;
   useEffect(() => {
-    if (!newest) return;
+    if (newestId === undefined || locked) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.back());
     return () => subscription.remove();
-  }, [entries, newest, store]);
+  }, [locked, newestId, store]);
 
 
   return (
