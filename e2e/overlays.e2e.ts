@@ -74,6 +74,22 @@ test.each<['customer' | 'admin']>([['customer'], ['admin']])(
   },
 );
 
+test('two presses of "Poslat na e-mail" in one task open one dialog', async () => {
+  const { page } = app;
+  await signInAs(page, 'admin');
+  await page.getByTestId('scope-completed').click();
+  const done = jobCard(page, 'Ondřej Beneš');
+  await visible(done.getByText('Detail', { exact: true }));
+  await done.getByText('Detail', { exact: true }).click();
+  const send = page.getByText('Poslat na e-mail', { exact: true });
+  await visible(send);
+  await twoPressesInOneTask(send);
+  await visible(page.getByText('Poslat dokumenty e-mailem'));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(await dialogs(page).count()).toBe(1);
+  await expectAccessible(page, 'the documents dialog');
+});
+
 test('a double click on a closing sheet’s backdrop opens nothing behind it', async () => {
   const { page } = app;
   await signInAs(page, 'customer');
