@@ -60,7 +60,7 @@ test('a double tap on "Potvrdit zrušení" cancels once and opens nothing behind
   expect(await page.getByTestId('dialog').count()).toBe(0);
 });
 
-test('the date and time pickers speak Czech, offer no typed date and are named after their field', async () => {
+test('the date and time pickers speak Czech, offer no typed date nor a typing mode, and are named after their field', async () => {
   const { page } = app;
   await signInAs(page, 'admin');
   await page.getByText('Přidat výjezd', { exact: true }).click();
@@ -86,19 +86,15 @@ test('the date and time pickers speak Czech, offer no typed date and are named a
   await visible(picker.getByText('Zrušit', { exact: true }));
   expect(await page.getByText('Ok', { exact: true }).count()).toBe(0);
   expect(await page.getByText('Cancel', { exact: true }).count()).toBe(0);
-  const inputSwitch = picker.getByRole('button', { name: 'Přepnout mezi ciferníkem a klávesnicí', exact: true });
-  await visible(inputSwitch);
+  // The clock only: no switch to the typing mode that would turn what it cannot take into another time.
   expect(await page.getByLabel('toggle keyboard').count()).toBe(0);
+  expect(await page.getByText('hodina', { exact: true }).count()).toBe(0);
+  // An hour of the inner ring: the toolkit draws the clock's hand of an outer
+  // hour across the inner hour beside it, whose dark digits then stand on green.
+  await picker.locator('input').first().focus();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('15');
   await expectAccessible(page, 'the time picker');
-  // Typed hours and minutes, and back to the dial: the switch keeps its name both ways.
-  await inputSwitch.click();
-  await visible(picker.getByText('hodina', { exact: true }));
-  await visible(inputSwitch);
-  await expectAccessible(page, 'the time picker with typed hours and minutes');
-  await inputSwitch.click();
-  await absent(picker.getByText('hodina', { exact: true }));
-  await visible(inputSwitch);
-  expect(await page.getByLabel('toggle keyboard').count()).toBe(0);
 
   await picker.getByText('Potvrdit', { exact: true }).click();
   await absent(page.getByRole('dialog'));

@@ -7,16 +7,7 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import {
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,10 +27,10 @@ import { PushNotificationService, type PushService } from './services/push_notif
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
 import { SignInAgainContext } from './data/load_state';
-import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/overlays/dialogs';
 import { paperSettings } from './widgets/display/app_icon';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
-import { MessageBarHost, MessageBarProvider } from './widgets/overlays/message_bar';
+import { MessageBarProvider } from './widgets/overlays/message_bar';
+import { OverlayHost, OverlayProvider, PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
 import { escapePane } from './navigation/page_pane';
 import {
   closeNewestPanePage,
@@ -168,9 +159,13 @@ function canGoBack(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }
 
-export function KorvexApp({ auth }: { auth: AuthController }) {
-  useAuth(auth);
-  const { lifecycle } = usePlatform();
+/**
+ * What closes when the session ends, and what the browser's back and Escape
+ * close: the newest overlay first, then pages. Lives inside the overlay
+ * provider, whose overlays it asks.
+ */
+function BackAndSignOut({ auth }: { auth: AuthController }) {
+  const overlays = useOverlayBack();
 
   useEffect(() => {
     let previous = auth.state;
@@ -183,11 +178,40 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
       previous = auth.state;
       if (auth.state === AuthState.signedOut || leftSignIn) {
         popToFirst();
-        // Dialogs belong to the pages above the login screen: they go too.
-        dismissAllDialogs();
+        // Overlays belong to the pages above the login screen: they go too.
+        overlays.closeAll();
       }
     });
-  }, [auth]);
+  }, [auth, overlays]);
+
+  // The browser's back button and Escape close overlays and pages before they
+  // leave the app. Escape closes full-screen pages only through their back
+  // arrow, but the page in the pane beside a list as well.
+  useEffect(() => {
+    const uninstall = browserBack.install({
+      hasOpen: () => overlays.hasOpen() || canGoBack() || hasPanePage(),
+      back: () => {
+        if (overlays.back()) return;
+        if (canGoBack()) navigationRef.goBack();
+        else closeNewestPanePage();
+      },
+      escape: () => (overlays.hasOpen() ? overlays.escape() : escapePane()),
+    });
+    const stopObservingOverlays = overlays.subscribe(browserBack.sync);
+    const stopObservingPane = observePane(browserBack.sync);
+    return () => {
+      stopObservingPane();
+      stopObservingOverlays();
+      uninstall();
+    };
+  }, [overlays]);
+
+  return null;
+}
+
+export function KorvexApp({ auth }: { auth: AuthController }) {
+  useAuth(auth);
+  const { lifecycle } = usePlatform();
 
   useEffect(
     () =>
@@ -201,42 +225,8 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     [auth, lifecycle],
   );
 
-  // The browser's back button and Escape close dialogs and pages before they
-  // leave the app. Escape closes full-screen pages only through their back
-  // arrow, but the page in the pane beside a list as well.
-  useEffect(() => {
-    const uninstall = browserBack.install({
-      hasOpen: () => hasOpenDialog() || canGoBack() || hasPanePage(),
-      back: () => {
-        if (hasOpenDialog()) dismissNewestDialog();
-        else if (canGoBack()) navigationRef.goBack();
-        else closeNewestPanePage();
-      },
-      escape: () => (hasOpenDialog() ? dismissNewestDialog() : escapePane()),
-    });
-    const stopObservingDialogs = observeDialogs(browserBack.sync);
-    const stopObservingPane = observePane(browserBack.sync);
-    return () => {
-      stopObservingPane();
-      stopObservingDialogs();
-      uninstall();
-    };
-  }, []);
-
   const signInAgain = useCallback(() => void auth.logout(), [auth]);
   const locked = auth.state === AuthState.locked;
-  const dialogOpen = useSyncExternalStore(observeDialogs, hasOpenDialog, hasOpenDialog);
-  const pagesRef = useRef<View>(null);
-
-  useEffect(() => {
-    if (!dialogOpen || Platform.OS !== 'web') return;
-    // The button that opened the dialog keeps the keyboard focus in a part the
-    // dialog hides from screen readers: let it go.
-    const pages = pagesRef.current as unknown as HTMLElement | null;
-    const focused = document.activeElement as HTMLElement | null;
-    if (pages && focused && pages.contains(focused)) focused.blur();
-  }, [dialogOpen]);
-
   useEffect(() => {
     if (!locked) return;
     // The back button would otherwise pop pages (or close dialogs) beneath the
@@ -254,47 +244,42 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <MessageBarProvider>
-          <SignInAgainContext.Provider value={signInAgain}>
-            <LockLayer locked={locked}>
-              {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
-              <Portal.Host>
-                {/* While a dialog is open, screen readers stay in the dialog. */}
-                <View
-                  ref={pagesRef}
-                  style={styles.fill}
-                  accessibilityElementsHidden={dialogOpen}
-                  importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
-                  aria-hidden={dialogOpen}
-                  testID="pages-layer"
-                >
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                    onStateChange={browserBack.sync}
-                  >
-                    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                      <Stack.Screen name="Root">
-                        {() => (
-                          <StackScreenLayer>
-                            <BottomScreen auth={auth} />
-                          </StackScreenLayer>
-                        )}
-                      </Stack.Screen>
-                      <Stack.Screen name="Page" component={PageRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
+          <OverlayProvider>
+            <BackAndSignOut auth={auth} />
+            <SignInAgainContext.Provider value={signInAgain}>
+              <LockLayer locked={locked}>
+                {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
+                <Portal.Host>
+                  {/* While an overlay is open, screen readers and the keyboard stay in it. */}
+                  <PagesBeneathOverlays>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                      onStateChange={browserBack.sync}
+                    >
+                      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                        <Stack.Screen name="Root">
+                          {() => (
+                            <StackScreenLayer>
+                              <BottomScreen auth={auth} />
+                            </StackScreenLayer>
+                          )}
+                        </Stack.Screen>
+                        <Stack.Screen name="Page" component={PageRoute} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </PagesBeneathOverlays>
+                  <OverlayHost />
+                </Portal.Host>
+              </LockLayer>
+              {locked ? (
+                <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+                  <LockedScreen auth={auth} />
                 </View>
-                <DialogHost />
-                <MessageBarHost />
-              </Portal.Host>
-            </LockLayer>
-            {locked ? (
-              <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-                <LockedScreen auth={auth} />
-              </View>
-            ) : null}
-          </SignInAgainContext.Provider>
+              ) : null}
+            </SignInAgainContext.Provider>
+          </OverlayProvider>
         </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,12 +1,12 @@
 // Renders a screen inside the providers that the app gives every screen: the
-// theme, the message bar and the dialog host; with `navigation`, also a
+// theme, the message bar and the overlay layer; with `navigation`, also a
 // navigation stack whose first route is the screen, so that `pushPage` works.
 // Also builds a session controller whose service is a fake, for screen tests.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderAsync, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { act, fireEvent, renderAsync, screen, type RenderOptions } from '@testing-library/react-native';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -21,10 +21,10 @@ import { BiometricService } from '../src/services/biometric_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { theme } from '../src/theme';
-import { DialogHost } from '../src/widgets/overlays/dialogs';
 import { SignInAgainContext } from '../src/data/load_state';
 import { paperSettings } from '../src/widgets/display/app_icon';
-import { MessageBarHost, MessageBarProvider } from '../src/widgets/overlays/message_bar';
+import { MessageBarProvider } from '../src/widgets/overlays/message_bar';
+import { OVERLAY_SETTLE_MS, OverlayHost, OverlayProvider, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
 import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -85,14 +85,15 @@ export function Providers({
   const tree = (
     <PaperProvider theme={theme} settings={paperSettings}>
       <MessageBarProvider>
-        <SignInAgainContext.Provider value={auth ? () => void auth.logout() : null}>
-          {/* As in the app: portals open inside the message bar's provider. */}
-          <Portal.Host>
-            {content}
-            <DialogHost />
-            <MessageBarHost />
-          </Portal.Host>
-        </SignInAgainContext.Provider>
+        <OverlayProvider>
+          <SignInAgainContext.Provider value={auth ? () => void auth.logout() : null}>
+            {/* As in the app: portals open inside the message bar's and the overlays' providers. */}
+            <Portal.Host>
+              {content}
+              <OverlayHost />
+            </Portal.Host>
+          </SignInAgainContext.Provider>
+        </OverlayProvider>
       </MessageBarProvider>
     </PaperProvider>
   );
@@ -112,6 +113,44 @@ export function renderWithProviders(ui: ReactElement, { navigation, platform, au
       </Providers>
     ),
   });
+}
+
+/**
+ * Renders the providers around `ui` (nothing by default) and hands back the
+ * overlays of the tree, for tests that open dialogs and sheets themselves.
+ */
+export async function renderOverlays(ui: ReactElement | null = null, options: ProviderOptions = {}): Promise<Overlays> {
+  let caught: Overlays | null = null;
+  const into = (overlays: Overlays) => {
+    caught = overlays;
+  };
+  await renderWithProviders(<CatchOverlays into={into}>{ui}</CatchOverlays>, options);
+  if (!caught) throw new Error('the overlays were not drawn');
+  return caught;
+}
+
+function CatchOverlays({ into, children }: { into: (overlays: Overlays) => void; children: ReactNode }) {
+  const overlays = useOverlays();
+  useEffect(() => into(overlays), [into, overlays]);
+  return children;
+}
+
+// The fake clock of `jest.useFakeTimers()` hangs itself on the timer functions.
+const fakeTimers = () => 'clock' in (globalThis.setTimeout as object);
+
+/** Lets the overlays on display settle in: a fresh overlay takes no presses for its first moments. */
+export async function settleOverlays(): Promise<void> {
+  await act(async () => {
+    if (fakeTimers()) await jest.advanceTimersByTimeAsync(OVERLAY_SETTLE_MS);
+    else await new Promise((resolve) => setTimeout(resolve, OVERLAY_SETTLE_MS));
+  });
+}
+
+/** A tap beside the newest overlay once it has settled in (its backdrop, `dialog-backdrop` for dialogs). */
+export async function tapBeside(backdrop = 'dialog-backdrop'): Promise<void> {
+  await settleOverlays();
+  const backdrops = screen.getAllByTestId(backdrop);
+  fireEvent.press(backdrops[backdrops.length - 1]!);
 }
 
 // ---- a session controller talking to a fake service -------------------------

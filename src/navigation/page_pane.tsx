@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 
 import { fontWeights, PAGE_BACKGROUND, palette, spacing } from '../theme';
 import { AppIcon } from '../widgets/display/app_icon';
-import { hasOpenDialog } from '../widgets/overlays/dialogs';
+import { useOverlayBack } from '../widgets/overlays/overlay_layer';
 import {
   attachPane,
   closeNewestPanePage,
@@ -81,11 +81,12 @@ export function PagePane({ wide, frameRef, emptyText, besideStyle }: PagePanePro
   }, [frameRef]);
 
   const open = pane.keys.length > 0;
+  const overlays = useOverlayBack();
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !hasOpenDialog() && closeNewestPanePage());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !overlays.hasOpen() && closeNewestPanePage());
     return () => subscription.remove();
-  }, [open]);
+  }, [open, overlays]);
 
   const entries = paneEntries(pane.keys);
 

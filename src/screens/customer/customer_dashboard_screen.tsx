@@ -3,7 +3,7 @@
 // job's live detail, and cancels under the terms the service states. The list
 // reloads silently every 15 seconds, on the return to the foreground, after a
 // cancellation and when the job detail closes.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { AuthController } from '../../controllers/auth_controller';
@@ -18,8 +18,9 @@ import { useMountedRef } from '../../data/use_mounted';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useServiceAction } from '../../data/use_service_action';
 import { askCancel } from './customer_dashboard/cancel_dialog';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { CustomerItemCard, itemSource } from './customer_dashboard/item_card';
-import { OrderSheet } from './customer_dashboard/order_sheet';
+import { openOrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
 import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 
@@ -74,14 +75,14 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
   const mounted = useMountedRef();
   const action = useServiceAction({ reload });
   const { run } = action;
-  const [sheetItem, setSheetItem] = useState<CustomerPortalItem | null>(null);
+  const overlays = useOverlays();
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   const showDetail = useCallback(
     async (item: CustomerPortalItem) => {
       const { jobId } = item;
       if (jobId === null) {
-        setSheetItem(item);
+        await openOrderSheet(overlays, item);
         return;
       }
       await openFor(itemSource(item), () =>
@@ -89,7 +90,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
       );
       void load({ silent: true });
     },
-    [auth, load],
+    [auth, load, overlays],
   );
   const onDetail = useCallback((item: CustomerPortalItem) => void showDetail(item), [showDetail]);
 
@@ -98,10 +99,10 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
       void run(async () => {
         const info = await auth.loadCustomerCancelInfo(item.id, item.type);
         if (!mounted.current) return null;
-        if (!(await askCancel(info))) return null;
+        if (!(await askCancel(overlays, info))) return null;
         return auth.cancelCustomerItem(item.id, item.type);
       }),
-    [auth, mounted, run],
+    [auth, mounted, overlays, run],
   );
 
   const name = auth.user?.name;
@@ -146,7 +147,6 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
           />
         )}
       </LoadState>
-      {sheetItem !== null ? <OrderSheet item={sheetItem} onClose={() => setSheetItem(null)} /> : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@
 
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppUpdate } from '../shared/app_update';
 import type { AuthController } from '../../controllers/auth_controller';
@@ -13,6 +13,8 @@ import { PAGE_BACKGROUND, palette, radii, textStyles } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/display/brand_mark';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
+import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { pushPage } from '../../navigation/page_stack';
 import { CustomerAccountScreen } from './customer_account_screen';
@@ -34,6 +36,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   useAppUpdate(auth);
   const messageBar = useMessageBar();
+  const overlays = useOverlays();
   const pages = useKeptPages();
   const { select, selectedIndex } = pages;
   const [dashboardGeneration, setDashboardGeneration] = useState(0);
@@ -88,15 +91,9 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
           </Text>
         </View>
       </View>
-      <Tooltip title="Můj účet">
-        <Appbar.Action icon="account-circle-outline" accessibilityLabel="Můj účet" onPress={openAccount} />
-      </Tooltip>
-      <Tooltip title="Obnovit">
-        <Appbar.Action icon="refresh" accessibilityLabel="Obnovit" onPress={() => setDashboardGeneration((g) => g + 1)} />
-      </Tooltip>
-      <Tooltip title="Odhlásit se">
-        <Appbar.Action icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(() => auth.logout())} />
-      </Tooltip>
+      <IconAction appbar icon="account-circle-outline" label="Můj účet" onPress={openAccount} />
+      <IconAction appbar icon="refresh" label="Obnovit" onPress={() => setDashboardGeneration((g) => g + 1)} />
+      <IconAction appbar icon="logout" label="Odhlásit se" onPress={() => void confirmLogout(overlays, () => auth.logout())} />
     </Appbar.Header>
   );
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
-import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, type TestSession } from '../../../test/render';
+import { createTestSession, ok, pressBackButton, renderWithProviders, tapBeside, userJson, type TestSession } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { FakeDownloads } from '../../platform/download_client.fake';
 import { FakeLocalNotifications } from '../../platform/local_notifications.fake';
@@ -183,7 +183,7 @@ describe('update check', () => {
     await setup({ version: versionJson({ mandatory: true, notes: '' }) });
     expect(screen.queryByText('Později')).toBeNull();
     expect(screen.getByTestId('update-dialog-text').props.children).toBe('\n\nVerze 2.0.0');
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await tapBeside();
     await settle();
     expect(offer()).not.toBeNull();
     act(() => void pressBackButton());
@@ -226,7 +226,7 @@ describe('update installation', () => {
     expect(s.downloads.urls).toEqual(['https://halvorn.cz/downloads/halvorn-2.0.0.apk']);
 
     // Nothing closes the download dialog, and no second offer comes over it.
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await tapBeside();
     act(() => void pressBackButton());
     act(() => s.lifecycle.emit('resumed'));
     await settle();

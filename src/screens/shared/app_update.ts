@@ -12,6 +12,7 @@ import { afterFirstFrame } from '../../platform/first_frame';
 import { usePlatform } from '../../platform/platform_context';
 import { downloadAndOpenUpdate, INITIAL_DOWNLOAD_STATE, isTrustedUpdateUrl } from '../../services/update_installer';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { askToUpdate, openDownloadDialog, UpdateProgressHolder } from './update_dialogs';
 import { useMountedRef } from '../../data/use_mounted';
 import type { AuthController } from '../../controllers/auth_controller';
@@ -31,6 +32,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function useAppUpdate(auth: AuthController): void {
   const { lifecycle, packageInfo, updateFiles, createDownloadClient, packageInstaller } = usePlatform();
   const messageBar = useMessageBar();
+  const overlays = useOverlays();
   const mounted = useMountedRef();
   const updateCheckStarted = useRef(false);
   const installing = useRef(false);
@@ -43,7 +45,7 @@ export function useAppUpdate(auth: AuthController): void {
       if (installing.current) return;
       installing.current = true;
       const holder = new UpdateProgressHolder(INITIAL_DOWNLOAD_STATE);
-      const dialog = openDownloadDialog(holder);
+      const dialog = openDownloadDialog(overlays, holder);
       try {
         await wait(DOWNLOAD_START_PAUSE_MS);
         await downloadAndOpenUpdate(
@@ -68,7 +70,7 @@ export function useAppUpdate(auth: AuthController): void {
         installing.current = false;
       }
     },
-    [updateFiles, createDownloadClient, packageInstaller, messageBar, mounted],
+    [updateFiles, createDownloadClient, packageInstaller, messageBar, mounted, overlays],
   );
 
   const checkUpdate = useCallback(
@@ -84,7 +86,7 @@ export function useAppUpdate(auth: AuthController): void {
         prompting.current = true;
         let accepted: boolean;
         try {
-          accepted = await askToUpdate(update);
+          accepted = await askToUpdate(overlays, update);
         } finally {
           prompting.current = false;
         }
@@ -93,7 +95,7 @@ export function useAppUpdate(auth: AuthController): void {
         // The check never reports its own failures; the next trigger tries again.
       }
     },
-    [auth, packageInfo, mounted, installUpdate],
+    [auth, packageInfo, mounted, installUpdate, overlays],
   );
 
   useEffect(() => {

@@ -5,13 +5,18 @@ import { KorvexApp } from '../../main';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../../platform/platform_context';
 import { TOKEN_KEY } from '../../services/session_store';
-import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, type TestSession } from '../../../test/render';
+import { createTestSession, ok, pressBackButton, renderOverlays, tapBeside, userJson, type TestSession } from '../../../test/render';
+import type { Overlays } from '../../widgets/overlays/overlay_layer';
 import { confirmLogout } from './logout_confirmation';
 
-// The home is someone else's screen; here it only has to be there.
+// The home is someone else's screen; here it only has to be there, and it
+// hands out the app's overlays.
+const mockHome: { overlays: Overlays | null } = { overlays: null };
 jest.mock('../role_home', () => ({
   RoleHome: () => {
     const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { useOverlays } = jest.requireActual<typeof import('../../widgets/overlays/overlay_layer')>('../../widgets/overlays/overlay_layer');
+    mockHome.overlays = useOverlays();
     return <MockView testID="home_screen" />;
   },
 }));
@@ -24,10 +29,10 @@ async function signedInSession(): Promise<TestSession> {
 }
 
 async function openConfirmation(session: TestSession): Promise<{ done: Promise<void> }> {
-  await renderWithProviders(<></>);
+  const overlays = await renderOverlays();
   let done!: Promise<void>;
   act(() => {
-    done = confirmLogout(() => session.auth.logout());
+    done = confirmLogout(overlays, () => session.auth.logout());
   });
   expect(await screen.findByText('Opravdu se chcete odhlásit?')).toBeOnTheScreen();
   expect(screen.getByText('Pro další práci v aplikaci se budete muset znovu přihlásit.')).toBeOnTheScreen();
@@ -36,12 +41,12 @@ async function openConfirmation(session: TestSession): Promise<{ done: Promise<v
 
 test.each<[string, () => unknown]>([
   ['"Ne, zůstat"', () => fireEvent.press(screen.getByRole('button', { name: 'Ne, zůstat' }))],
-  ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
-  ['the back button', () => pressBackButton()],
+  ['a tap beside the dialog', () => tapBeside()],
+  ['the back button', () => act(() => void pressBackButton())],
 ])('closing the dialog with %s keeps the session', async (_case, dismiss) => {
   const session = await signedInSession();
   const { done } = await openConfirmation(session);
-  act(() => void dismiss());
+  await dismiss();
   await act(() => done);
 
   expect(screen.queryByText('Opravdu se chcete odhlásit?')).not.toBeOnTheScreen();
@@ -71,7 +76,7 @@ test('an open dialog lies beneath the locked screen, and signing out there close
   );
   let done!: Promise<void>;
   act(() => {
-    done = confirmLogout(() => session.auth.logout());
+    done = confirmLogout(mockHome.overlays!, () => session.auth.logout());
   });
   expect(await screen.findByText('Opravdu se chcete odhlásit?')).toBeOnTheScreen();
 

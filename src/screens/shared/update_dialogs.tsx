@@ -8,15 +8,15 @@ import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import type { AppUpdateInfo } from '../../models/app_update_info';
 import type { UpdateDownloadState } from '../../services/update_installer';
 import { fontWeights, palette, radii } from '../../theme';
-import { showDialog } from '../../widgets/overlays/dialogs';
+import type { Overlays } from '../../widgets/overlays/overlay_layer';
 
 /**
  * Offers the update; true when the user chose "Aktualizovat". A mandatory
  * update has no "Později" and stays open on taps beside it; the back button
  * still closes it, which counts as no.
  */
-export function askToUpdate(info: AppUpdateInfo): Promise<boolean> {
-  return showDialog<boolean>(
+export function askToUpdate(overlays: Overlays, info: AppUpdateInfo): Promise<boolean> {
+  return overlays.dialog<boolean>(
     (close) => (
       <>
         <Dialog.Icon icon="update" />
@@ -32,7 +32,7 @@ export function askToUpdate(info: AppUpdateInfo): Promise<boolean> {
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: false, dismissable: !info.mandatory, backDismisses: true },
+    { dismissValue: false, dismissable: !info.mandatory, backDismisses: true, name: info.title },
   );
 }
 
@@ -108,18 +108,18 @@ export interface DownloadDialog {
   readonly closed: Promise<void>;
 }
 
-/** Opens the download dialog, which neither a tap beside it nor the back button closes. */
-export function openDownloadDialog(holder: UpdateProgressHolder): DownloadDialog {
+/** Opens the download dialog, which neither a tap beside it, nor back, nor Escape closes. */
+export function openDownloadDialog(overlays: Overlays, holder: UpdateProgressHolder): DownloadDialog {
   let closeDialog: (() => void) | null = null;
-  const closed = showDialog<void>(() => <DownloadDialogContent holder={holder} />, {
+  const closed = overlays.dialog<void>(() => <DownloadDialogContent holder={holder} />, {
     dismissValue: undefined,
+    name: 'Aktualizace aplikace',
     dismissable: false,
+    escapes: false,
     style: styles.downloadDialog,
     onOpen: (close) => {
       closeDialog = () => close();
     },
-  }).catch(() => {
-    // Without a dialog host there is nothing to close.
   });
   let closing = false;
   return {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService } from '../../../test/render';
+import { createTestSession, held, ok, refused, renderOverlays, tapBeside, userJson, type FakeService } from '../../../test/render';
+import type { Overlays } from '../../widgets/overlays/overlay_layer';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CustomerOrder } from '../../models/job';
-import { AssignOrderSheet, AssignOrderSheetHost } from './assign_order_sheet';
+import { openAssignOrder } from './assign_order_sheet';
 
 // The pickers stand in for the library: the test reads what the sheet asks
 // them to show and answers for the user.
@@ -15,6 +16,7 @@ interface PickerProps {
   minutes?: number;
   onConfirm: (value: never) => void;
   onDismiss: () => void;
+  onChange?: (value: { hours: number; minutes: number }) => void;
 }
 const mockPickers: { date: PickerProps | null; time: PickerProps | null } = { date: null, time: null };
 
@@ -27,7 +29,7 @@ jest.mock('react-native-paper-dates', () => {
       mockPickers.date = props;
       return <Text>date picker</Text>;
     },
-    TimePickerModal: (props: PickerProps) => {
+    TimePicker: (props: PickerProps) => {
       mockPickers.time = props;
       return <Text>time picker</Text>;
     },
@@ -65,16 +67,16 @@ async function setup(options: { order?: CustomerOrder; prepare?: (service: FakeS
     .on('orders/assign.php', ok({ message: 'Objednávka byla přiřazena.' }));
   options.prepare?.(service);
   await session.auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
-  await renderWithProviders(<AssignOrderSheetHost />);
-  const result = open(session.auth, options.order ?? order());
+  const overlays = await renderOverlays();
+  const result = open(overlays, session.auth, options.order ?? order());
   await flush();
   return { service, result };
 }
 
-function open(auth: AuthController, value: CustomerOrder): Promise<string | undefined> {
+function open(overlays: Overlays, auth: AuthController, value: CustomerOrder): Promise<string | undefined> {
   let result!: Promise<string | undefined>;
   act(() => {
-    result = AssignOrderSheet.show(auth, value);
+    result = openAssignOrder(overlays, auth, value);
   });
   return result;
 }
@@ -213,7 +215,7 @@ describe('submitting', () => {
     tick('Jana Malá');
     submit();
     await flush();
-    fireEvent.press(screen.getByTestId('assign-sheet-backdrop'));
+    await tapBeside('assign-sheet-backdrop');
     await expect(result).resolves.toBeUndefined();
     reply.reply(ok({ message: 'Objednávka byla přiřazena.' }));
     await flush();
@@ -264,12 +266,13 @@ describe('the order and the arrival time', () => {
     expect(date.date).toEqual(NOW);
     expect(date.validRange).toEqual({ startDate: new Date(2025, 2, 14, 0, 0, 0), endDate: new Date(NOW.getTime() + 31_536_000_000) });
 
-    act(() => date.onConfirm({ date: new Date(2025, 2, 20) } as never));
+    await act(async () => date.onConfirm({ date: new Date(2025, 2, 20) } as never));
     const time = mockPickers.time!;
-    expect(time.label).toBe('Vyberte čas příjezdu');
+    expect(screen.getByText('Vyberte čas příjezdu')).toBeOnTheScreen();
     expect([time.hours, time.minutes]).toEqual([7, 45]);
 
-    act(() => time.onConfirm({ hours: 16, minutes: 5 } as never));
+    act(() => time.onChange!({ hours: 16, minutes: 5 }));
+    await act(async () => fireEvent.press(screen.getByText('Potvrdit')));
     expect(screen.queryByText('time picker')).not.toBeOnTheScreen();
     expect(screen.getByText('20.03.2025 16:05')).toBeOnTheScreen();
     tick('Karel Dvořák');
@@ -284,19 +287,19 @@ describe('the order and the arrival time', () => {
     expect(mockPickers.date!.date).toEqual(mockPickers.date!.validRange?.endDate);
   });
 
-  test.each<[string, () => void]>([
-    ['the day', () => act(() => mockPickers.date!.onDismiss())],
+  test.each<[string, () => Promise<void>]>([
+    ['the day', async () => act(() => mockPickers.date!.onDismiss())],
     [
       'the time',
-      () => {
-        act(() => mockPickers.date!.onConfirm({ date: new Date(2025, 2, 20) } as never));
-        act(() => mockPickers.time!.onDismiss());
+      async () => {
+        await act(async () => mockPickers.date!.onConfirm({ date: new Date(2025, 2, 20) } as never));
+        await act(async () => fireEvent.press(screen.getByText('Zrušit')));
       },
     ],
   ])('cancelling %s changes nothing', async (_name, cancel) => {
     await setup();
     fireEvent.press(screen.getByTestId('arrival-field'));
-    cancel();
+    await cancel();
     expect(screen.queryByText('date picker')).not.toBeOnTheScreen();
     expect(screen.queryByText('time picker')).not.toBeOnTheScreen();
     expect(screen.getByText('15.03.2025 08:30')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { pressBackButton, renderWithProviders } from '../../../test/render';
+import { pressBackButton, renderWithProviders, tapBeside } from '../../../test/render';
 import { FakeAppLauncher } from '../../platform/app_launcher.fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
 import { openCompletionForm } from './completion_form_screen';
@@ -242,14 +242,14 @@ describe('leaving the form', () => {
     expect(screen.queryByTestId('completion-form')).not.toBeOnTheScreen();
   });
 
-  test.each<[string, () => void]>([
+  test.each<[string, () => unknown]>([
     ['"Pokračovat ve formuláři"', () => fireEvent.press(screen.getByText('Pokračovat ve formuláři'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['a tap beside the dialog', () => tapBeside()],
   ])('%s keeps the form open', async (_name, answer) => {
     const { result } = await openForm();
     fireEvent.press(screen.getByLabelText('Zavřít'));
     await flush();
-    answer();
+    await answer();
     await flush();
     expect(screen.queryByText('Zavřít formulář?')).not.toBeOnTheScreen();
     expect(screen.getByTestId('completion-form')).toBeOnTheScreen();

@@ -12,12 +12,13 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { systemAddress, webViewAddress } from '../../common/address_policy';
 import { usePlatform } from '../../platform/platform_context';
 import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
-import { showDialog } from '../../widgets/overlays/dialogs';
+import { useOverlays, type Overlays } from '../../widgets/overlays/overlay_layer';
+import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { pushPage, useBeforeLeave } from '../../navigation/page_stack';
@@ -50,30 +51,21 @@ export async function openCompletionForm(form: Omit<CompletionFormScreenProps, '
   return finished === true;
 }
 
-function canClose(closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
-  return showDialog<boolean>(
-    (close) => (
-      <>
-        <Dialog.Icon icon="information-outline" />
-        <Dialog.Title style={styles.dialogTitle}>Zavřít formulář?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{closeWarning}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Pokračovat ve formuláři</Button>
-          <Button mode="contained" style={styles.dialogButton} onPress={() => close(true)}>
-            Zavřít
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissValue: false, onOpen },
-  );
+function canClose(overlays: Overlays, closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
+  return overlays.confirm({
+    icon: 'information-outline',
+    title: 'Zavřít formulář?',
+    message: closeWarning,
+    cancelLabel: 'Pokračovat ve formuláři',
+    confirmLabel: 'Zavřít',
+    onOpen,
+  });
 }
 
 export function CompletionFormScreen({ url, title, closeWarning, onClose }: CompletionFormScreenProps) {
   const { appLauncher, urlLauncher } = usePlatform();
   const messageBar = useMessageBar();
+  const overlays = useOverlays();
   const mounted = useMountedRef();
 
   // The service's own page, or nothing: an address from anywhere else is not
@@ -103,7 +95,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      const confirmed = await canClose(closeWarning, (close) => {
+      const confirmed = await canClose(overlays, closeWarning, (close) => {
         answerQuestion.current = close;
       });
       answerQuestion.current = null;
@@ -186,9 +178,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
       backIcon="close"
       backLabel="Zavřít"
       actions={
-        <Tooltip title="Obnovit">
-          <IconButton icon="refresh" accessibilityLabel="Obnovit" onPress={() => webView.current?.reload()} />
-        </Tooltip>
+        <IconAction icon="refresh" label="Obnovit" onPress={() => webView.current?.reload()} />
       }
       testID="completion-form"
     >

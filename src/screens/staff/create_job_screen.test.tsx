@@ -15,8 +15,11 @@ interface MockPickerProps {
   validRange?: { startDate: Date; endDate: Date };
   hours?: number;
   minutes?: number;
+  startYear?: number;
+  endYear?: number;
   onConfirm: (value: never) => void;
   onDismiss: () => void;
+  onChange?: (value: { hours: number; minutes: number }) => void;
 }
 const mockPickers: { date: MockPickerProps | null; time: MockPickerProps | null } = { date: null, time: null };
 
@@ -29,7 +32,7 @@ jest.mock('react-native-paper-dates', () => {
       mockPickers.date = props;
       return <Text>date picker</Text>;
     },
-    TimePickerModal: (props: MockPickerProps) => {
+    TimePicker: (props: MockPickerProps) => {
       mockPickers.time = props;
       return <Text>time picker</Text>;
     },
@@ -197,15 +200,18 @@ test('the picked day and time are shown and sent with zero seconds; a cancelled 
     startDate: new Date(2025, 2, 14, 0, 0, 0, 0),
     endDate: new Date(new Date(2025, 2, 14, 10, 31, 27, 123).getTime() + 365 * 24 * 3600 * 1000),
   });
+  // The year list holds only the years of those days.
+  expect([mockPickers.date?.startYear, mockPickers.date?.endYear]).toEqual([2025, 2026]);
   act(() => mockPickers.date!.onDismiss());
   expect(screen.queryByText('date picker')).not.toBeOnTheScreen();
   expect(within(arrival).getByText('14.03.2025 11:31')).toBeOnTheScreen();
 
   fireEvent.press(arrival);
-  act(() => mockPickers.date!.onConfirm({ date: new Date(2025, 2, 20) } as never));
-  expect(mockPickers.time?.label).toBe('Vyberte čas příjezdu');
+  await act(async () => mockPickers.date!.onConfirm({ date: new Date(2025, 2, 20) } as never));
+  expect(screen.getByText('Vyberte čas příjezdu')).toBeOnTheScreen();
   expect([mockPickers.time?.hours, mockPickers.time?.minutes]).toEqual([11, 31]);
-  act(() => mockPickers.time!.onConfirm({ hours: 9, minutes: 30 } as never));
+  act(() => mockPickers.time!.onChange!({ hours: 9, minutes: 30 }));
+  await act(async () => fireEvent.press(screen.getByText('Potvrdit')));
   expect(within(arrival).getByText('20.03.2025 09:30')).toBeOnTheScreen();
 
   await fillValidForm();

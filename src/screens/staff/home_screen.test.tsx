@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestSession, held, ok, pressBackButton, refused, renderWithProviders, userJson, type FakeService, type Responder, type ServiceCall } from '../../../test/render';
+import { createTestSession, held, ok, pressBackButton, refused, renderWithProviders, tapBeside, userJson, type FakeService, type Responder, type ServiceCall } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { FakePackageInfo } from '../../platform/package_info.fake';
 import { PlatformProvider } from '../../platform/platform_context';
@@ -470,7 +470,7 @@ describe('accepting a job', () => {
       ),
     ).toBeOnTheScreen();
     // Tapping beside it does not close it.
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await tapBeside();
     expect(screen.getByText('Potvrzení plánovaného termínu')).toBeOnTheScreen();
 
     pressText('Souhlasím a přijímám');
@@ -586,9 +586,9 @@ describe('cancelling a job', () => {
     expect(within(messageBar()).getByText('Výjezd byl zrušen.')).toBeOnTheScreen();
   });
 
-  test.each<[string, () => void]>([
+  test.each<[string, () => unknown]>([
     ['"Ne, zpět"', () => pressText('Ne, zpět')],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['a tap beside the dialog', () => tapBeside()],
   ])('%s cancels nothing', async (_name, close) => {
     const { service } = await renderHome('admin', (s) => {
       s.jobs.active = [job({ can_cancel: true })];
@@ -596,8 +596,9 @@ describe('cancelling a job', () => {
     pressText('Zrušit');
     await flush();
     fireEvent.changeText(screen.getByTestId('cancel-reason'), 'omylem');
-    close();
+    await close();
     await flush();
+    expect(screen.queryByText('Opravdu zrušit výjezd?')).not.toBeOnTheScreen();
     expect(service.callsTo('jobs/cancel.php')).toEqual([]);
   });
 });

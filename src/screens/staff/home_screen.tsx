@@ -8,7 +8,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 
 import { useAppUpdate } from '../shared/app_update';
 import type { AuthController } from '../../controllers/auth_controller';
@@ -17,10 +17,11 @@ import { usePlatform } from '../../platform/platform_context';
 import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
+import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { pushPage } from '../../navigation/page_stack';
 import { useMountedRef } from '../../data/use_mounted';
-import { AssignOrderSheetHost } from './assign_order_sheet';
 import { CreateJobScreen } from './create_job_screen';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
@@ -43,6 +44,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
   const { lifecycle } = usePlatform();
   const messageBar = useMessageBar();
+  const overlays = useOverlays();
   const pages = useKeptPages();
   const { select } = pages;
 
@@ -92,19 +94,15 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     <Appbar.Header style={styles.appBar}>
       <Appbar.Content title="Halvorn" titleStyle={styles.brand} />
       {isAdmin ? (
-        <Tooltip title="Smazat poslední výjezd">
-          <IconButton
-            icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden /> : 'delete'}
-            iconColor={palette.danger}
-            disabled={deletingLastJob}
-            accessibilityLabel="Smazat poslední výjezd"
-            onPress={() => void deleteLastJob()}
-          />
-        </Tooltip>
+        <IconAction
+          icon={deletingLastJob ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden /> : 'delete'}
+          iconColor={palette.danger}
+          disabled={deletingLastJob}
+          label="Smazat poslední výjezd"
+          onPress={() => void deleteLastJob()}
+        />
       ) : null}
-      <Tooltip title="Odhlásit se">
-        <IconButton icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(() => auth.logout())} />
-      </Tooltip>
+      <IconAction icon="logout" label="Odhlásit se" onPress={() => void confirmLogout(overlays, () => auth.logout())} />
     </Appbar.Header>
   );
 
@@ -139,9 +137,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
       }
       paneHint="Vyberte výjezd nebo objednávku v seznamu vlevo."
       testID="staff-home"
-    >
-      <AssignOrderSheetHost />
-    </HomeFrame>
+    />
   );
 }
 

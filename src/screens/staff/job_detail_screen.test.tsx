@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService } from '../../../test/render';
+import { createTestSession, held, ok, refused, renderWithProviders, tapBeside, userJson, type FakeService } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
 import { JobDetailScreen } from './job_detail_screen';
@@ -541,7 +541,7 @@ describe('documents', () => {
     calls.on('jobs/send-documents.php', () => answer.promise);
     fireEvent.press(screen.getByTestId('documents-send'));
     await flush();
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await tapBeside();
     await flush();
     expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
     answer.reply(reply());

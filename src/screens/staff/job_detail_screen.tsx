@@ -8,7 +8,7 @@
 
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatDateTime } from '../../common/format';
 import type { AuthController } from '../../controllers/auth_controller';
@@ -17,7 +17,7 @@ import { usePlatform } from '../../platform/platform_context';
 import { ApiException } from '../../services/api_client';
 import { fontWeights, LIST_MAX_WIDTH, palette, radii, spacing } from '../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../widgets/display/contact_actions';
-import { showDialog } from '../../widgets/overlays/dialogs';
+import { useOverlays, type Overlays } from '../../widgets/overlays/overlay_layer';
 import { LoadState } from '../../data/load_state';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
@@ -52,31 +52,16 @@ export function openJobDetail(auth: AuthController, jobId: number): Promise<stri
   return pushPage<string>((page) => <JobDetailScreen auth={auth} jobId={jobId} onClose={(result) => page.close(result)} />);
 }
 
-function confirmComplete(): Promise<boolean> {
-  return showDialog<boolean>(
-    (close) => (
-      <>
-        <Dialog.Icon icon="clipboard-check-outline" color={palette.danger} />
-        <Dialog.Title style={styles.dialogTitle}>Dokončit výjezd?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Čas se zastaví a otevře se formulář předávacího protokolu.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Ne, zpět</Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.danger}
-            textColor={palette.white}
-            style={styles.dialogButton}
-            onPress={() => close(true)}
-          >
-            Ano, pokračovat
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissValue: false },
-  );
+function confirmComplete(overlays: Overlays): Promise<boolean> {
+  return overlays.confirm({
+    icon: 'clipboard-check-outline',
+    iconColor: palette.danger,
+    title: 'Dokončit výjezd?',
+    message: 'Čas se zastaví a otevře se formulář předávacího protokolu.',
+    cancelLabel: 'Ne, zpět',
+    confirmLabel: 'Ano, pokračovat',
+    confirmColor: palette.danger,
+  });
 }
 
 function jobTitle(job: Job): string {
@@ -103,6 +88,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const { pulling, pullToRefresh } = usePullToRefresh(loader.load);
   // The timer buttons come back once the page shows what the action changed.
   const action = useServiceAction({ reload, awaitReload: true });
+  const overlays = useOverlays();
   const { run } = action;
   const job = loader.data;
 
@@ -114,7 +100,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const complete = useCallback(
     () =>
       run(async () => {
-        if (!(await confirmComplete()) || !mounted.current) return null;
+        if (!(await confirmComplete(overlays)) || !mounted.current) return null;
         const url = await auth.completionLink(jobId);
         if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
@@ -126,7 +112,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
         await reload();
         return null;
       }),
-    [auth, jobId, mounted, onClose, reload, run],
+    [auth, jobId, mounted, onClose, overlays, reload, run],
   );
 
   const onArrive = useCallback(() => void timerAction('arrive'), [timerAction]);
@@ -138,9 +124,9 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
 
   const sendDocuments = useCallback(async () => {
     if (!job) return;
-    const message = await showSendDocumentsDialog(auth, job);
+    const message = await showSendDocumentsDialog(overlays, auth, job);
     if (message && mounted.current) messageBar.show(message);
-  }, [auth, job, messageBar, mounted]);
+  }, [auth, job, messageBar, mounted, overlays]);
 
   const navigateToCustomer = async () => {
     if (!job) return;

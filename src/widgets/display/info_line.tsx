@@ -3,7 +3,9 @@
 // the line and an icon button whose tooltip is its accessibility label.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { IconAction } from './icon_action';
 
 import { fontWeights, palette, radii, textStyles, theme } from '../../theme';
 
@@ -32,17 +34,15 @@ export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon,
       {!labelled && icon ? <Icon source={icon} size={18} color={palette.muted} /> : null}
       <Text style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]}>{empty ? EMPTY_VALUE : value}</Text>
       {onAction && actionIcon ? (
-        <Tooltip title={actionTooltip ?? ''}>
-          <IconButton
-            icon={actionIcon}
-            size={18}
-            iconColor={theme.colors.primary}
-            style={styles.button}
-            accessibilityLabel={actionTooltip}
-            disabled={!run}
-            onPress={() => run?.()}
-          />
-        </Tooltip>
+        <IconAction
+          icon={actionIcon}
+          size={18}
+          iconColor={theme.colors.primary}
+          style={styles.button}
+          label={actionTooltip ?? ''}
+          disabled={!run}
+          onPress={() => run?.()}
+        />
       ) : null}
     </View>
   );

@@ -22,7 +22,7 @@ jest.mock('react-native-paper-dates', () => {
       mockPickers.date = props;
       return <Text>date picker</Text>;
     },
-    TimePickerModal: () => <Text>time picker</Text>,
+    TimePicker: () => <Text>time picker</Text>,
   };
 });
 

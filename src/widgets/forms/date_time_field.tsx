@@ -1,40 +1,33 @@
 // Picking a day and then a time of day: a tappable field that shows the value
-// and opens the toolkit's date picker, then its time picker. An open picker
-// closes when the app goes to the background or the session locks, so it is
-// never left usable over the lock screen.
+// and opens the toolkit's date picker, then the time dialog (time_dialog),
+// both through the overlay layer. An open picker closes when the app goes to
+// the background or the session locks, so it is never left usable over the
+// lock screen.
 
 // One module each: the package's index would bring all of date-fns into the bundle.
 import { addSeconds } from 'date-fns/addSeconds';
 import { isBefore } from 'date-fns/isBefore';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDateTime } from '../../common/format';
 import { usePlatform } from '../../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../../theme';
-import type { DatePickerModal, TimePickerModal } from './date_pickers';
+import type { DatePickerModal, TimeDialogContent } from './date_pickers';
 import { lazyPart } from '../../navigation/lazy_part';
 import { useLocked } from '../overlays/lock_signal';
 import { PickerDialog } from '../overlays/picker_dialog';
+import { useOverlays } from '../overlays/overlay_layer';
+import type { TimeOfDay } from './time_dialog';
 
 /** The pickers' locale (widgets/forms/date_pickers registers its texts). */
 export const PICKER_LOCALE = 'cs';
 
-/** The time picker's buttons. */
-export const TIME_PICKER_LABELS = { confirmLabel: 'Potvrdit', cancelLabel: 'Zrušit' } as const;
-
-/**
- * The time picker's switch between the dial and typed hours and minutes
- * carries a fixed English label; the browser build gives it this one. It
- * names the switch both ways, as the same button leads there and back.
- */
-export const TIME_PICKER_RELABEL = { 'toggle keyboard': 'Přepnout mezi ciferníkem a klávesnicí' } as const;
-
 // Fetched when the first field is drawn, so that they are there by the first tap.
 const DatePicker = lazyPart<ComponentProps<typeof DatePickerModal>>(() => import('./date_pickers').then((part) => part.DatePickerModal));
-const TimePicker = lazyPart<ComponentProps<typeof TimePickerModal>>(() => import('./date_pickers').then((part) => part.TimePickerModal));
+const TimeDialog = lazyPart<ComponentProps<typeof TimeDialogContent>>(() => import('./date_pickers').then((part) => part.TimeDialogContent));
 
 /** The days that can be picked: from `first` to `last`, both included. */
 export interface DayRange {
@@ -67,8 +60,6 @@ export interface DateTimeFieldProps {
   testID?: string;
 }
 
-type Picking = { stage: 'date'; preselected: Date; range: DayRange } | { stage: 'time'; day: Date } | null;
-
 /** Closes whatever is open when the app leaves the screen or locks. */
 function useCloseOnLock(close: () => void, open: boolean) {
   const { lifecycle } = usePlatform();
@@ -97,39 +88,97 @@ export function DateTimeField({
   disabled = false,
   testID,
 }: DateTimeFieldProps) {
-  const [picking, setPicking] = useState<Picking>(null);
-  const cancel = useCallback(() => setPicking(null), []);
+  const overlays = useOverlays();
+  // The open picker's close, while one is open.
+  const closePicker = useRef<(() => void) | null>(null);
+  const [picking, setPicking] = useState(false);
+  const cancel = useCallback(() => {
+    closePicker.current?.();
+    closePicker.current = null;
+    setPicking(false);
+  }, []);
   useEffect(() => {
     void DatePicker.preload();
-    void TimePicker.preload();
+    void TimeDialog.preload();
   }, []);
-  useCloseOnLock(cancel, picking !== null);
+  useCloseOnLock(cancel, picking);
 
-  const start = () => {
+  const track = <T,>(answer: Promise<T>, close: () => void): Promise<T> => {
+    closePicker.current = close;
+    setPicking(true);
+    return answer.finally(() => {
+      if (closePicker.current === close) {
+        closePicker.current = null;
+        setPicking(false);
+      }
+    });
+  };
+
+  const pickDay = (preselected: Date, days: DayRange) => {
+    let close = () => {};
+    const answer = overlays.picker<Date | null>(
+      (done) => (
+        <PickerDialog name={label}>
+          <DatePicker
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible
+            date={preselected}
+            validRange={{ startDate: days.first, endDate: days.last }}
+            // The year list offers only the years of the range.
+            startYear={days.first.getFullYear()}
+            endYear={days.last.getFullYear()}
+            label={dateHelp}
+            startWeekOnMonday
+            // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
+            allowEditing={false}
+            inputEnabled={false}
+            onDismiss={() => done(null)}
+            onConfirm={({ date }) => done(date ?? null)}
+          />
+        </PickerDialog>
+      ),
+      { dismissValue: null, onOpen: (done) => (close = () => done(null)) },
+    );
+    return track(answer, () => close());
+  };
+
+  const pickTime = () => {
+    let close = () => {};
+    const answer = overlays.dialog<TimeOfDay | null>(
+      (done) => (
+        <TimeDialog
+          locale={PICKER_LOCALE}
+          name={label}
+          label={timeHelp}
+          hours={value.getHours()}
+          minutes={value.getMinutes()}
+          onDismiss={() => done(null)}
+          onConfirm={done}
+        />
+      ),
+      { dismissValue: null, name: label, onOpen: (done) => (close = () => done(null)) },
+    );
+    return track(answer, () => close());
+  };
+
+  const start = async () => {
     const now = new Date();
     const days = range(now);
     // The picker opens on the value's day, kept inside the days it offers.
     let preselected = isBefore(value, now) ? now : value;
     if (isBefore(days.last, preselected)) preselected = days.last;
-    setPicking({ stage: 'date', preselected, range: days });
-  };
-
-  // A picker that was closed from here (the app left) may still report its
-  // last choice while it fades out: only the open stage answers.
-  const onDatePicked = ({ date }: { date: Date | undefined }) =>
-    setPicking((current) => (current?.stage !== 'date' ? current : date ? { stage: 'time', day: date } : null));
-
-  const onTimePicked = ({ hours, minutes }: { hours: number; minutes: number }) => {
-    if (picking?.stage !== 'time') return;
-    const { day } = picking;
-    setPicking(null);
-    onChange(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0));
+    const day = await pickDay(preselected, days);
+    if (day === null) return;
+    const time = await pickTime();
+    if (time === null) return;
+    onChange(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0));
   };
 
   return (
     <View>
       <TouchableRipple
-        onPress={start}
+        onPress={() => void start()}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -151,41 +200,6 @@ export function DateTimeField({
         <HelperText type="info" visible>
           {hint}
         </HelperText>
-      ) : null}
-      {/* Each picker is created when it opens, so it starts from the values given;
-          both are named after the field. */}
-      {picking?.stage === 'date' ? (
-        <PickerDialog name={label}>
-          <DatePicker
-            locale={PICKER_LOCALE}
-            mode="single"
-            visible
-            date={picking.preselected}
-            validRange={{ startDate: picking.range.first, endDate: picking.range.last }}
-            label={dateHelp}
-            startWeekOnMonday
-            // No typed date: no switch to the typing mode, and its (hidden) field takes no input.
-            allowEditing={false}
-            inputEnabled={false}
-            onDismiss={cancel}
-            onConfirm={onDatePicked}
-          />
-        </PickerDialog>
-      ) : null}
-      {picking?.stage === 'time' ? (
-        <PickerDialog name={label} relabel={TIME_PICKER_RELABEL}>
-          <TimePicker
-            locale={PICKER_LOCALE}
-            visible
-            hours={value.getHours()}
-            minutes={value.getMinutes()}
-            label={timeHelp}
-            use24HourClock
-            {...TIME_PICKER_LABELS}
-            onDismiss={cancel}
-            onConfirm={onTimePicked}
-          />
-        </PickerDialog>
       ) : null}
     </View>
   );

@@ -3,7 +3,7 @@
 // the app's icon renderer, so the browser announced it as an unnamed image
 // inside the button; this one draws it through `AppIcon` (hidden), and the
 // button alone is named, by the same text as its tooltip.
-import { Appbar, Tooltip } from 'react-native-paper';
+import { IconAction } from '../display/icon_action';
 
 export interface BackActionProps {
   onPress: () => void;
@@ -16,15 +16,6 @@ export interface BackActionProps {
 
 export function BackAction({ onPress, accessibilityLabel = 'Zpět', icon = 'arrow-left', disabled, testID }: BackActionProps) {
   return (
-    <Tooltip title={accessibilityLabel}>
-      <Appbar.Action
-        icon={icon}
-        isLeading
-        onPress={onPress}
-        accessibilityLabel={accessibilityLabel}
-        disabled={disabled}
-        testID={testID}
-      />
-    </Tooltip>
+    <IconAction appbar icon={icon} isLeading onPress={onPress} label={accessibilityLabel} disabled={disabled} testID={testID} />
   );
 }

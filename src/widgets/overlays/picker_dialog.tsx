@@ -1,6 +1,7 @@
 // The frame of a date or time picker, Android: the toolkit's picker is shown
 // as the toolkit draws it, its labels included. The browser build mends the
-// picker's dialog for screen readers (picker_dialog.web.tsx).
+// picker's dialog for screen readers and reads what is typed into it
+// (picker_dialog.web.tsx).
 import type { ReactNode } from 'react';
 
 export interface PickerDialogProps {
@@ -8,6 +9,12 @@ export interface PickerDialogProps {
   name: string;
   /** Accessibility labels the toolkit hard-codes inside the picker, and the app's own words for them. */
   relabel?: Readonly<Record<string, string>>;
+  /**
+   * Told of what is typed into the picker's boxes as it is typed, before the
+   * toolkit reads it: the box's place among the picker's boxes and its text.
+   * Only the browser's keyboard types into them.
+   */
+  onTyped?: (index: number, typed: string) => void;
   /** The toolkit's picker. */
   children: ReactNode;
 }

@@ -8,14 +8,15 @@
 //  - labels the toolkit hard-codes in English get the app's words;
 //  - a part the toolkit keeps on the page but draws fully transparent and
 //    untouchable (the date picker's typing view, which the app never shows)
-//    leaves the tab order and the screen reader's reach.
-import { useCallback, type FocusEvent } from 'react';
+//    leaves the tab order and the screen reader's reach;
+//  - what is typed into the picker's boxes is told as typed (`onTyped`).
+import { useCallback, type FocusEvent, type FormEvent } from 'react';
 
 import type { PickerDialogProps } from './picker_dialog';
 
 export type { PickerDialogProps } from './picker_dialog';
 
-export function PickerDialog({ name, relabel, children }: PickerDialogProps) {
+export function PickerDialog({ name, relabel, onTyped, children }: PickerDialogProps) {
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
       const dialog = (event.target as Element).closest('[aria-modal="true"]');
@@ -32,9 +33,18 @@ export function PickerDialog({ name, relabel, children }: PickerDialogProps) {
     },
     [name, relabel],
   );
+  const onInput = useCallback(
+    (event: FormEvent<HTMLDivElement>) => {
+      const field = event.target;
+      if (!onTyped || !(field instanceof HTMLInputElement)) return;
+      const boxes = Array.from(event.currentTarget.querySelectorAll('input'));
+      onTyped(boxes.indexOf(field), field.value);
+    },
+    [onTyped],
+  );
   // No box of its own: the picker lays out as if the frame were not there.
   return (
-    <div style={contents} onFocus={onFocus}>
+    <div style={contents} onFocus={onFocus} onInput={onInput}>
       {children}
     </div>
   );

@@ -1,6 +1,6 @@
 // Dragging the top of a bottom sheet down moves it with the finger and closes
-// it past a threshold. Both the app's sheets use it: the plain `BottomSheet`
-// and the dispatcher's assignment sheet with its own header.
+// it past a threshold. Every sheet of the overlay layer has it (`SheetFrame`):
+// the plain `BottomSheet` and the assignment sheet with its own header.
 
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder } from 'react-native';

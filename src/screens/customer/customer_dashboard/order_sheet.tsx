@@ -7,12 +7,18 @@ import { money } from '../../../common/format';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { fontWeights, palette, spacing } from '../../../theme';
 import { BottomSheet } from '../../../widgets/overlays/bottom_sheet';
+import type { Overlays } from '../../../widgets/overlays/overlay_layer';
 import { DetailRow } from '../../../widgets/display/detail_row';
 import { scheduledText, StatusChip } from './item_card';
 
-export function OrderSheet({ item, onClose }: { item: CustomerPortalItem; onClose: () => void }) {
+/** Shows the order's sheet; settles once it closed. */
+export function openOrderSheet(overlays: Overlays, item: CustomerPortalItem): Promise<void> {
+  return overlays.sheet<void>(() => <OrderSheet item={item} />, { dismissValue: undefined, name: item.code, testID: 'order-sheet' });
+}
+
+function OrderSheet({ item }: { item: CustomerPortalItem }) {
   return (
-    <BottomSheet onClose={onClose} testID="order-sheet">
+    <BottomSheet>
       <View style={styles.heading}>
         <Text variant="headlineSmall" style={styles.code} role="heading">
           {item.code}

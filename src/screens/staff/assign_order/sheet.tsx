@@ -4,15 +4,16 @@
 import { addHours } from 'date-fns/addHours';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Modal, Text, Tooltip } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder } from '../../../models/job';
-import { fontWeights, palette, radii, sheetSurfaceStyle, textStyles } from '../../../theme';
+import { fontWeights, palette, radii, textStyles } from '../../../theme';
 import { BusyButton } from '../../../widgets/forms/busy_button';
 import { DateTimeField } from '../../../widgets/forms/date_time_field';
 import { ErrorBox } from '../../../widgets/forms/layout';
-import { useSheetDrag } from '../../../widgets/overlays/sheet_drag';
+import { IconAction } from '../../../widgets/display/icon_action';
+import { useSheetDragHandle } from '../../../widgets/overlays/bottom_sheet';
 import { useTechnicians } from '../../../data/use_technicians';
 import { useMountedRef } from '../../../data/use_mounted';
 import { useServiceAction } from '../../../data/use_service_action';
@@ -114,54 +115,45 @@ export function AssignOrderContent({ order, state }: { order: CustomerOrder; sta
   );
 }
 
+/** The sheet's layout inside the overlay layer's sheet frame: a header that drags, and the choices. */
 export function AssignSheet(props: AssignOrderSheetProps) {
   const { order } = props;
   const state = useAssignOrder(props);
   const { close, submitting } = state;
-  const drag = useSheetDrag(close);
+  const drag = useSheetDragHandle();
 
   return (
-    <Modal
-      visible
-      onDismiss={close}
-      overlayAccessibilityLabel="Zavřít"
-      style={styles.modal}
-      contentContainerStyle={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}
-      testID="assign-sheet"
-    >
-      <View style={styles.sheetInner}>
-        <View {...drag.handlers}>
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text variant="titleLarge" style={styles.title}>
-                Přiřadit technika
-              </Text>
-              <Text style={styles.subtitle}>Objednávka OBJ-{order.id}</Text>
-            </View>
-            <Tooltip title="Zavřít">
-              <IconButton icon="close" accessibilityLabel="Zavřít" disabled={submitting} onPress={close} testID="assign-close" />
-            </Tooltip>
+    <View style={styles.sheetInner}>
+      <View {...drag}>
+        <View style={styles.handle} />
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text variant="titleLarge" style={styles.title}>
+              Přiřadit technika
+            </Text>
+            <Text style={styles.subtitle}>Objednávka OBJ-{order.id}</Text>
           </View>
+          <IconAction icon="close" label="Zavřít" disabled={submitting} onPress={close} testID="assign-close" />
         </View>
-        <Divider />
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <AssignOrderContent order={order} state={state} />
-        </ScrollView>
       </View>
-    </Modal>
+      <Divider />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <AssignOrderContent order={order} state={state} />
+      </ScrollView>
+    </View>
   );
 }
 
+/** The sheet frame's surface for the assignment: nearly the whole height. */
+export const ASSIGN_SHEET_STYLE = { height: '94%', maxHeight: '94%' } as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  modal: { justifyContent: 'flex-end' },
-  sheet: { ...sheetSurfaceStyle, height: '94%' },
   sheetInner: { flex: 1, overflow: 'hidden', borderTopLeftRadius: radii.xxl, borderTopRightRadius: radii.xxl },
   handle: {
     alignSelf: 'center',

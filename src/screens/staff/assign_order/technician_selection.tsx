@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { spaceTicks } from '../../../widgets/forms/space_ticks';
 import type { Technician } from '../../../models/job';
 import { cardStyle, fontWeights, palette, radii, textStyles, theme } from '../../../theme';
 
@@ -66,6 +67,7 @@ function TechnicianRow({ technician, ticked, enabled, onChanged }: TechnicianRow
   return (
     <TouchableRipple
       onPress={toggle}
+      {...spaceTicks(toggle, enabled)}
       disabled={!enabled}
       role="checkbox"
       aria-checked={ticked}

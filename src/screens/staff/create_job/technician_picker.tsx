@@ -6,6 +6,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { spaceTicks } from '../../../widgets/forms/space_ticks';
 import type { Technician } from '../../../models/job';
 import { cardStyle, fontWeights, palette, radii, spacing, textStyles, theme } from '../../../theme';
 
@@ -62,9 +63,11 @@ interface TechnicianRowProps {
 const TechnicianRow = memo(function TechnicianRow({ technician, ticked, onChanged }: TechnicianRowProps) {
   const status = technician.online ? 'Online' : 'Offline';
   const subtitle = technician.location !== '' ? `${status} · ${technician.location}` : status;
+  const toggle = () => onChanged(technician.id, !ticked);
   return (
     <TouchableRipple
-      onPress={() => onChanged(technician.id, !ticked)}
+      onPress={toggle}
+      {...spaceTicks(toggle)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked }}
       aria-checked={ticked}

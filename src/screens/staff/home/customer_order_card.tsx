@@ -16,7 +16,8 @@ import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { openFor, useOpenFor } from '../../../navigation/page_opener';
 import { Pill } from '../../../widgets/display/status_badge';
 import { useServiceAction } from '../../../data/use_service_action';
-import { AssignOrderSheet } from '../assign_order_sheet';
+import { openAssignOrder } from '../assign_order_sheet';
+import { useOverlays } from '../../../widgets/overlays/overlay_layer';
 
 function requestedTimeText(order: CustomerOrder): string {
   return order.isScheduled && order.requestedAt ? formatDateTime(order.requestedAt) : 'Ihned / co nejdříve';
@@ -57,12 +58,13 @@ export const CustomerOrderCard = memo(
     const source = `order-${order.id}`;
     const chosen = useOpenFor(source);
     const messageBar = useMessageBar();
+    const overlays = useOverlays();
     const { urlLauncher } = usePlatform();
     const action = useServiceAction({ reload: onChanged, awaitReload: true });
 
     const assign = () =>
       action.run(async () => {
-        const message = await openFor(source, () => AssignOrderSheet.show(auth, order));
+        const message = await openFor(source, () => openAssignOrder(overlays, auth, order));
         return message === undefined ? null : { message, tone: 'success' };
       });
 

@@ -11,7 +11,8 @@ import { moneyUngrouped } from '../../../common/format';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { LastJobDeletionPreview } from '../../../models/job';
 import { fontWeights, palette, radii, spacing, textFieldProps } from '../../../theme';
-import { DESTRUCTIVE_COLOR, showDialog } from '../../../widgets/overlays/dialogs';
+import { DESTRUCTIVE_COLOR } from '../../../widgets/overlays/dialogs';
+import { useOverlays, type Overlays } from '../../../widgets/overlays/overlay_layer';
 import { useMountedRef } from '../../../data/use_mounted';
 import { useServiceAction } from '../../../data/use_service_action';
 
@@ -104,10 +105,10 @@ function DeleteButton({ word, onPress }: { word: TypedWord; onPress: () => void 
 }
 
 /** Asks for the typed word; answers true only through "Trvale smazat". */
-async function confirmDeletion(preview: LastJobDeletionPreview): Promise<boolean> {
+async function confirmDeletion(overlays: Overlays, preview: LastJobDeletionPreview): Promise<boolean> {
   const word = new TypedWord();
   try {
-    return await showDialog<boolean>(
+    return await overlays.dialog<boolean>(
       (close) => (
         <>
           <Dialog.Icon icon="delete" color={palette.danger} size={40} />
@@ -130,7 +131,7 @@ async function confirmDeletion(preview: LastJobDeletionPreview): Promise<boolean
           </Dialog.Actions>
         </>
       ),
-      { dismissValue: false, dismissable: false },
+      { dismissValue: false, dismissable: false, name: 'Smazat poslední výjezd?' },
     );
   } finally {
     word.dispose();
@@ -145,8 +146,8 @@ interface Information {
   readonly button: string;
 }
 
-function showInformation({ title, icon, iconColor, text, button }: Information) {
-  return showDialog<void>(
+function showInformation(overlays: Overlays, { title, icon, iconColor, text, button }: Information) {
+  return overlays.dialog<void>(
     (close) => (
       <>
         <Dialog.Icon icon={icon} color={iconColor} />
@@ -159,7 +160,7 @@ function showInformation({ title, icon, iconColor, text, button }: Information) 
         </Dialog.Actions>
       </>
     ),
-    { dismissValue: undefined },
+    { dismissValue: undefined, name: title },
   );
 }
 
@@ -178,13 +179,14 @@ export interface DeleteLastJob {
 export function useDeleteLastJob(auth: AuthController, onDeleted: () => void): DeleteLastJob {
   const mounted = useMountedRef();
   const { run, busy } = useServiceAction({ reload: onDeleted });
+  const overlays = useOverlays();
 
   const deleteLastJob = useCallback(async () => {
     await run(async () => {
       const preview = await auth.loadLastJobDeletionPreview();
       if (!mounted.current) return null;
       if (preview === null) {
-        await showInformation({
+        await showInformation(overlays, {
           title: 'Žádný výjezd',
           icon: 'inbox-outline',
           text: 'Zatím není k dispozici žádný výjezd.',
@@ -193,7 +195,7 @@ export function useDeleteLastJob(auth: AuthController, onDeleted: () => void): D
         return null;
       }
       if (!preview.canDelete) {
-        await showInformation({
+        await showInformation(overlays, {
           title: 'Výjezd nelze smazat',
           icon: 'lock',
           iconColor: palette.danger,
@@ -202,13 +204,13 @@ export function useDeleteLastJob(auth: AuthController, onDeleted: () => void): D
         });
         return null;
       }
-      const confirmed = await confirmDeletion(preview);
+      const confirmed = await confirmDeletion(overlays, preview);
       if (!confirmed || !mounted.current) return null;
       const message = await auth.deleteLastCashJob(preview.id);
       if (!mounted.current) return null;
       return { message, tone: 'success' };
     });
-  }, [auth, mounted, run]);
+  }, [auth, mounted, overlays, run]);
 
   return { deleteLastJob, deleting: busy };
 }

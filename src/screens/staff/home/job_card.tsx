@@ -22,6 +22,7 @@ import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { openFor, useOpenFor } from '../../../navigation/page_opener';
 import { StatusBadge } from '../../../widgets/display/status_badge';
 import { useServiceAction } from '../../../data/use_service_action';
+import { useOverlays } from '../../../widgets/overlays/overlay_layer';
 import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
 import { openCheckForm, openJobDetail, openJobEdit } from './open_pages';
 
@@ -47,6 +48,7 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
   const messageBar = useMessageBar();
   const { urlLauncher } = usePlatform();
   const action = useServiceAction({ reload: onChanged });
+  const overlays = useOverlays();
 
   const acceptRequest = async (confirmOtherDay: boolean): Promise<string | null> => {
     try {
@@ -54,7 +56,7 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
     } catch (error) {
       // The service wants the planned day agreed first.
       if (error instanceof ApiException && error.code === 'other_day_confirmation' && !confirmOtherDay) {
-        return (await confirmScheduledDate(job)) ? acceptRequest(true) : null;
+        return (await confirmScheduledDate(overlays, job)) ? acceptRequest(true) : null;
       }
       throw error;
     }
@@ -63,13 +65,13 @@ function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
   const accept = () =>
     action.run(async () => {
       const anotherDay = isScheduledForAnotherDay(job);
-      if (anotherDay && !(await confirmScheduledDate(job))) return null;
+      if (anotherDay && !(await confirmScheduledDate(overlays, job))) return null;
       return acceptRequest(anotherDay);
     });
 
   const cancel = () =>
     action.run(async () => {
-      const answer = await askCancelJob();
+      const answer = await askCancelJob(overlays);
       return answer.confirmed ? auth.cancelJob(job.id, answer.reason) : null;
     });
 

@@ -8,7 +8,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { formatDateTime } from '../../../common/format';
 import type { Job } from '../../../models/job';
 import { palette, radii, textFieldProps } from '../../../theme';
-import { showDialog } from '../../../widgets/overlays/dialogs';
+import type { Overlays } from '../../../widgets/overlays/overlay_layer';
 import { FIELD_LIMITS } from '../../../common/field_limits';
 
 export function isScheduledForAnotherDay(job: Job): boolean {
@@ -16,31 +16,20 @@ export function isScheduledForAnotherDay(job: Job): boolean {
 }
 
 /** Asks whether the planned day that is not today is agreed; a job without a date answers no. */
-export function confirmScheduledDate(job: Job): Promise<boolean> {
+export function confirmScheduledDate(overlays: Overlays, job: Job): Promise<boolean> {
   if (job.jobDate === null) return Promise.resolve(false);
   const when = formatDateTime(job.jobDate);
-  return showDialog<boolean>(
-    (close) => (
-      <>
-        <Dialog.Icon icon="calendar-alert" color={palette.warningIcon} size={36} />
-        <Dialog.Title style={styles.centredText}>Potvrzení plánovaného termínu</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {`Výjezd není naplánovaný na dnešek.\n\nPředběžný termín: ${when}\n\nSouhlasíte s tímto termínem a chcete výjezd přijmout?`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={() => close(false)}>
-            Nesouhlasím
-          </Button>
-          <Button mode="contained" icon="check" style={styles.button} onPress={() => close(true)}>
-            Souhlasím a přijímám
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissValue: false, dismissable: false },
-  );
+  return overlays.confirm({
+    icon: 'calendar-alert',
+    iconColor: palette.warningIcon,
+    iconSize: 36,
+    title: 'Potvrzení plánovaného termínu',
+    message: `Výjezd není naplánovaný na dnešek.\n\nPředběžný termín: ${when}\n\nSouhlasíte s tímto termínem a chcete výjezd přijmout?`,
+    cancelLabel: 'Nesouhlasím',
+    confirmLabel: 'Souhlasím a přijímám',
+    confirmIcon: 'check',
+    dismissable: false,
+  });
 }
 
 export interface CancelAnswer {
@@ -49,9 +38,10 @@ export interface CancelAnswer {
 }
 
 /** Asks whether to cancel the job, with an optional reason (trimmed). */
-export async function askCancelJob(): Promise<CancelAnswer> {
-  const answer = await showDialog<CancelAnswer>((close) => <CancelDialog close={close} />, {
+export async function askCancelJob(overlays: Overlays): Promise<CancelAnswer> {
+  const answer = await overlays.dialog<CancelAnswer>((close) => <CancelDialog close={close} />, {
     dismissValue: { confirmed: false, reason: '' },
+    name: 'Opravdu zrušit výjezd?',
   });
   return { confirmed: answer.confirmed, reason: answer.reason.trim() };
 }

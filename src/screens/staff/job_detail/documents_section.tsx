@@ -10,7 +10,7 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import type { Job } from '../../../models/job';
 import { ApiException } from '../../../services/api_client';
 import { fontWeights, palette, radii, spacing } from '../../../theme';
-import { showDialog } from '../../../widgets/overlays/dialogs';
+import type { Overlays } from '../../../widgets/overlays/overlay_layer';
 import { EmailField } from '../../../widgets/forms/email_field';
 import { check, useAppForm } from '../../../widgets/forms/form_fields';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
@@ -143,8 +143,11 @@ function SendDocumentsForm({ auth, job, close }: { auth: AuthController; job: Jo
 }
 
 /** Asks for the recipient and sends the job's documents; answers the service's message, or null when cancelled. */
-export function showSendDocumentsDialog(auth: AuthController, job: Job): Promise<string | null> {
-  return showDialog<string | null>((close) => <SendDocumentsForm auth={auth} job={job} close={close} />, { dismissValue: null });
+export function showSendDocumentsDialog(overlays: Overlays, auth: AuthController, job: Job): Promise<string | null> {
+  return overlays.dialog<string | null>((close) => <SendDocumentsForm auth={auth} job={job} close={close} />, {
+    dismissValue: null,
+    name: 'Poslat dokumenty e-mailem',
+  });
 }
 
 const styles = StyleSheet.create({

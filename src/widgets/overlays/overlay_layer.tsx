@@ -1,0 +1,198 @@
+// The app's one layer of overlays: dialogs, bottom sheets and the date and
+// time pickers open through `useOverlays()` and answer a value; the one
+// `OverlayHost` draws them, the newest on top, and the message bar beneath
+// them. The rule they open by is the store's (overlay_store): one press
+// opens one overlay, a fresh overlay ignores presses while it settles in, the
+// page beneath takes no presses from the request until the last overlay has
+// faded out, and back and Escape reach the newest overlay first
+// (`useOverlayBack`).
+//
+// Keyboard (browser build): an overlay takes the focus when it is drawn,
+// keeps Tab and Shift+Tab inside while it is the newest, and gives the focus
+// back to what opened it when it closes; the pages beneath are inert
+// meanwhile (`PagesBeneathOverlays`).
+
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import type { OverlayBackTarget } from '../../navigation/back_target';
+import { ConfirmContent, DialogFrame, type ConfirmOptions, type DialogFrameData } from './dialogs';
+import { SheetFrame, type SheetFrameData } from './bottom_sheet';
+import { focusedElement } from './focus_scope';
+import { useLocked } from './lock_signal';
+import { MessageBarHost } from './message_bar';
+import { OVERLAY_SETTLE_MS, OverlayStore, type OverlayEntry, type OverlayOptions } from './overlay_store';
+
+export { OVERLAY_FADE_MS, OVERLAY_SETTLE_MS } from './overlay_store';
+export type { OverlayOptions } from './overlay_store';
+
+export interface DialogOptions<T> extends OverlayOptions<T>, DialogFrameData {}
+
+export interface SheetOptions<T> extends OverlayOptions<T>, SheetFrameData {}
+
+/** What screens open overlays with. Every call answers a promise of the overlay's value. */
+export interface Overlays {
+  /** A dialog whose content is `render(close)`: usually a `Dialog.Title` / `Dialog.Content` / `Dialog.Actions` set. */
+  dialog<T>(render: (close: (value: T) => void) => ReactNode, options: DialogOptions<T>): Promise<T>;
+  /** A yes-or-no question; closing it any other way counts as no. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A bottom sheet whose content is `render(close)` (a `BottomSheet` body or a sheet's own layout). */
+  sheet<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions<T>): Promise<T>;
+  /**
+   * A picker of the toolkit that draws its own window (the date picker),
+   * drawn as it draws itself; it keeps and gives back the focus by itself.
+   */
+  picker<T>(render: (close: (value: T) => void) => ReactNode, options: OverlayOptions<T>): Promise<T>;
+  /** Closes every open overlay with its dismiss value. */
+  closeAll(): void;
+}
+
+const StoreContext = createContext<OverlayStore | null>(null);
+
+/** Holds the overlays of the tree below it; mount `OverlayHost` inside it to draw them. */
+export function OverlayProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(() => new OverlayStore(focusedElement));
+  // When the tree goes, its overlays can no longer be answered by the user.
+  useEffect(() => () => store.closeAll(), [store]);
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+function useStore(): OverlayStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('overlays need an OverlayProvider above them');
+  return store;
+}
+
+/** The overlays of the app; needs an `OverlayProvider` above the caller. */
+export function useOverlays(): Overlays {
+  const store = useStore();
+  return useMemo<Overlays>(
+    () => ({
+      dialog: (render, options) => store.open('dialog', render, options, { name: options.name, style: options.style }),
+      confirm: (options) =>
+        store.open<boolean>('dialog', (close) => <ConfirmContent {...options} close={close} />, {
+          dismissValue: false,
+          dismissable: options.dismissable,
+          onOpen: options.onOpen,
+        }, { name: options.title }),
+      sheet: (render, options) => store.open('sheet', render, options, { name: options.name, style: options.style, testID: options.testID }),
+      picker: (render, options) => store.open('picker', render, options),
+      closeAll: () => store.closeAll(),
+    }),
+    [store],
+  );
+}
+
+/** What the open overlays make of back and Escape, for the app's back handling (asked before the pages). */
+export function useOverlayBack(): OverlayBackTarget {
+  return useStore();
+}
+
+/** Whether an overlay is open (not counting one that fades out). */
+export function useOverlayOpen(): boolean {
+  const store = useStore();
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  return entries.some((entry) => !entry.closing);
+}
+
+/**
+ * The pages beneath the overlays: hidden from screen readers while an
+ * overlay is open, and in the browser out of the tab order too.
+ */
+export function PagesBeneathOverlays({ children }: { children: ReactNode }) {
+  const open = useOverlayOpen();
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    if (open) node.setAttribute('inert', '');
+    else node.removeAttribute('inert');
+  }, [open]);
+  return (
+    <View
+      ref={ref}
+      style={styles.fill}
+      accessibilityElementsHidden={open}
+      importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={open}
+      testID="pages-layer"
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Draws the overlays and the message bar; mount it once inside the PaperProvider's portal host, after the pages. */
+export function OverlayHost() {
+  const store = useStore();
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const active = entries.filter((entry) => !entry.closing);
+  const newest = active[active.length - 1];
+
+  // Drawn: the next request may open again.
+  useLayoutEffect(() => store.markDrawn(), [entries, store]);
+
+  // Android's back reaches the newest overlay before the pages: the listener
+  // is added again for every new top overlay, so that it is the newest one.
+  // Under the lock the lock screen's own back comes first.
+  const locked = useLocked();
+  const newestId = newest?.id;
+  useEffect(() => {
+    if (newestId === undefined || locked) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.back());
+    return () => subscription.remove();
+  }, [locked, newestId, store]);
+
+
+  return (
+    <>
+      {entries.length > 0 ? (
+        <View style={StyleSheet.absoluteFill} testID="overlay-press-guard" onStartShouldSetResponder={() => true} />
+      ) : null}
+      {active.map((entry) => (
+        <OverlayFrame key={entry.id} entry={entry} newest={entry === newest} escape={store.escapeNewest} />
+      ))}
+      <MessageBarHost />
+    </>
+  );
+}
+
+/** True for the first moments after the overlay was drawn: presses then belong to the tap that opened it. */
+function useSettling(): boolean {
+  const [settling, setSettling] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettling(false), OVERLAY_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return settling;
+}
+
+function OverlayFrame({ entry, newest, escape }: { entry: OverlayEntry; newest: boolean; escape: () => boolean }) {
+  const settling = useSettling();
+  const content = entry.render(entry.close);
+  if (entry.kind === 'picker') return <>{content}</>;
+  const guard = settling ? (
+    <View style={StyleSheet.absoluteFill} testID="overlay-settle-guard" onStartShouldSetResponder={() => true} />
+  ) : null;
+  const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
+  return (
+    <Frame entry={entry} settling={settling} newest={newest} guard={guard} escape={escape}>
+      {content}
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
