@@ -9,7 +9,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import {
   startTransition,
-  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -18,9 +17,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders, OverlayHosts } from './app_providers';
 import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
 import { appShellShown, removeAppShell } from './platform/app_shell';
@@ -35,11 +35,9 @@ import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
-import { SignInAgainContext } from './data/load_state';
-import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/overlays/dialogs';
+import { dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/overlays/dialogs';
 import { paperSettings } from './widgets/display/app_icon';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
-import { MessageBarHost, MessageBarProvider } from './widgets/overlays/message_bar';
 import { escapePane } from './navigation/page_pane';
 import {
   closeNewestPanePage,
@@ -223,7 +221,6 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     };
   }, []);
 
-  const signInAgain = useCallback(() => void auth.logout(), [auth]);
   const locked = auth.state === AuthState.locked;
   const dialogOpen = useSyncExternalStore(observeDialogs, hasOpenDialog, hasOpenDialog);
   const pagesRef = useRef<View>(null);
@@ -251,52 +248,46 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
 
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <AppProviders auth={auth}>
         <StatusBar style="dark" />
-        <MessageBarProvider>
-          <SignInAgainContext.Provider value={signInAgain}>
-            <LockLayer locked={locked}>
-              {/* Dialogs and menus of the pages open in this host, so the lock covers them too. */}
-              <Portal.Host>
-                {/* While a dialog is open, screen readers stay in the dialog. */}
-                <View
-                  ref={pagesRef}
-                  style={styles.fill}
-                  accessibilityElementsHidden={dialogOpen}
-                  importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
-                  aria-hidden={dialogOpen}
-                  testID="pages-layer"
-                >
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                    onStateChange={browserBack.sync}
-                  >
-                    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                      <Stack.Screen name="Root">
-                        {() => (
-                          <StackScreenLayer>
-                            <BottomScreen auth={auth} />
-                          </StackScreenLayer>
-                        )}
-                      </Stack.Screen>
-                      <Stack.Screen name="Page" component={PageRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </View>
-                <DialogHost />
-                <MessageBarHost />
-              </Portal.Host>
-            </LockLayer>
-            {locked ? (
-              <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-                <LockedScreen auth={auth} />
-              </View>
-            ) : null}
-          </SignInAgainContext.Provider>
-        </MessageBarProvider>
-      </PaperProvider>
+        <LockLayer locked={locked}>
+          {/* Dialogs and menus of the pages open in these hosts, so the lock covers them too. */}
+          <OverlayHosts>
+            {/* While a dialog is open, screen readers stay in the dialog. */}
+            <View
+              ref={pagesRef}
+              style={styles.fill}
+              accessibilityElementsHidden={dialogOpen}
+              importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+              aria-hidden={dialogOpen}
+              testID="pages-layer"
+            >
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onStateChange={browserBack.sync}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                  <Stack.Screen name="Root">
+                    {() => (
+                      <StackScreenLayer>
+                        <BottomScreen auth={auth} />
+                      </StackScreenLayer>
+                    )}
+                  </Stack.Screen>
+                  <Stack.Screen name="Page" component={PageRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+          </OverlayHosts>
+        </LockLayer>
+        {locked ? (
+          <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+            <LockedScreen auth={auth} />
+          </View>
+        ) : null}
+      </AppProviders>
     </SafeAreaProvider>
   );
 }

@@ -2,7 +2,8 @@
 // name and three actions, and four pages switched by the bottom bar, with the
 // update checks that every role's home runs.
 
-import { useCallback, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
@@ -15,6 +16,7 @@ import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/ho
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { pushPage } from '../../navigation/page_stack';
+import { queryKeys } from '../../data/query_keys';
 import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
@@ -36,7 +38,8 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const messageBar = useMessageBar();
   const pages = useKeptPages();
   const { select, selectedIndex } = pages;
-  const [dashboardGeneration, setDashboardGeneration] = useState(0);
+  const client = useQueryClient();
+  const reloadDashboard = useCallback(() => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
 
   const selectTab = useCallback(
     (index: number) => {
@@ -51,10 +54,10 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const orderCreated = useCallback(
     (message: string) => {
       select(0);
-      setDashboardGeneration((generation) => generation + 1);
+      reloadDashboard();
       messageBar.show(message);
     },
-    [messageBar, select],
+    [messageBar, reloadDashboard, select],
   );
 
   // The account page returns nothing, and nothing here is refreshed when it closes.
@@ -65,7 +68,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const renderPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={openOrder} />;
+        return <CustomerDashboardScreen key="customer-dashboard" auth={auth} onOrder={openOrder} />;
       case 1:
         return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={orderCreated} />;
       case 2:
@@ -92,7 +95,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
         <Appbar.Action icon="account-circle-outline" accessibilityLabel="Můj účet" onPress={openAccount} />
       </Tooltip>
       <Tooltip title="Obnovit">
-        <Appbar.Action icon="refresh" accessibilityLabel="Obnovit" onPress={() => setDashboardGeneration((g) => g + 1)} />
+        <Appbar.Action icon="refresh" accessibilityLabel="Obnovit" onPress={reloadDashboard} />
       </Tooltip>
       <Tooltip title="Odhlásit se">
         <Appbar.Action icon="logout" accessibilityLabel="Odhlásit se" onPress={() => void confirmLogout(() => auth.logout())} />

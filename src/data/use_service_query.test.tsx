@@ -2,23 +2,38 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { deferred } from '../../test/deferred';
+import { AppProviders } from '../app_providers';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
-import { useLoader } from './use_loader';
+import { useServiceQuery, type ServiceQueryOptions } from './use_service_query';
 
 const offline = () => new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' });
 
-/** A loader over `fetch`; lists of names, empty when there are none. */
-function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number, keepContent = false) {
-  const lifecycle = new FakeAppLifecycle();
+/** The app's providers (the query cache with its focus on `lifecycle`) around a hook. */
+function providers(lifecycle: FakeAppLifecycle) {
   const platform = { lifecycle };
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={platform}>{children}</PlatformProvider>;
+  return ({ children }: { children: ReactNode }) => (
+    <PlatformProvider value={platform}>
+      <AppProviders>{children}</AppProviders>
+    </PlatformProvider>
+  );
+}
+
+type NamesOptions = Partial<ServiceQueryOptions<string[]>>;
+
+/** A query of lists of names, empty when there are none. */
+function renderNames(fetch: () => Promise<string[]>, options: NamesOptions = {}) {
+  const lifecycle = new FakeAppLifecycle();
   const hook = renderHook(
-    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs, keepContent }),
-    { wrapper },
+    () => useServiceQuery<string[]>({ queryKey: ['names'], fetch, initial: [], isEmpty: (names) => names.length === 0, ...options }),
+    { wrapper: providers(lifecycle) },
   );
   return { ...hook, lifecycle };
+}
+
+function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number, keepContent = false) {
+  return renderNames(fetch, { refreshIntervalMs, keepContent });
 }
 
 async function settle() {
@@ -50,7 +65,7 @@ test('a load asked for while one runs is dropped, not queued', async () => {
   expect(fetch).toHaveBeenCalledTimes(2);
 });
 
-test('the reload after an action runs once more after a load under way; a silent load asked meanwhile stays dropped', async () => {
+test('the reload after an action starts anew over a load under way, whose older answer is not shown; a silent load asked meanwhile is dropped', async () => {
   const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
   let call = 0;
   const fetch = jest.fn(() => answers[call++].promise);
@@ -60,30 +75,26 @@ test('the reload after an action runs once more after a load under way; a silent
   // The timer's silent reload is under way when an action asks for its reload.
   await act(() => jest.advanceTimersByTimeAsync(15_000));
   expect(fetch).toHaveBeenCalledTimes(2);
-  act(() => {
+  await act(async () => {
     void result.current.reload();
-    void result.current.reload();
+    await Promise.resolve();
     void result.current.load({ silent: true });
   });
-  expect(fetch).toHaveBeenCalledTimes(2);
+  // Without the loading indicator over what is shown.
+  expect(fetch).toHaveBeenCalledTimes(3);
+  expect(result.current.loading).toBe(false);
 
   await act(async () => answers[1].resolve(['Jana (stará)']));
   await settle();
-  // One follow-up, without the loading indicator over what is shown.
-  expect(fetch).toHaveBeenCalledTimes(3);
-  expect(result.current.loading).toBe(false);
+  expect(result.current.data).toEqual(['Jana']);
   await act(async () => answers[2].resolve(['Jana (nová)']));
   expect(result.current.data).toEqual(['Jana (nová)']);
   expect(fetch).toHaveBeenCalledTimes(3);
 });
 
 test('a loader told not to reload on resume leaves the return to the foreground to its owner', async () => {
-  const lifecycle = new FakeAppLifecycle();
   const fetch = jest.fn(async () => ['Jana']);
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={{ lifecycle }}>{children}</PlatformProvider>;
-  renderHook(() => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, reloadOnResume: false }), {
-    wrapper,
-  });
+  const { lifecycle } = renderNames(fetch, { reloadOnResume: false });
   await settle();
   lifecycle.emit('resumed');
   await settle();
