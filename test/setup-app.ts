@@ -39,9 +39,9 @@ jest.mock('../src/widgets/display/icon_font', () => {
 });
 
 // The query cache hands its changes to the screens in a task of its own,
-// which fake timers would hold back until a test advances them: a promise's
-// turn keeps the order and lets an awaited answer show at once, as before.
+// which fake timers would hold back until a test advances them: in tests it
+// hands them on at once, as a state change of the screen's own would be.
 // eslint-disable-next-line import/first
 import { notifyManager } from '@tanstack/react-query';
 
-notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+notifyManager.setScheduler((callback) => callback());

@@ -188,12 +188,21 @@ export function useServiceQuery<T>({
   });
   const reload = useCallback(() => client.invalidateQueries({ queryKey: keyRef.current }), [client]);
 
-  const failed = query.status === 'error' && query.error !== null;
+  // A load over nothing forgets the failure while it runs: the failure stays
+  // the screen's until an answer comes.
+  const [lastFailure, setLastFailure] = useState<{ error: ApiException; over: number } | null>(null);
+  if (query.error !== null && lastFailure?.error !== query.error) {
+    setLastFailure({ error: query.error, over: query.dataUpdatedAt });
+  }
+  const failure =
+    query.error ?? (lastFailure !== null && query.status !== 'success' && lastFailure.over === query.dataUpdatedAt ? lastFailure.error : null);
+  const failed = failure !== null;
   // A failure shows when there is nothing else to show, or when a full load
   // met it and no answer came since.
   const shownFailure =
-    failed && (empty || (!keepContent && fullFailure !== null && fullFailure.over === query.dataUpdatedAt)) ? query.error : null;
-  const pending = query.data === undefined && (query.status === 'pending' || query.isFetching);
+    failed && (empty || (!keepContent && fullFailure !== null && fullFailure.over === query.dataUpdatedAt)) ? failure : null;
+  // Nothing has arrived yet (a silent reload over a failure keeps the failure shown).
+  const pending = query.status === 'pending' && !failed;
   const loading = keepContent ? empty && (pending || (fullLoad && query.isFetching)) : pending || (fullLoad && query.isFetching);
   const received = query.dataUpdatedAt > 0 && query.data !== undefined ? query.dataUpdatedAt : null;
   const stale =
@@ -210,7 +219,7 @@ export function useServiceQuery<T>({
     loading,
     error: loading ? null : (shownFailure?.message ?? null),
     errorCode: loading ? null : (shownFailure?.code ?? null),
-    failure: failed ? query.error : null,
+    failure,
     empty,
     receivedAt,
     stale,

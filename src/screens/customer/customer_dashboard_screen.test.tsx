@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
-import { PlatformProvider } from '../../platform/platform_context';
 import { pressBackButton } from '../../../test/render';
 import { CustomerDashboardScreen, DASHBOARD_REFRESH_MS } from './customer_dashboard_screen';
 
@@ -43,10 +42,8 @@ async function renderDashboard({ name = 'Jan Novák', items = [item()] as Json[]
   const onOrder = jest.fn();
   const lifecycle = new FakeAppLifecycle();
   await renderWithProviders(
-    <PlatformProvider value={{ lifecycle }}>
-      <CustomerDashboardScreen auth={session.auth} onOrder={onOrder} />
-    </PlatformProvider>,
-    { navigation: true },
+    <CustomerDashboardScreen auth={session.auth} onOrder={onOrder} />,
+    { navigation: true, platform: { lifecycle } },
   );
   await flush();
   return { service: session.service, onOrder, lifecycle };

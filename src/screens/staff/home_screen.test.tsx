@@ -72,12 +72,7 @@ async function renderHome(role: string, prepare: (service: StaffService) => void
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(),
   };
-  await renderWithProviders(
-    <PlatformProvider value={platform}>
-      <HomeScreen auth={auth} />
-    </PlatformProvider>,
-    { navigation: true, auth },
-  );
+  await renderWithProviders(<HomeScreen auth={auth} />, { navigation: true, auth, platform });
   // The navigation bar takes taps only once it has been laid out.
   const bar = screen.queryByTestId('bottom-navigation-bar');
   if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
