@@ -13,11 +13,13 @@ const offline = () => new ApiException({ code: 'network_error', message: 'Nepoda
 /** The app's providers (the query cache with its focus on `lifecycle`) around a hook. */
 function providers(lifecycle: FakeAppLifecycle) {
   const platform = { lifecycle };
-  return ({ children }: { children: ReactNode }) => (
-    <PlatformProvider value={platform}>
-      <AppProviders>{children}</AppProviders>
-    </PlatformProvider>
-  );
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <PlatformProvider value={platform}>
+        <AppProviders>{children}</AppProviders>
+      </PlatformProvider>
+    );
+  };
 }
 
 type NamesOptions = Partial<ServiceQueryOptions<string[]>>;
