@@ -286,18 +286,21 @@ describe('what the root gives the pages', () => {
     await act(async () => {
       await auth.bootstrap();
     });
-    let cache: QueryClient | null = null;
+    const found: { cache: QueryClient | null } = { cache: null };
     function Probe() {
-      cache = useQueryClient();
+      const client = useQueryClient();
+      useEffect(() => {
+        found.cache = client;
+      });
       return <Text>probe</Text>;
     }
     act(() => {
       void pushPage(() => <Probe />);
     });
-    act(() => cache!.setQueryData(['customer', 'summary'], 'Petr'));
+    act(() => found.cache!.setQueryData(['customer', 'summary'], 'Petr'));
     await act(async () => {
       await auth.logout();
     });
-    expect(cache!.getQueryData(['customer', 'summary'])).toBeUndefined();
+    expect(found.cache!.getQueryData(['customer', 'summary'])).toBeUndefined();
   });
 });
