@@ -23,7 +23,7 @@ export const queryKeys = {
   customerJob: (id: number) => ['customer', 'job', id] as const,
   customerInvoices: ['customer', 'invoices'] as const,
   customerPricing: ['customer', 'pricing'] as const,
-  customerAccount: ['customer', 'account'] as const,
+  customerAccount: ['customer', 'own-account'] as const,
   customerOrderSettings: ['customer', 'order-settings'] as const,
 } as const;
 
