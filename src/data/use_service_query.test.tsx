@@ -1,4 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { deferred } from '../../test/deferred';
@@ -321,5 +322,46 @@ describe('data that is no longer current', () => {
       await act(() => result.current.load({ silent: true }));
     }
     expect(result.current).toMatchObject({ stale: false, reloadsSilently: false, data: ['Jana'] });
+  });
+});
+
+describe('the cache', () => {
+  test('a screen opened again shows what the cache holds at once and reloads it quietly', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>()];
+    let call = 0;
+    const fetch = jest.fn(() => answers[call++].promise);
+    function Names() {
+      const loader = useServiceQuery<string[]>({ queryKey: ['names'], fetch, initial: [], isEmpty: (names) => names.length === 0 });
+      return <Text>{loader.loading ? 'načítám' : loader.data.join(', ')}</Text>;
+    }
+    const Wrapper = providers(new FakeAppLifecycle());
+    const view = render(<Wrapper>{[<Names key="names" />]}</Wrapper>);
+    await act(async () => answers[0].resolve(['Jana']));
+    expect(screen.getByText('Jana')).toBeOnTheScreen();
+    view.rerender(<Wrapper>{[]}</Wrapper>);
+    view.rerender(<Wrapper>{[<Names key="again" />]}</Wrapper>);
+    expect(screen.getByText('Jana')).toBeOnTheScreen();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1].resolve(['Jana', 'Petr']));
+    expect(screen.getByText('Jana, Petr')).toBeOnTheScreen();
+  });
+
+  test('an answer that brings the very records shown before still counts as an answer', async () => {
+    const records = ['Jana'];
+    const service = { up: true };
+    const { result } = setup(async () => {
+      if (!service.up) throw offline();
+      return records;
+    }, 15_000);
+    await settle();
+    const first = result.current.receivedAt!.getTime();
+    service.up = false;
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(result.current.stale).toBe(true);
+    service.up = true;
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(result.current.data).toBe(records);
+    expect(result.current.stale).toBe(false);
+    expect(result.current.receivedAt!.getTime()).toBe(first + 45_000);
   });
 });
