@@ -182,11 +182,7 @@ export function useServiceQuery<T>({
     [client, mounted, refetch],
   );
 
-  const keyRef = useRef(queryKey);
-  useEffect(() => {
-    keyRef.current = queryKey;
-  });
-  const reload = useCallback(() => client.invalidateQueries({ queryKey: keyRef.current }), [client]);
+  const reload = useCallback(() => client.invalidateQueries({ queryKey: latest.current.key }), [client]);
 
   // A load over nothing forgets the failure while it runs: the failure stays
   // the screen's until an answer comes.
