@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { deferred } from '../../test/deferred';
-import { renderWithProviders } from '../../test/render';
+import { createTestSession, renderWithProviders } from '../../test/render';
 import { ApiException } from '../services/api_client';
 import { useServiceAction, type ActionResult, type ServiceActionOptions } from './use_service_action';
 import { useServiceQuery } from './use_service_query';
@@ -130,6 +130,21 @@ test('waiting for the reload: the answer is shown and the busy flag cleared only
   await act(async () => reply.resolve(2));
   expect(screen.getByText('Uloženo.')).toBeOnTheScreen();
   expect(screen.getByText('klid')).toBeOnTheScreen();
+});
+
+test.each<[string, ServiceActionOptions]>([
+  ['a page', {}],
+  ['a form that takes its refusals', { onRefused: () => undefined }],
+])('an ended login on %s offers "Přihlásit se znovu", which signs out', async (_name, options) => {
+  const { auth } = createTestSession();
+  const logout = jest.spyOn(auth, 'logout').mockResolvedValue();
+  const ended = new ApiException({ code: 'unauthorized', message: 'Přihlášení vypršelo. Přihlaste se znovu.', statusCode: 401 });
+  await renderWithProviders(<Host task={() => Promise.reject(ended)} options={options} />, { auth });
+  await act(async () => fireEvent.press(screen.getByText('Uložit')));
+  expect(screen.getByText('Přihlášení vypršelo. Přihlaste se znovu.')).toBeOnTheScreen();
+  expect(screen.getByText('klid')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByText('Přihlásit se znovu')));
+  expect(logout).toHaveBeenCalledTimes(1);
 });
 
 test('an answer that arrives after the screen closed is still shown, and nothing else is touched', async () => {

@@ -4,17 +4,22 @@
 // query cache, so that every screen showing it loads it again: the list
 // beside the pane as well as the page that ran the action.
 //
+// A login that has ended (the password was changed elsewhere) cannot be
+// mended by trying again: the action offers "Přihlásit se znovu" instead of
+// its refusal, on whatever page it runs.
+//
 // The message bar belongs to the app, not to the screen, so an answer is shown
 // even when the card or page that started the action is gone by then (a home
 // page rebuilt on resume while a dialog was open). Only the screen's own state
 // (the busy flag) waits for the screen to still be shown.
 
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../services/api_client';
+import { confirmDialog } from '../widgets/overlays/dialogs';
 import { useMessageBar, type MessageTone } from '../widgets/overlays/message_bar';
-import { SESSION_ENDED_CODE } from './load_state';
+import { SESSION_ENDED_CODE, SignInAgainContext } from './load_state';
 import type { QueryKey } from './query_keys';
 import { useMountedRef } from './use_mounted';
 import { asServiceFailure } from './use_service_query';
@@ -57,6 +62,7 @@ export interface ServiceAction {
 
 export function useServiceAction({ invalidates, exclusive = true, onRefused, awaitReload = false }: ServiceActionOptions = {}): ServiceAction {
   const messageBar = useMessageBar();
+  const signInAgain = useContext(SignInAgainContext);
   const client = useQueryClient();
   const mounted = useMountedRef();
   const running = useRef(false);
@@ -88,8 +94,10 @@ export function useServiceAction({ invalidates, exclusive = true, onRefused, awa
         return true;
       } catch (error) {
         const failure = asServiceFailure(error);
-        // The screen learns of the ended login the way it shows it: by loading again.
-        if (failure.code === SESSION_ENDED_CODE) void reloadChanged();
+        if (failure.code === SESSION_ENDED_CODE && signInAgain) {
+          void offerSignIn(failure.message, signInAgain);
+          return false;
+        }
         const refused = latest.current.onRefused;
         if (refused) {
           if (mounted.current) refused(failure);
@@ -104,8 +112,13 @@ export function useServiceAction({ invalidates, exclusive = true, onRefused, awa
         }
       }
     },
-    [awaitReload, client, exclusive, messageBar, mounted],
+    [awaitReload, client, exclusive, messageBar, mounted, signInAgain],
   );
 
   return { run, busy };
+}
+
+async function offerSignIn(message: string, signInAgain: () => void): Promise<void> {
+  const again = await confirmDialog({ title: 'Přihlášení vypršelo', message, confirmLabel: 'Přihlásit se znovu', cancelLabel: 'Zavřít' });
+  if (again) signInAgain();
 }

@@ -288,7 +288,7 @@ describe('the screen content', () => {
   });
 
   test.each(['the 30-second reload', 'a pull', 'a timer action'])(
-    'an ended login met by %s offers "Přihlásit se znovu" above the kept job',
+    'an ended login met by %s offers "Přihlásit se znovu" and keeps the job on screen',
     async (how) => {
       const { service, auth } = await renderDetail('technician', (s) => {
         s.job = { ...s.job, status: 'accepted', timer_state: 'not_started', can_arrive: true };
