@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
@@ -16,6 +17,7 @@ import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { useLocked } from './widgets/overlays/lock_signal';
 import { pushPage } from './navigation/page_stack';
 import { pressBackButton } from '../test/render';
+import { LoadState } from './data/load_state';
 
 // The root is tested on its own: the screens it routes to are stand-ins.
 jest.mock('./screens/session/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
@@ -259,4 +261,46 @@ test('a page pushed over the login screen closes on the next announcement', asyn
     await auth.login({ email: 'eva@example.cz', password: 'heslo' });
   });
   expect(screen.queryByText('registration')).toBeNull();
+});
+
+describe('what the root gives the pages', () => {
+  test('the error state of an ended login offers "Přihlásit se znovu", which signs out to the login screen', async () => {
+    const { auth } = makeController(signedInStore);
+    renderRoot(auth);
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    const ended = { data: null, loading: false, error: 'Přihlášení vypršelo.', errorCode: 'unauthorized', empty: true, load: async () => {} };
+    act(() => {
+      void pushPage(() => <LoadState loader={ended}>{() => null}</LoadState>);
+    });
+    expect(screen.queryByText('Obnovit')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Přihlásit se znovu')));
+    expect(auth.state).toBe(AuthState.signedOut);
+    expect(screen.getByText('login page')).toBeTruthy();
+  });
+
+  test('signing out empties the query cache: the next user sees nothing of the last one', async () => {
+    const { auth } = makeController(signedInStore);
+    renderRoot(auth);
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    const found: { cache: QueryClient | null } = { cache: null };
+    function Probe() {
+      const client = useQueryClient();
+      useEffect(() => {
+        found.cache = client;
+      });
+      return <Text>probe</Text>;
+    }
+    act(() => {
+      void pushPage(() => <Probe />);
+    });
+    act(() => found.cache!.setQueryData(['customer', 'summary'], 'Petr'));
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(found.cache!.getQueryData(['customer', 'summary'])).toBeUndefined();
+  });
 });

@@ -7,11 +7,12 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders, OverlayHosts } from './app_providers';
 import { AuthController, AuthState } from './controllers/auth_controller';
 import { useAuth } from './controllers/use_auth';
 import { appShellShown, removeAppShell } from './platform/app_shell';
@@ -26,11 +27,9 @@ import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
-import { SignInAgainContext } from './data/load_state';
 import { paperSettings } from './widgets/display/app_icon';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
-import { MessageBarProvider } from './widgets/overlays/message_bar';
-import { OverlayHost, OverlayProvider, PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
+import { PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
 import { escapePane } from './navigation/page_pane';
 import {
   closeNewestPanePage,
@@ -225,7 +224,6 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     [auth, lifecycle],
   );
 
-  const signInAgain = useCallback(() => void auth.logout(), [auth]);
   const locked = auth.state === AuthState.locked;
   useEffect(() => {
     if (!locked) return;
@@ -241,47 +239,40 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
 
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <AppProviders auth={auth}>
         <StatusBar style="dark" />
-        <MessageBarProvider>
-          <OverlayProvider>
-            <BackAndSignOut auth={auth} />
-            <SignInAgainContext.Provider value={signInAgain}>
-              <LockLayer locked={locked}>
-                {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
-                <Portal.Host>
-                  {/* While an overlay is open, screen readers and the keyboard stay in it. */}
-                  <PagesBeneathOverlays>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      theme={navigationTheme}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                      onStateChange={browserBack.sync}
-                    >
-                      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                        <Stack.Screen name="Root">
-                          {() => (
-                            <StackScreenLayer>
-                              <BottomScreen auth={auth} />
-                            </StackScreenLayer>
-                          )}
-                        </Stack.Screen>
-                        <Stack.Screen name="Page" component={PageRoute} />
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  </PagesBeneathOverlays>
-                  <OverlayHost />
-                </Portal.Host>
-              </LockLayer>
-              {locked ? (
-                <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-                  <LockedScreen auth={auth} />
-                </View>
-              ) : null}
-            </SignInAgainContext.Provider>
-          </OverlayProvider>
-        </MessageBarProvider>
-      </PaperProvider>
+        <BackAndSignOut auth={auth} />
+        <LockLayer locked={locked}>
+          {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
+          <OverlayHosts>
+            {/* While an overlay is open, screen readers and the keyboard stay in it. */}
+            <PagesBeneathOverlays>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onStateChange={browserBack.sync}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+                  <Stack.Screen name="Root">
+                    {() => (
+                      <StackScreenLayer>
+                        <BottomScreen auth={auth} />
+                      </StackScreenLayer>
+                    )}
+                  </Stack.Screen>
+                  <Stack.Screen name="Page" component={PageRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PagesBeneathOverlays>
+          </OverlayHosts>
+        </LockLayer>
+        {locked ? (
+          <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+            <LockedScreen auth={auth} />
+          </View>
+        ) : null}
+      </AppProviders>
     </SafeAreaProvider>
   );
 }

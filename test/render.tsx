@@ -1,5 +1,6 @@
-// Renders a screen inside the providers that the app gives every screen: the
-// theme, the message bar and the overlay layer; with `navigation`, also a
+// Renders a screen inside the providers that the app gives every screen (the
+// theme, the message bar, the query cache and the overlay layer, from the same
+// module as the app's root); with `navigation`, also a
 // navigation stack whose first route is the screen, so that `pushPage` works.
 // Also builds a session controller whose service is a fake, for screen tests.
 
@@ -8,8 +9,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, renderAsync, screen, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
 
+import { AppProviders, OverlayHosts } from '../src/app_providers';
 import { AuthController } from '../src/controllers/auth_controller';
 import { PlatformProvider, type Platform } from '../src/platform/platform_context';
 import { FakeDeviceAuth } from '../src/platform/device_auth.fake';
@@ -20,11 +21,7 @@ import { ApiClient } from '../src/services/api_client';
 import { BiometricService } from '../src/services/biometric_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
-import { theme } from '../src/theme';
-import { SignInAgainContext } from '../src/data/load_state';
-import { paperSettings } from '../src/widgets/display/app_icon';
-import { MessageBarProvider } from '../src/widgets/overlays/message_bar';
-import { OVERLAY_SETTLE_MS, OverlayHost, OverlayProvider, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
+import { OVERLAY_SETTLE_MS, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
 import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -82,20 +79,11 @@ export function Providers({
   ) : (
     children
   );
+  // The same providers as the app's root; portals open inside the message bar's provider.
   const tree = (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      <MessageBarProvider>
-        <OverlayProvider>
-          <SignInAgainContext.Provider value={auth ? () => void auth.logout() : null}>
-            {/* As in the app: portals open inside the message bar's and the overlays' providers. */}
-            <Portal.Host>
-              {content}
-              <OverlayHost />
-            </Portal.Host>
-          </SignInAgainContext.Provider>
-        </OverlayProvider>
-      </MessageBarProvider>
-    </PaperProvider>
+    <AppProviders auth={auth}>
+      <OverlayHosts>{content}</OverlayHosts>
+    </AppProviders>
   );
   return platform ? <PlatformProvider value={platform}>{tree}</PlatformProvider> : tree;
 }

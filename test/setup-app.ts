@@ -37,3 +37,11 @@ jest.mock('../src/widgets/display/icon_font', () => {
   }
   return { ...actual, __esModule: true, default: CheckedIcon };
 });
+
+// The query cache hands its changes to the screens in a task of its own,
+// which fake timers would hold back until a test advances them: in tests it
+// hands them on at once, as a state change of the screen's own would be.
+// eslint-disable-next-line import/first
+import { notifyManager } from '@tanstack/react-query';
+
+notifyManager.setScheduler((callback) => callback());

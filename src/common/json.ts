@@ -91,6 +91,15 @@ export function readText(map: JsonMap, key: string, fallback = ''): string {
   return asText(map[key], fallback, key);
 }
 
+/**
+ * A text from a closed set of values: a missing key gives `fallback`, a text
+ * outside the set gives `unknown` (itself one of the values).
+ */
+export function readChoice<T extends string>(map: JsonMap, key: string, values: readonly T[], fallback: T, unknown: T): T {
+  const text = readText(map, key, fallback);
+  return (values as readonly string[]).includes(text) ? (text as T) : unknown;
+}
+
 export function readOptionalText(map: JsonMap, key: string): string | null {
   return asOptionalText(map[key], key);
 }

@@ -5,15 +5,17 @@
 //
 // A login that has ended (the password was changed elsewhere) is not retried:
 // its error card offers "Přihlásit se znovu", which signs out to the login
-// screen. Ordinary calls never sign out by themselves.
+// screen. A page that keeps its content when a reload fails shows the same
+// card above the content, since no later reload can mend it. Ordinary calls
+// never sign out by themselves.
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LIST_MAX_WIDTH, spacing } from '../theme';
 import { MessageCard } from '../widgets/display/message_card';
-import { StaleLine } from './stale_line';
-import type { Loader } from './use_loader';
+import { StaleLine, staleReasonOf } from './stale_line';
+import type { Loader } from './use_service_query';
 
 /** The code of a failure that only a new sign-in mends. */
 export const SESSION_ENDED_CODE = 'unauthorized';
@@ -23,7 +25,7 @@ export const SignInAgainContext = createContext<(() => void) | null>(null);
 
 export interface LoadStateProps<T> {
   loader: Pick<Loader<T>, 'data' | 'loading' | 'error' | 'errorCode' | 'empty' | 'load'> &
-    Partial<Pick<Loader<T>, 'stale' | 'receivedAt' | 'reloadsSilently'>>;
+    Partial<Pick<Loader<T>, 'stale' | 'receivedAt' | 'reloadsSilently' | 'failure'>>;
   /** The content, given the loaded data. */
   children: (data: T) => ReactNode;
   /**
@@ -80,10 +82,25 @@ export function LoadState<T>({
       </View>
     );
   }
-  if (!loader.reloadsSilently) return <>{children(loader.data)}</>;
+  // The content stays, but only a new sign-in brings it up to date.
+  const ended = loader.failure?.code === SESSION_ENDED_CODE && signInAgain ? loader.failure : null;
+  const signInCard = ended ? (
+    <View style={[styles.cardArea, style]}>
+      <MessageCard icon="account-lock-outline" text={ended.message} onRetry={signInAgain!} retryLabel="Přihlásit se znovu" retryIcon="login" error />
+    </View>
+  ) : null;
+  if (!loader.reloadsSilently) {
+    return (
+      <>
+        {signInCard}
+        {children(loader.data)}
+      </>
+    );
+  }
   return (
     <>
-      <StaleLine stale={loader.stale ?? false} receivedAt={loader.receivedAt ?? null} />
+      <StaleLine stale={(loader.stale ?? false) && !ended} receivedAt={loader.receivedAt ?? null} reason={staleReasonOf(loader.failure?.code)} />
+      {signInCard}
       {children(loader.data)}
     </>
   );

@@ -6,7 +6,7 @@
 // load already under way is dropped by the loader, so its spinner ends at once.
 import { useCallback, useState } from 'react';
 
-import type { LoadOptions } from './use_loader';
+import type { LoadOptions } from './use_service_query';
 import { useMountedRef } from './use_mounted';
 
 export function usePullToRefresh(load: (options?: LoadOptions) => Promise<void>) {

@@ -1,6 +1,7 @@
 // Staff job records and dispatch records.
 
 import {
+  readChoice,
   readDateTime,
   readFlag,
   readInt,
@@ -42,14 +43,14 @@ export interface JobFields {
   readonly customerEmail: string;
   readonly employeeName: string;
   readonly jobDate: Date | null;
-  readonly status: string;
+  readonly status: JobStatus;
   readonly statusLabel: string;
   readonly serviceLabel: string;
   readonly note: string;
   readonly canAccept: boolean;
   readonly canEdit: boolean;
   readonly canCancel: boolean;
-  readonly timerState: string;
+  readonly timerState: TimerState;
   readonly elapsedSeconds: number;
   readonly timerHistory: readonly JobTimerEvent[];
   readonly canArrive: boolean;
@@ -61,6 +62,14 @@ export interface JobFields {
   readonly invoiceUrl: string;
   readonly receiptUrl: string;
 }
+
+/** A job's states; '' stands for one the app does not know (drawn like a new job). */
+export const JOB_STATUSES = ['assigned', 'accepted', 'completed', 'checked', 'cancelled', ''] as const;
+export type JobStatus = (typeof JOB_STATUSES)[number];
+
+/** The states of a job's time on site; '' stands for one the app does not know (it does not run). */
+export const TIMER_STATES = ['not_started', 'running', 'paused', 'completed', ''] as const;
+export type TimerState = (typeof TIMER_STATES)[number];
 
 /** One call-out as the staff screens see it. */
 export class Job extends RecordBase<JobFields>() {
@@ -83,14 +92,14 @@ export class Job extends RecordBase<JobFields>() {
       customerEmail: readText(map, 'customer_email'),
       employeeName: readText(map, 'employee_name'),
       jobDate: readDateTime(map, 'job_date'),
-      status: readText(map, 'status'),
+      status: readChoice(map, 'status', JOB_STATUSES, '', ''),
       statusLabel: readText(map, 'status_label'),
       serviceLabel: readText(map, 'service_label'),
       note: readText(map, 'note'),
       canAccept: readFlag(map, 'can_accept'),
       canEdit: readFlag(map, 'can_edit'),
       canCancel: readFlag(map, 'can_cancel'),
-      timerState: readText(map, 'timer_state', 'not_started'),
+      timerState: readChoice(map, 'timer_state', TIMER_STATES, 'not_started', ''),
       elapsedSeconds: readInt(map, 'elapsed_seconds'),
       timerHistory: readObjectList(map, 'timer_history', JobTimerEvent.fromJson),
       canArrive: readFlag(map, 'can_arrive'),

@@ -6,7 +6,7 @@ import { pressBackButton, renderWithProviders } from '../../test/render';
 import { HomeFrame, useKeptPages } from '../widgets/frames/home_frame';
 import { openFor, useOpenFor } from './page_opener';
 import { navigationRef, pushPage, useBeforeLeave, type PageHandle } from './page_stack';
-import { useLoader } from '../data/use_loader';
+import { useServiceQuery } from '../data/use_service_query';
 import { useServiceAction } from '../data/use_service_action';
 
 const PHONE = { width: 412, height: 915, scale: 2, fontScale: 1 };
@@ -18,11 +18,13 @@ function setWindow(size: typeof PHONE): void {
   });
 }
 
+const LIST_KEY = ['list'];
+
 const ROUTES = [{ key: 'list', title: 'Seznam', focusedIcon: 'view-dashboard' }];
 
 /** A page that answers what its buttons say and can open another page on top. */
 function TestPage({ name, page }: { name: string; page: PageHandle<string> }) {
-  const action = useServiceAction();
+  const action = useServiceAction({ invalidates: [LIST_KEY] });
   return (
     <View testID={`page-${name}`}>
       <Text onPress={() => page.close(`${name} done`)}>{`close ${name}`}</Text>
@@ -66,7 +68,8 @@ function Card({ name }: { name: string }) {
 }
 
 function List() {
-  const loader = useLoader({
+  const loader = useServiceQuery({
+    queryKey: LIST_KEY,
     fetch: async () => {
       fetches += 1;
       return fetches;

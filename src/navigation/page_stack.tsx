@@ -114,12 +114,6 @@ export function usePaneState(): PaneHostState {
   return useSyncExternalStore(observePane, readPane, readPane);
 }
 
-/** Pages show beside the screen at the bottom: its reloads keep what it shows. */
-export function usePagesBeside(): boolean {
-  const pane = usePaneState();
-  return usePagePlace() === 'root' && pane.wide;
-}
-
 export function hasPanePage(): boolean {
   return (paneHost?.keys.length ?? 0) > 0;
 }
@@ -363,21 +357,6 @@ export function popToFirst(): void {
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
-}
-
-// ---- Actions in the pane ----------------------------------------------------
-
-const changeListeners = new Set<() => void>();
-
-/** A page in the pane changed the service's data: the list beside it reloads. */
-export function announcePaneChange(): void {
-  for (const listener of [...changeListeners]) listener();
-}
-
-/** Calls `listener` after every action that a page in the pane completed. */
-export function observePaneChanges(listener: () => void): () => void {
-  changeListeners.add(listener);
-  return () => changeListeners.delete(listener);
 }
 
 const styles = StyleSheet.create({

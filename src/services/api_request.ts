@@ -4,7 +4,7 @@
 
 import { CharsetError, decodeBody } from '../common/charset';
 import { serviceConfig } from '../common/config';
-import { asMap } from '../common/json';
+import { asMap, type JsonMap } from '../common/json';
 import {
   createHttpClient,
   HttpClientError,
@@ -14,7 +14,8 @@ import {
   type HttpResponse,
 } from '../platform/http_client';
 
-export type JsonMap = Record<string, unknown>;
+/** A JSON object as the service sends it. */
+export type { JsonMap };
 
 /** The one error type of the API layer; its message is shown to users unchanged. */
 export class ApiException extends Error {

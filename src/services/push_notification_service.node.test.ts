@@ -154,8 +154,9 @@ describe('bind and unbind', () => {
     if (stage === 'permission') platform.permissionAnswer = held;
     const binding = service.bind(slow, 'login');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await service.unbind();
+    const unbinding = service.unbind();
     release();
+    await unbinding;
     await binding;
     expect(platform.refreshListeners.size).toBe(0);
     // Whatever reached the service is taken back, last.
@@ -166,6 +167,37 @@ describe('bind and unbind', () => {
     const before = calls.length;
     await service.unbind();
     expect(calls.length).toBe(before);
+  });
+
+  it('a registration answered after the sign-out began is taken back before the sign-out revokes the login', async () => {
+    const { service, calls } = await started();
+    let revoked = false;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const refusedCalls: DeviceCall[] = [];
+    const guarded = (op: DeviceCall[0]) => async (token: string, deviceToken: string) => {
+      if (op === 'register') await held;
+      if (revoked) {
+        refusedCalls.push([op, token, deviceToken]);
+        throw new ApiException({ code: 'unauthorized', message: 'Přihlášení vypršelo.', statusCode: 401 });
+      }
+      calls.push([op, token, deviceToken]);
+    };
+    const api = { registerPushDevice: guarded('register'), unregisterPushDevice: guarded('unregister') } as unknown as ApiClient;
+    const binding = service.bind(api, 'login');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // As the session's sign-out does: push first, then the login is revoked.
+    const signOut = service.unbind().then(() => {
+      revoked = true;
+    });
+    release();
+    await signOut;
+    await binding;
+    expect(refusedCalls).toEqual([]);
+    expect(calls[0]).toEqual(['register', 'login', 'device-token-1']);
+    expect(calls.at(-1)).toEqual(['unregister', 'login', 'device-token-1']);
   });
 
   it('forgets the user after unbind: a later renewal registers nothing', async () => {

@@ -103,6 +103,8 @@ export class PushNotificationService implements PushService {
   // Counts bindings and unbindings: a registration still under way when the
   // user signed out must leave nothing of that user behind.
   private binding = 0;
+  // The registration under way, if any: a sign-out waits for it.
+  private registering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly platform: PushPlatform = unavailablePlatform,
@@ -153,7 +155,18 @@ export class PushNotificationService implements PushService {
     }
   }
 
-  async register(deviceToken: string): Promise<void> {
+  /**
+   * Registers `deviceToken` for the bound login. A sign-out that comes while
+   * the service answers waits for it (see `unbind`), so that what it takes
+   * back is taken back while the login is still valid.
+   */
+  register(deviceToken: string): Promise<void> {
+    const registration = this.registerNow(deviceToken);
+    this.registering = registration.catch(() => undefined);
+    return registration;
+  }
+
+  private async registerNow(deviceToken: string): Promise<void> {
     const api = this.api;
     const token = this.signInToken;
     if (!api || !token) return;
@@ -174,6 +187,9 @@ export class PushNotificationService implements PushService {
 
   async unbind(): Promise<void> {
     this.binding += 1;
+    // The sign-out revokes the login right after: a registration still under
+    // way takes itself back first, while the service still accepts the login.
+    await this.registering;
     try {
       let deviceToken = this.registeredDeviceToken;
       if (!deviceToken && this.#available && this.messaging) {

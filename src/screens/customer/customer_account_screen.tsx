@@ -18,7 +18,8 @@ import { FormTextField, useAppForm } from '../../widgets/forms/form_fields';
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { LoadState } from '../../data/load_state';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { useMountedRef } from '../../data/use_mounted';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useServiceAction } from '../../data/use_service_action';
@@ -74,7 +75,13 @@ export interface CustomerAccountScreenProps {
 
 export function CustomerAccountScreen({ auth, onBack }: CustomerAccountScreenProps) {
   const fetch = useCallback((): Promise<CustomerAccount | null> => auth.loadCustomerAccount(), [auth]);
-  const loader = useLoader<CustomerAccount | null>({ fetch, initial: null, isEmpty: isMissing, reloadOnResume: false });
+  const loader = useServiceQuery<CustomerAccount | null>({
+    queryKey: queryKeys.customerAccount,
+    fetch,
+    initial: null,
+    isEmpty: isMissing,
+    reloadOnResume: false,
+  });
   return (
     <PageFrame title="Můj účet" onBack={onBack} testID="customer-account">
       <LoadState loader={loader} loadingTestID="account-loading">

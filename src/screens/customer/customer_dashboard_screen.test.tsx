@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
-import { PlatformProvider } from '../../platform/platform_context';
 import { pressBackButton } from '../../../test/render';
 import { CustomerDashboardScreen, DASHBOARD_REFRESH_MS } from './customer_dashboard_screen';
 
@@ -43,13 +42,11 @@ async function renderDashboard({ name = 'Jan Novák', items = [item()] as Json[]
   const onOrder = jest.fn();
   const lifecycle = new FakeAppLifecycle();
   await renderWithProviders(
-    <PlatformProvider value={{ lifecycle }}>
-      <CustomerDashboardScreen auth={session.auth} onOrder={onOrder} />
-    </PlatformProvider>,
-    { navigation: true },
+    <CustomerDashboardScreen auth={session.auth} onOrder={onOrder} />,
+    { navigation: true, platform: { lifecycle }, auth: session.auth },
   );
   await flush();
-  return { service: session.service, onOrder, lifecycle };
+  return { service: session.service, onOrder, lifecycle, auth: session.auth };
 }
 
 beforeEach(() => {
@@ -111,6 +108,35 @@ describe('what the page shows', () => {
     service.on(SUMMARY, ok({ items: [item()] }));
     await flush(DASHBOARD_REFRESH_MS);
     expect(screen.queryByTestId('stale-line-text')).toBeNull();
+  });
+
+  test('reloads failing with a 500 or a refusal say the service does not answer properly, not that the connection is gone', async () => {
+    const { service } = await renderDashboard();
+    service.on(SUMMARY, refused(500, 'server_error', 'Požadavek se nepodařilo dokončit.'));
+    await flush(DASHBOARD_REFRESH_MS);
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.getByTestId('stale-line-text')).toHaveTextContent('Server neodpovídá správně – údaje z 10:00');
+    expect(screen.getByText('OBJ-11')).toBeTruthy();
+  });
+
+  test.each(['a silent reload', 'a pull'])('an ended login met by %s offers "Přihlásit se znovu" above the kept list', async (how) => {
+    const { service, auth } = await renderDashboard();
+    service.on(SUMMARY, refused(401, 'unauthorized', 'Přihlášení vypršelo.'));
+    if (how === 'a pull') {
+      const list = screen.getByTestId('customer-dashboard-list');
+      await act(async () => {
+        await (list.props.refreshControl.props.onRefresh as () => Promise<void>)();
+      });
+    } else {
+      await flush(DASHBOARD_REFRESH_MS);
+    }
+    expect(screen.getByText('Přihlášení vypršelo. Přihlaste se znovu.')).toBeTruthy();
+    expect(screen.getByText('OBJ-11')).toBeTruthy();
+    // No reload can mend it: the line does not speak of the connection.
+    await flush(DASHBOARD_REFRESH_MS);
+    expect(screen.queryByTestId('stale-line-text')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Přihlásit se znovu')));
+    expect(auth.state).toBe('signedOut');
   });
 
   test('reloads silently on the return to the foreground', async () => {

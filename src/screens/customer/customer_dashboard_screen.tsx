@@ -13,7 +13,8 @@ import { clippedListWindowProps } from '../../widgets/display/list_window';
 import { LoadState } from '../../data/load_state';
 import { openFor } from '../../navigation/page_opener';
 import { pushPage } from '../../navigation/page_stack';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { useMountedRef } from '../../data/use_mounted';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useServiceAction } from '../../data/use_service_action';
@@ -64,16 +65,17 @@ const isNothing = (summary: CustomerSummary | null) => summary === null;
 
 export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerSummary(), [auth]);
-  const loader = useLoader<CustomerSummary | null>({
+  const loader = useServiceQuery<CustomerSummary | null>({
+    queryKey: queryKeys.customerSummary,
     fetch,
     initial: null,
     isEmpty: isNothing,
     refreshIntervalMs: DASHBOARD_REFRESH_MS,
     keepContent: true,
   });
-  const { load, reload } = loader;
+  const { load } = loader;
   const mounted = useMountedRef();
-  const action = useServiceAction({ reload });
+  const action = useServiceAction({ invalidates: [queryKeys.customerPortal] });
   const { run } = action;
   const overlays = useOverlays();
   const { pulling, pullToRefresh } = usePullToRefresh(load);
@@ -88,9 +90,8 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
       await openFor(itemSource(item), () =>
         pushPage((page) => <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => page.close()} />),
       );
-      void load({ silent: true });
     },
-    [auth, load, overlays],
+    [auth, overlays],
   );
   const onDetail = useCallback((item: CustomerPortalItem) => void showDetail(item), [showDetail]);
 

@@ -2,7 +2,8 @@
 // name and three actions, and four pages switched by the bottom bar, with the
 // update checks that every role's home runs.
 
-import { useCallback, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -17,6 +18,7 @@ import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { pushPage } from '../../navigation/page_stack';
+import { queryKeys } from '../../data/query_keys';
 import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
@@ -39,7 +41,8 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const overlays = useOverlays();
   const pages = useKeptPages();
   const { select, selectedIndex } = pages;
-  const [dashboardGeneration, setDashboardGeneration] = useState(0);
+  const client = useQueryClient();
+  const reloadDashboard = useCallback(() => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
 
   const selectTab = useCallback(
     (index: number) => {
@@ -54,10 +57,10 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const orderCreated = useCallback(
     (message: string) => {
       select(0);
-      setDashboardGeneration((generation) => generation + 1);
+      reloadDashboard();
       messageBar.show(message);
     },
-    [messageBar, select],
+    [messageBar, reloadDashboard, select],
   );
 
   // The account page returns nothing, and nothing here is refreshed when it closes.
@@ -68,7 +71,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const renderPage = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <CustomerDashboardScreen key={`customer-dashboard-${dashboardGeneration}`} auth={auth} onOrder={openOrder} />;
+        return <CustomerDashboardScreen key="customer-dashboard" auth={auth} onOrder={openOrder} />;
       case 1:
         return <CustomerOrderScreen key="customer-order" auth={auth} onCreated={orderCreated} />;
       case 2:
@@ -92,7 +95,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
         </View>
       </View>
       <IconAction appbar icon="account-circle-outline" label="Můj účet" onPress={openAccount} />
-      <IconAction appbar icon="refresh" label="Obnovit" onPress={() => setDashboardGeneration((g) => g + 1)} />
+      <IconAction appbar icon="refresh" label="Obnovit" onPress={reloadDashboard} />
       <IconAction appbar icon="logout" label="Odhlásit se" onPress={() => void confirmLogout(overlays, () => auth.logout())} />
     </Appbar.Header>
   );

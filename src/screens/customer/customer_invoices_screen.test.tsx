@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
-import { PlatformProvider } from '../../platform/platform_context';
 import { createTestSession, offline, ok, renderWithProviders, userJson, type Responder } from '../../../test/render';
 
 jest.mock('../shared/document_viewer_screen', () => ({ openDocumentInApp: jest.fn(async () => undefined) }));
@@ -30,11 +29,7 @@ async function renderInvoices(responder: Responder) {
   await session.auth.login({ email: 'jana@example.cz', password: '1234' });
   session.service.on('customer/invoices.php', responder);
   const lifecycle = new FakeAppLifecycle();
-  await renderWithProviders(
-    <PlatformProvider value={{ lifecycle }}>
-      <CustomerInvoicesScreen auth={session.auth} />
-    </PlatformProvider>,
-  );
+  await renderWithProviders(<CustomerInvoicesScreen auth={session.auth} />, { platform: { lifecycle } });
   await settle();
   return { ...session, lifecycle };
 }

@@ -13,7 +13,8 @@ import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textSt
 import { listWindowProps } from '../../widgets/display/list_window';
 import { LoadState } from '../../data/load_state';
 import { Pill } from '../../widgets/display/status_badge';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 
@@ -91,7 +92,13 @@ function Empty() {
 
 export function CustomerInvoicesScreen({ auth }: { auth: AuthController }) {
   const fetch = useCallback(() => auth.loadCustomerInvoices(), [auth]);
-  const loader = useLoader({ fetch, initial: NO_INVOICES, isEmpty, refreshIntervalMs: INVOICES_REFRESH_MS });
+  const loader = useServiceQuery({
+    queryKey: queryKeys.customerInvoices,
+    fetch,
+    initial: NO_INVOICES,
+    isEmpty,
+    refreshIntervalMs: INVOICES_REFRESH_MS,
+  });
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestSession, held, ok, refused, renderWithProviders, userJson, type FakeService } from '../../../test/render';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
-import { PlatformProvider } from '../../platform/platform_context';
 import { CustomerJobDetailScreen, JOB_DETAIL_REFRESH_MS } from './customer_job_detail_screen';
 import * as documentViewer from '../shared/document_viewer_screen';
 
@@ -38,10 +37,8 @@ async function renderDetail(first: Json | null, prepare: (service: FakeService) 
   const lifecycle = new FakeAppLifecycle();
   const onBack = jest.fn();
   await renderWithProviders(
-    <PlatformProvider value={{ lifecycle }}>
-      <CustomerJobDetailScreen auth={session.auth} jobId={42} onBack={onBack} />
-    </PlatformProvider>,
-    { navigation: true },
+    <CustomerJobDetailScreen auth={session.auth} jobId={42} onBack={onBack} />,
+    { navigation: true, platform: { lifecycle } },
   );
   await flush();
   return { service: session.service, lifecycle, onBack };

@@ -3,7 +3,8 @@
 // the timeline. The detail reloads silently every 15 seconds and on the
 // return to the foreground; between answers the running time advances on the
 // phone every second without asking the service.
-import { useCallback } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -12,7 +13,8 @@ import type { CustomerJobDetail } from '../../models/customer_portal';
 import { filledButtonProps, LIST_MAX_WIDTH, spacing } from '../../theme';
 import { LoadState } from '../../data/load_state';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
@@ -41,7 +43,8 @@ const isNothing = (detail: CustomerJobDetail | null) => detail === null;
 
 export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDetailScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerJobDetail(jobId), [auth, jobId]);
-  const loader = useLoader<CustomerJobDetail | null>({
+  const loader = useServiceQuery<CustomerJobDetail | null>({
+    queryKey: queryKeys.customerJob(jobId),
     fetch,
     initial: null,
     isEmpty: isNothing,
@@ -50,6 +53,11 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   });
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
+
+  // What the detail showed may be newer than the dashboard's summary: leaving
+  // it, the dashboard loads again, quietly.
+  const client = useQueryClient();
+  useEffect(() => () => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
 
   const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
 

@@ -17,7 +17,8 @@ import { addressCheck, AddressField, confirmedAddress, emptyAddress, type Addres
 import { FormField, FormTextField, useAppForm } from '../../widgets/forms/form_fields';
 import { ErrorBox } from '../../widgets/forms/layout';
 import { LoadState } from '../../data/load_state';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { useMountedRef } from '../../data/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
 import { ConsentTile } from './customer_order/consent_tile';
@@ -54,7 +55,8 @@ const isNothing = (settings: CustomerOrderSettings | null) => settings === null;
 export function CustomerOrderScreen({ auth, onCreated }: CustomerOrderScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerOrderSettings(), [auth]);
   // Loaded once, when the page is first shown; the home keeps the page afterwards.
-  const loader = useLoader<CustomerOrderSettings | null>({
+  const loader = useServiceQuery<CustomerOrderSettings | null>({
+    queryKey: queryKeys.customerOrderSettings,
     fetch,
     initial: null,
     isEmpty: isNothing,

@@ -10,7 +10,8 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPricing } from '../../models/customer_portal';
 import { filledButtonProps, palette, PRICING_MAX_WIDTH, spacing, textStyles } from '../../theme';
 import { LoadState } from '../../data/load_state';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { parseHtmlFragment, renderChildren } from './customer_pricing/html_content';
 
 export interface CustomerPricingScreenProps {
@@ -23,7 +24,13 @@ const isMissing = (pricing: CustomerPricing | null) => pricing === null;
 
 export function CustomerPricingScreen({ auth, onOrder }: CustomerPricingScreenProps) {
   const fetch = useCallback((): Promise<CustomerPricing | null> => auth.loadCustomerPricing(), [auth]);
-  const loader = useLoader<CustomerPricing | null>({ fetch, initial: null, isEmpty: isMissing, reloadOnResume: false });
+  const loader = useServiceQuery<CustomerPricing | null>({
+    queryKey: queryKeys.customerPricing,
+    fetch,
+    initial: null,
+    isEmpty: isMissing,
+    reloadOnResume: false,
+  });
   return (
     <View style={styles.fill} testID="customer-pricing">
       <LoadState loader={loader} loadingTestID="pricing-loading">

@@ -72,12 +72,7 @@ async function renderHome(role: string, prepare: (service: StaffService) => void
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(),
   };
-  await renderWithProviders(
-    <PlatformProvider value={platform}>
-      <HomeScreen auth={auth} />
-    </PlatformProvider>,
-    { navigation: true, auth },
-  );
+  await renderWithProviders(<HomeScreen auth={auth} />, { navigation: true, auth, platform });
   // The navigation bar takes taps only once it has been laid out.
   const bar = screen.queryByTestId('bottom-navigation-bar');
   if (bar) fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
@@ -550,6 +545,26 @@ describe('accepting a job', () => {
     expect(within(messageBar()).getByText('Výjezd už přijal jiný technik.')).toBeOnTheScreen();
     expect(messageBar()).toHaveStyle({ backgroundColor: '#B91C1C' });
     expect(service.callsTo('jobs/index.php')).toHaveLength(1);
+  });
+
+  test('accepting a job lower in the list keeps the list where it was while it reloads', async () => {
+    const { service } = await renderHome('technician', (s) => {
+      s.jobs.active = [1, 2, 3].map((id) => job({ id, code: `VYJ-2025-00000${id}`, customer_name: `Zákazník ${id}`, can_accept: id === 3 }));
+    });
+    const list = screen.getByTestId('job-list-active');
+    const reply = held();
+    service.on('jobs/index.php', () => reply.promise);
+    pressText('Přijmout');
+    await flush();
+    expect(service.callsTo('jobs/index.php')).toHaveLength(2);
+    // The list stays drawn, and with it its scroll position.
+    expect(screen.queryByTestId('jobs-loading')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('job-list-active')).toBe(list);
+    expect(within(messageBar()).getByText('Výjezd byl přijat.')).toBeOnTheScreen();
+    reply.reply(ok({ jobs: [job({ id: 3, code: 'VYJ-2025-000003', customer_name: 'Zákazník 3', status: 'accepted', status_label: 'Přijato' })] }));
+    await flush();
+    expect(screen.getByTestId('job-list-active')).toBe(list);
+    expect(screen.getByText('Přijato')).toBeOnTheScreen();
   });
 });
 

@@ -6,7 +6,8 @@
 // Its pages live in ./home/: the overview, the job list pages, the job cards
 // and the customers' order cards.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 
@@ -22,6 +23,7 @@ import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { pushPage } from '../../navigation/page_stack';
 import { useMountedRef } from '../../data/use_mounted';
+import { queryKeys } from '../../data/query_keys';
 import { CreateJobScreen } from './create_job_screen';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
@@ -48,8 +50,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const pages = useKeptPages();
   const { select } = pages;
 
-  const [refreshGeneration, setRefreshGeneration] = useState(0);
-
+  const client = useQueryClient();
   const mounted = useMountedRef();
 
   // The update checks run in every role's home.
@@ -58,16 +59,16 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        // Back in the foreground: the pages are built anew and load again.
-        if (state === 'resumed') setRefreshGeneration((generation) => generation + 1);
+        // Back in the foreground: the lists load afresh, from their loading indicator.
+        if (state === 'resumed') void client.resetQueries({ queryKey: queryKeys.jobLists });
       }),
-    [lifecycle],
+    [client, lifecycle],
   );
 
   const returnToOverview = useCallback(() => {
     select(0);
-    setRefreshGeneration((generation) => generation + 1);
-  }, [select]);
+    void client.invalidateQueries({ queryKey: queryKeys.jobLists });
+  }, [client, select]);
 
   // One job form at a time: a second tap while the form opens pushes nothing.
   const creatingJob = useRef(false);
@@ -77,16 +78,14 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     try {
       const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
       if (message === undefined || !mounted.current) return;
-      setRefreshGeneration((generation) => generation + 1);
+      void client.invalidateQueries({ queryKey: queryKeys.jobLists });
       messageBar.show(message);
     } finally {
       creatingJob.current = false;
     }
-  }, [auth, messageBar, mounted]);
+  }, [auth, client, messageBar, mounted]);
 
-  const { deleteLastJob: deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
-    setRefreshGeneration((generation) => generation + 1),
-  );
+  const { deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth);
 
   const isAdmin = auth.user?.isAdmin ?? false;
 
@@ -108,10 +107,10 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
 
   const renderPage = (index: number) =>
     index === 0 ? (
-      <Overview key={`overview-${refreshGeneration}`} auth={auth} onJobCompleted={returnToOverview} />
+      <Overview key="overview" auth={auth} onJobCompleted={returnToOverview} />
     ) : (
       <JobListPage
-        key={`checks-${refreshGeneration}`}
+        key="checks"
         auth={auth}
         scope="checks"
         title="Kontrola výjezdů"

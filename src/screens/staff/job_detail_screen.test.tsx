@@ -117,9 +117,10 @@ async function renderDetail(role = 'technician', prepare: (service: DetailServic
   await renderWithProviders(<JobDetailScreen auth={session.auth} jobId={1} onClose={onClose} />, {
     navigation: true,
     platform: { urlLauncher, lifecycle },
+    auth: session.auth,
   });
   await flush();
-  return { service, urlLauncher, onClose, lifecycle, calls: session.service };
+  return { service, urlLauncher, onClose, lifecycle, calls: session.service, auth: session.auth };
 }
 
 const time = () => screen.getByTestId('timer-time');
@@ -285,6 +286,31 @@ describe('the screen content', () => {
     expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
     expect(screen.queryByText('Chyba serveru.')).not.toBeOnTheScreen();
   });
+
+  test.each(['the 30-second reload', 'a pull', 'a timer action'])(
+    'an ended login met by %s offers "Přihlásit se znovu" and keeps the job on screen',
+    async (how) => {
+      const { service, auth } = await renderDetail('technician', (s) => {
+        s.job = { ...s.job, status: 'accepted', timer_state: 'not_started', can_arrive: true };
+      });
+      const ended = refused(401, 'unauthorized', 'Přihlášení vypršelo.');
+      service.service.on('jobs/detail.php', ended);
+      if (how === 'a pull') {
+        await act(async () => {
+          await (screen.getByTestId('job-detail').props.refreshControl.props.onRefresh as () => Promise<void>)();
+        });
+      } else if (how === 'a timer action') {
+        service.service.on('jobs/timer.php', ended);
+        await act(async () => pressText('Příjezd na místo'));
+        await flush();
+      } else {
+        await advance(30_000);
+      }
+      expect(screen.getByText('Zakázka 000123')).toBeOnTheScreen();
+      await act(async () => pressText('Přihlásit se znovu'));
+      expect(auth.state).toBe('signedOut');
+    },
+  );
 
   test('calling dials the number, navigating starts the navigation app', async () => {
     const { urlLauncher } = await renderDetail();

@@ -22,7 +22,8 @@ import { LoadState } from '../../data/load_state';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { pushPage } from '../../navigation/page_stack';
-import { useLoader } from '../../data/use_loader';
+import { queryKeys } from '../../data/query_keys';
+import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useMountedRef } from '../../data/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
@@ -74,7 +75,8 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const mounted = useMountedRef();
   const [pauseReason, setPauseReason] = useState<PauseReason>('break');
 
-  const loader = useLoader<Job | null>({
+  const loader = useServiceQuery<Job | null>({
+    queryKey: queryKeys.jobDetail(jobId),
     fetch: () => auth.loadJobDetail(jobId),
     initial: null,
     isEmpty: (job) => job === null,
@@ -86,8 +88,9 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   });
   const { reload } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(loader.load);
-  // The timer buttons come back once the page shows what the action changed.
-  const action = useServiceAction({ reload, awaitReload: true });
+  // The timer buttons come back once the page shows what the action changed;
+  // the lists beside or beneath reload too.
+  const action = useServiceAction({ invalidates: [queryKeys.staffJobs], awaitReload: true });
   const overlays = useOverlays();
   const { run } = action;
   const job = loader.data;

@@ -15,6 +15,7 @@ import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { openFor, useOpenFor } from '../../../navigation/page_opener';
 import { Pill } from '../../../widgets/display/status_badge';
+import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
 import { openAssignOrder } from '../assign_order_sheet';
 import { useOverlays } from '../../../widgets/overlays/overlay_layer';
@@ -49,18 +50,16 @@ function IssueText({ order }: { order: CustomerOrder }) {
 export interface CustomerOrderCardProps {
   order: CustomerOrder;
   auth: AuthController;
-  /** Reloads the hosting list. */
-  onChanged: () => unknown;
 }
 
 export const CustomerOrderCard = memo(
-  function CustomerOrderCard({ order, auth, onChanged }: CustomerOrderCardProps) {
+  function CustomerOrderCard({ order, auth }: CustomerOrderCardProps) {
     const source = `order-${order.id}`;
     const chosen = useOpenFor(source);
     const messageBar = useMessageBar();
     const overlays = useOverlays();
     const { urlLauncher } = usePlatform();
-    const action = useServiceAction({ reload: onChanged, awaitReload: true });
+    const action = useServiceAction({ invalidates: [queryKeys.staffJobs], awaitReload: true });
 
     const assign = () =>
       action.run(async () => {
@@ -93,7 +92,7 @@ export const CustomerOrderCard = memo(
       </View>
     );
   },
-  (before, after) => before.auth === after.auth && before.onChanged === after.onChanged && sameRecord(before.order, after.order),
+  (before, after) => before.auth === after.auth && sameRecord(before.order, after.order),
 );
 
 export const CancelledOrderCard = memo(

@@ -14,6 +14,7 @@ import { fontWeights, palette, radii, spacing, textFieldProps } from '../../../t
 import { DESTRUCTIVE_COLOR } from '../../../widgets/overlays/dialogs';
 import { useOverlays, type Overlays } from '../../../widgets/overlays/overlay_layer';
 import { useMountedRef } from '../../../data/use_mounted';
+import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
 
 /** The word the dispatcher types to confirm; the service expects it in the request too. */
@@ -172,13 +173,13 @@ export interface DeleteLastJob {
 }
 
 /**
- * The home's deletion of the last cash job. `onDeleted` rebuilds the home's
- * pages after a deletion, so the job is gone from every list. Refusals of the
- * service are shown in red by the action hook.
+ * The home's deletion of the last cash job. Every job list loads again after
+ * a deletion, so the job is gone from all of them. Refusals of the service
+ * are shown in red by the action hook.
  */
-export function useDeleteLastJob(auth: AuthController, onDeleted: () => void): DeleteLastJob {
+export function useDeleteLastJob(auth: AuthController): DeleteLastJob {
   const mounted = useMountedRef();
-  const { run, busy } = useServiceAction({ reload: onDeleted });
+  const { run, busy } = useServiceAction({ invalidates: [queryKeys.staffJobs] });
   const overlays = useOverlays();
 
   const deleteLastJob = useCallback(async () => {

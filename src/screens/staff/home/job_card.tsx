@@ -21,6 +21,7 @@ import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { openFor, useOpenFor } from '../../../navigation/page_opener';
 import { StatusBadge } from '../../../widgets/display/status_badge';
+import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
 import { useOverlays } from '../../../widgets/overlays/overlay_layer';
 import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
@@ -35,19 +36,18 @@ export function jobName(job: Job): string {
 export interface JobCardProps {
   job: Job;
   auth: AuthController;
-  /** Reloads the page after an action (runs after a load that is under way). */
-  onChanged: () => unknown;
   onJobCompleted: () => void;
   /** The local day the card was drawn for: "planned for another day" follows midnight. */
   today: string;
 }
 
-function JobCardView({ job, auth, onChanged, onJobCompleted }: JobCardProps) {
+function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
   const source = `job-${job.id}`;
   const chosen = useOpenFor(source);
   const messageBar = useMessageBar();
   const { urlLauncher } = usePlatform();
-  const action = useServiceAction({ reload: onChanged });
+  // Every list shows what the action changed, quietly: this one keeps its place.
+  const action = useServiceAction({ invalidates: [queryKeys.staffJobs] });
   const overlays = useOverlays();
 
   const acceptRequest = async (confirmOtherDay: boolean): Promise<string | null> => {
@@ -173,7 +173,6 @@ export const JobCard = memo(
   // A reload brings new records with the same values: such cards stay as they are.
   (before, after) =>
     before.auth === after.auth &&
-    before.onChanged === after.onChanged &&
     before.onJobCompleted === after.onJobCompleted &&
     before.today === after.today &&
     sameRecord(before.job, after.job),

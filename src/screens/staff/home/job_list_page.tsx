@@ -11,7 +11,8 @@ import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
 import { clippedListWindowProps } from '../../../widgets/display/list_window';
 import { LoadState } from '../../../data/load_state';
 import { MessageCard } from '../../../widgets/display/message_card';
-import { useLoader } from '../../../data/use_loader';
+import { queryKeys } from '../../../data/query_keys';
+import { useServiceQuery } from '../../../data/use_service_query';
 import { usePullToRefresh } from '../../../data/use_pull_to_refresh';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
@@ -103,15 +104,16 @@ export const JobListPage = memo(function JobListPage({
     return { jobs, orders: orderList };
   }, [auth, scope, showPendingOrders, showCancelledOrders]);
 
-  const loader = useLoader({
+  const loader = useServiceQuery({
+    queryKey: queryKeys.jobList(scope, showPendingOrders ? 'pending' : showCancelledOrders ? 'cancelled' : 'none'),
     fetch,
     initial: NO_DATA,
     isEmpty: isPageEmpty,
     refreshIntervalMs: JOB_LIST_REFRESH_MS,
-    // The home rebuilds its pages on resume; this page loads once as it is built.
+    // The home loads its pages afresh on resume (`useStaffJobsReset`).
     reloadOnResume: false,
   });
-  const { reload, load } = loader;
+  const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   const today = dayKey(new Date());
@@ -129,7 +131,7 @@ export const JobListPage = memo(function JobListPage({
           return item.cancelled ? (
             <CancelledOrderCard order={item.order} />
           ) : (
-            <CustomerOrderCard order={item.order} auth={auth} onChanged={reload} />
+            <CustomerOrderCard order={item.order} auth={auth} />
           );
         case 'title':
           return (
@@ -140,10 +142,10 @@ export const JobListPage = memo(function JobListPage({
         case 'empty':
           return <MessageCard icon="inbox" text={item.text} onRetry={pullToRefresh} error={false} />;
         case 'job':
-          return <JobCard job={item.job} auth={auth} onChanged={reload} onJobCompleted={onJobCompleted} today={today} />;
+          return <JobCard job={item.job} auth={auth} onJobCompleted={onJobCompleted} today={today} />;
       }
     },
-    [auth, reload, pullToRefresh, onJobCompleted, today],
+    [auth, pullToRefresh, onJobCompleted, today],
   );
 
   const padding = { paddingTop: embedded ? 8 : 16 };

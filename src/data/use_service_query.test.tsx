@@ -1,24 +1,42 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { deferred } from '../../test/deferred';
+import { AppProviders } from '../app_providers';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
-import { useLoader } from './use_loader';
+import { useServiceQuery, type ServiceQueryOptions } from './use_service_query';
 
 const offline = () => new ApiException({ code: 'network_error', message: 'Nepodařilo se připojit k internetu.' });
 
-/** A loader over `fetch`; lists of names, empty when there are none. */
-function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number, keepContent = false) {
-  const lifecycle = new FakeAppLifecycle();
+/** The app's providers (the query cache with its focus on `lifecycle`) around a hook. */
+function providers(lifecycle: FakeAppLifecycle) {
   const platform = { lifecycle };
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={platform}>{children}</PlatformProvider>;
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <PlatformProvider value={platform}>
+        <AppProviders>{children}</AppProviders>
+      </PlatformProvider>
+    );
+  };
+}
+
+type NamesOptions = Partial<ServiceQueryOptions<string[]>>;
+
+/** A query of lists of names, empty when there are none. */
+function renderNames(fetch: () => Promise<string[]>, options: NamesOptions = {}) {
+  const lifecycle = new FakeAppLifecycle();
   const hook = renderHook(
-    () => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, refreshIntervalMs, keepContent }),
-    { wrapper },
+    () => useServiceQuery<string[]>({ queryKey: ['names'], fetch, initial: [], isEmpty: (names) => names.length === 0, ...options }),
+    { wrapper: providers(lifecycle) },
   );
   return { ...hook, lifecycle };
+}
+
+function setup(fetch: () => Promise<string[]>, refreshIntervalMs?: number, keepContent = false) {
+  return renderNames(fetch, { refreshIntervalMs, keepContent });
 }
 
 async function settle() {
@@ -50,7 +68,7 @@ test('a load asked for while one runs is dropped, not queued', async () => {
   expect(fetch).toHaveBeenCalledTimes(2);
 });
 
-test('the reload after an action runs once more after a load under way; a silent load asked meanwhile stays dropped', async () => {
+test('the reload after an action starts anew over a load under way, whose older answer is not shown; a silent load asked meanwhile is dropped', async () => {
   const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
   let call = 0;
   const fetch = jest.fn(() => answers[call++].promise);
@@ -60,30 +78,26 @@ test('the reload after an action runs once more after a load under way; a silent
   // The timer's silent reload is under way when an action asks for its reload.
   await act(() => jest.advanceTimersByTimeAsync(15_000));
   expect(fetch).toHaveBeenCalledTimes(2);
-  act(() => {
+  await act(async () => {
     void result.current.reload();
-    void result.current.reload();
+    await Promise.resolve();
     void result.current.load({ silent: true });
   });
-  expect(fetch).toHaveBeenCalledTimes(2);
+  // Without the loading indicator over what is shown.
+  expect(fetch).toHaveBeenCalledTimes(3);
+  expect(result.current.loading).toBe(false);
 
   await act(async () => answers[1].resolve(['Jana (stará)']));
   await settle();
-  // One follow-up, without the loading indicator over what is shown.
-  expect(fetch).toHaveBeenCalledTimes(3);
-  expect(result.current.loading).toBe(false);
+  expect(result.current.data).toEqual(['Jana']);
   await act(async () => answers[2].resolve(['Jana (nová)']));
   expect(result.current.data).toEqual(['Jana (nová)']);
   expect(fetch).toHaveBeenCalledTimes(3);
 });
 
 test('a loader told not to reload on resume leaves the return to the foreground to its owner', async () => {
-  const lifecycle = new FakeAppLifecycle();
   const fetch = jest.fn(async () => ['Jana']);
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={{ lifecycle }}>{children}</PlatformProvider>;
-  renderHook(() => useLoader<string[]>({ fetch, initial: [], isEmpty: (names) => names.length === 0, reloadOnResume: false }), {
-    wrapper,
-  });
+  const { lifecycle } = renderNames(fetch, { reloadOnResume: false });
   await settle();
   lifecycle.emit('resumed');
   await settle();
@@ -308,5 +322,46 @@ describe('data that is no longer current', () => {
       await act(() => result.current.load({ silent: true }));
     }
     expect(result.current).toMatchObject({ stale: false, reloadsSilently: false, data: ['Jana'] });
+  });
+});
+
+describe('the cache', () => {
+  test('a screen opened again shows what the cache holds at once and reloads it quietly', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>()];
+    let call = 0;
+    const fetch = jest.fn(() => answers[call++].promise);
+    function Names() {
+      const loader = useServiceQuery<string[]>({ queryKey: ['names'], fetch, initial: [], isEmpty: (names) => names.length === 0 });
+      return <Text>{loader.loading ? 'načítám' : loader.data.join(', ')}</Text>;
+    }
+    const Wrapper = providers(new FakeAppLifecycle());
+    const view = render(<Wrapper>{[<Names key="names" />]}</Wrapper>);
+    await act(async () => answers[0].resolve(['Jana']));
+    expect(screen.getByText('Jana')).toBeOnTheScreen();
+    view.rerender(<Wrapper>{[]}</Wrapper>);
+    view.rerender(<Wrapper>{[<Names key="again" />]}</Wrapper>);
+    expect(screen.getByText('Jana')).toBeOnTheScreen();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1].resolve(['Jana', 'Petr']));
+    expect(screen.getByText('Jana, Petr')).toBeOnTheScreen();
+  });
+
+  test('an answer that brings the very records shown before still counts as an answer', async () => {
+    const records = ['Jana'];
+    const service = { up: true };
+    const { result } = setup(async () => {
+      if (!service.up) throw offline();
+      return records;
+    }, 15_000);
+    await settle();
+    const first = result.current.receivedAt!.getTime();
+    service.up = false;
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(result.current.stale).toBe(true);
+    service.up = true;
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(result.current.data).toBe(records);
+    expect(result.current.stale).toBe(false);
+    expect(result.current.receivedAt!.getTime()).toBe(first + 45_000);
   });
 });
