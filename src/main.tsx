@@ -3,8 +3,7 @@
 // session after the first frame, routes by the session state and lays the
 // locked screen over everything while the session is locked.
 
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type NavigationState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -36,21 +35,17 @@ import { PushNotificationService, type PushService } from './services/push_notif
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
 import { SignInAgainContext } from './data/load_state';
-import { DialogHost, dismissAllDialogs, dismissNewestDialog, hasOpenDialog, observeDialogs } from './widgets/overlays/dialogs';
+import { DialogHost, hasOpenDialog, observeDialogs } from './widgets/overlays/dialogs';
 import { paperSettings } from './widgets/display/app_icon';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
 import { MessageBarHost, MessageBarProvider } from './widgets/overlays/message_bar';
-import { escapePane } from './navigation/page_pane';
-import {
-  closeNewestPanePage,
-  hasPanePage,
-  navigationRef,
-  observePane,
-  PageRoute,
-  popToFirst,
-  StackScreenLayer,
-  type RootStackParamList,
-} from './navigation/page_stack';
+import { BackHandling } from './navigation/back_handling';
+import { dialogOverlays } from './navigation/dialog_overlays';
+import { PageGateContext } from './navigation/page_navigator';
+import { closeAllPages, navigationRef } from './navigation/pages';
+import { buildLinking, mayOpen, type PageName, type Viewer } from './navigation/routes';
+import { PageAuthContext, showPageUnavailable } from './screens/page_auth';
+import { pageScreens, PageStack } from './screens/page_screens';
 
 export const APP_TITLE = 'Halvorn';
 
@@ -79,7 +74,20 @@ export async function createController(deps: StartDeps = defaultDeps): Promise<A
   return new AuthController(api, biometric, push);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// In the browser every page has an address of its own; the phone has no address bar.
+const linking = { ...buildLinking([]), enabled: Platform.OS === 'web' };
+
+/** Who uses the app now, for what pages may show. */
+function viewerOf(auth: AuthController): Viewer {
+  if (auth.state === AuthState.signedOut) return 'signedOut';
+  if (auth.state === AuthState.loading || !auth.user) return 'loading';
+  return auth.user.isCustomer ? 'customer' : 'staff';
+}
+
+/** Pages above the screen at the bottom that `viewer` may not open. */
+function foreignPages(state: NavigationState | undefined, viewer: Viewer): boolean {
+  return (state?.routes ?? []).slice(1).some((route) => !mayOpen(route.name as PageName, viewer));
+}
 
 const navigationTheme = {
   ...NavigationDefaultTheme,
@@ -163,14 +171,12 @@ function LockLayer({ locked, children }: { locked: boolean; children: React.Reac
   );
 }
 
-// The browser asks before the navigation container has started (the first history sync).
-function canGoBack(): boolean {
-  return navigationRef.isReady() && navigationRef.canGoBack();
-}
-
 export function KorvexApp({ auth }: { auth: AuthController }) {
   useAuth(auth);
   const { lifecycle } = usePlatform();
+
+  // An address opened before anyone signed in (a new tab): its pages wait for the sign-in.
+  const pendingPages = useRef<NavigationState | null>(null);
 
   useEffect(() => {
     let previous = auth.state;
@@ -180,14 +186,34 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
       // sign-in screen opened just before the session left it (a second tap
       // that landed on "Registrovat se"): they never show over a home.
       const leftSignIn = previous === AuthState.signedOut && auth.state !== AuthState.signedOut;
+      const started = previous === AuthState.loading;
       previous = auth.state;
       if (auth.state === AuthState.signedOut || leftSignIn) {
-        popToFirst();
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        if (started && auth.state === AuthState.signedOut && foreignPages(state, 'signedOut')) pendingPages.current = state ?? null;
+        closeAllPages();
         // Dialogs belong to the pages above the login screen: they go too.
-        dismissAllDialogs();
+        dialogOverlays.closeAll();
       }
     });
   }, [auth]);
+
+  const viewer = viewerOf(auth);
+  const gate = useCallback((name: PageName) => mayOpen(name, viewer), [viewer]);
+  // Once someone has signed in, the pages of the address they opened show, if they may see them.
+  const settlePages = useCallback(() => {
+    if (!navigationRef.isReady() || viewer === 'loading' || viewer === 'signedOut') return;
+    const state = navigationRef.getRootState();
+    const wanted = pendingPages.current;
+    pendingPages.current = null;
+    if (wanted) {
+      if (foreignPages(wanted, viewer)) showPageUnavailable();
+      else if (state) navigationRef.resetRoot({ ...wanted, routes: [state.routes[0]!, ...wanted.routes.slice(1)] });
+    } else if (foreignPages(state, viewer)) {
+      showPageUnavailable();
+    }
+  }, [viewer]);
+  useEffect(settlePages, [settlePages]);
 
   useEffect(
     () =>
@@ -200,28 +226,6 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
       }),
     [auth, lifecycle],
   );
-
-  // The browser's back button and Escape close dialogs and pages before they
-  // leave the app. Escape closes full-screen pages only through their back
-  // arrow, but the page in the pane beside a list as well.
-  useEffect(() => {
-    const uninstall = browserBack.install({
-      hasOpen: () => hasOpenDialog() || canGoBack() || hasPanePage(),
-      back: () => {
-        if (hasOpenDialog()) dismissNewestDialog();
-        else if (canGoBack()) navigationRef.goBack();
-        else closeNewestPanePage();
-      },
-      escape: () => (hasOpenDialog() ? dismissNewestDialog() : escapePane()),
-    });
-    const stopObservingDialogs = observeDialogs(browserBack.sync);
-    const stopObservingPane = observePane(browserBack.sync);
-    return () => {
-      stopObservingPane();
-      stopObservingDialogs();
-      uninstall();
-    };
-  }, []);
 
   const signInAgain = useCallback(() => void auth.logout(), [auth]);
   const locked = auth.state === AuthState.locked;
@@ -267,23 +271,22 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
                   aria-hidden={dialogOpen}
                   testID="pages-layer"
                 >
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                    onStateChange={browserBack.sync}
-                  >
-                    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                      <Stack.Screen name="Root">
-                        {() => (
-                          <StackScreenLayer>
-                            <BottomScreen auth={auth} />
-                          </StackScreenLayer>
-                        )}
-                      </Stack.Screen>
-                      <Stack.Screen name="Page" component={PageRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
+                  <PageAuthContext.Provider value={auth}>
+                    <PageGateContext.Provider value={gate}>
+                      <BackHandling overlays={dialogOverlays}>
+                        <NavigationContainer
+                          ref={navigationRef}
+                          theme={navigationTheme}
+                          linking={linking}
+                          documentTitle={{ formatter: () => APP_TITLE }}
+                          onReady={settlePages}
+                          onStateChange={browserBack.sync}
+                        >
+                          <PageStack.Navigator>{pageScreens(() => <BottomScreen auth={auth} />)}</PageStack.Navigator>
+                        </NavigationContainer>
+                      </BackHandling>
+                    </PageGateContext.Provider>
+                  </PageAuthContext.Provider>
                 </View>
                 <DialogHost />
                 <MessageBarHost />

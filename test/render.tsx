@@ -1,10 +1,10 @@
 // Renders a screen inside the providers that the app gives every screen: the
 // theme, the message bar and the dialog host; with `navigation`, also a
-// navigation stack whose first route is the screen, so that `pushPage` works.
+// the app's navigator whose screen at the bottom is the screen, with every
+// page of the app above it, so that the screen's pages open as in the app.
 // Also builds a session controller whose service is a fake, for screen tests.
 
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
@@ -25,9 +25,11 @@ import { DialogHost } from '../src/widgets/overlays/dialogs';
 import { SignInAgainContext } from '../src/data/load_state';
 import { paperSettings } from '../src/widgets/display/app_icon';
 import { MessageBarHost, MessageBarProvider } from '../src/widgets/overlays/message_bar';
-import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { BackHandling } from '../src/navigation/back_handling';
+import { dialogOverlays } from '../src/navigation/dialog_overlays';
+import { navigationRef } from '../src/navigation/pages';
+import { PageAuthContext } from '../src/screens/page_auth';
+import { pageScreens, PageStack } from '../src/screens/page_screens';
 
 // The test renderer runs as iOS, whose back handler does nothing: keep the
 // handlers here so that tests can press Android's back button.
@@ -53,7 +55,7 @@ export function pressBackButton(): boolean {
 }
 
 export interface ProviderOptions extends RenderOptions {
-  /** Puts the screen at the bottom of a navigation stack (needed by `pushPage`). */
+  /** Puts the screen at the bottom of the app's navigator (needed to open pages). */
   navigation?: boolean;
   /** Fakes of platform facilities for every page, the pushed ones included. */
   platform?: Partial<Platform>;
@@ -66,19 +68,23 @@ export function Providers({
   navigation = false,
   platform,
   auth,
+  pageAuth = auth,
 }: {
   children: ReactNode;
   navigation?: boolean;
   platform?: Partial<Platform>;
   auth?: AuthController;
+  /** The session that the pages opened above the screen work for. */
+  pageAuth?: AuthController;
 }) {
   const content = navigation ? (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Root">{() => <StackScreenLayer>{children}</StackScreenLayer>}</Stack.Screen>
-        <Stack.Screen name="Page" component={PageRoute} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PageAuthContext.Provider value={pageAuth ?? null}>
+      <BackHandling overlays={dialogOverlays}>
+        <NavigationContainer ref={navigationRef}>
+          <PageStack.Navigator>{pageScreens(() => children)}</PageStack.Navigator>
+        </NavigationContainer>
+      </BackHandling>
+    </PageAuthContext.Provider>
   ) : (
     children
   );
@@ -104,10 +110,12 @@ export function Providers({
  * starts (icon fonts, effects), so that tests begin from a settled screen.
  */
 export function renderWithProviders(ui: ReactElement, { navigation, platform, auth, ...options }: ProviderOptions = {}) {
+  // The pages that a screen opens work for the screen's own session unless the test names one.
+  const pageAuth = auth ?? (ui.props as { auth?: AuthController }).auth;
   return renderAsync(ui, {
     ...options,
     wrapper: ({ children }) => (
-      <Providers navigation={navigation} platform={platform} auth={auth}>
+      <Providers navigation={navigation} platform={platform} auth={auth} pageAuth={pageAuth}>
         {children}
       </Providers>
     ),

@@ -28,7 +28,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../platform/platform_context';
 import { ApiException } from '../services/api_client';
-import { observePaneChanges, usePagesBeside } from '../navigation/page_stack';
+import { observePaneChanges, usePagesBeside } from '../navigation/page_place';
 import { useMountedRef } from './use_mounted';
 
 export interface LoadOptions {

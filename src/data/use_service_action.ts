@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../services/api_client';
 import { useMessageBar, type MessageTone } from '../widgets/overlays/message_bar';
-import { announcePaneChange, usePagePlace } from '../navigation/page_stack';
+import { announcePaneChange, usePagePlace } from '../navigation/page_place';
 import { useMountedRef } from './use_mounted';
 
 /** What a finished action shows: the service's message, or a message with its colour. */

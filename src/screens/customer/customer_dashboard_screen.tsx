@@ -11,17 +11,15 @@ import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/display/list_window';
 import { LoadState } from '../../data/load_state';
-import { openFor } from '../../navigation/page_opener';
-import { pushPage } from '../../navigation/page_stack';
+import { useOpenPage, useReturnFromPage } from '../../navigation/pages';
 import { useLoader } from '../../data/use_loader';
 import { useMountedRef } from '../../data/use_mounted';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useServiceAction } from '../../data/use_service_action';
 import { askCancel } from './customer_dashboard/cancel_dialog';
-import { CustomerItemCard, itemSource } from './customer_dashboard/item_card';
+import { CustomerItemCard } from './customer_dashboard/item_card';
 import { OrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
-import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -77,6 +75,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
   const [sheetItem, setSheetItem] = useState<CustomerPortalItem | null>(null);
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
+  const openPage = useOpenPage();
   const showDetail = useCallback(
     async (item: CustomerPortalItem) => {
       const { jobId } = item;
@@ -84,13 +83,12 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         setSheetItem(item);
         return;
       }
-      await openFor(itemSource(item), () =>
-        pushPage((page) => <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => page.close()} />),
-      );
-      void load({ silent: true });
+      openPage('CustomerJobDetail', { jobId });
     },
-    [auth, load],
+    [openPage],
   );
+  // What the detail showed may have changed the overview.
+  useReturnFromPage(() => void load({ silent: true }));
   const onDetail = useCallback((item: CustomerPortalItem) => void showDetail(item), [showDetail]);
 
   const onCancel = useCallback(

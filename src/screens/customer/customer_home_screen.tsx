@@ -14,8 +14,7 @@ import { BRAND, BrandMark } from '../../widgets/display/brand_mark';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { pushPage } from '../../navigation/page_stack';
-import { CustomerAccountScreen } from './customer_account_screen';
+import { useOpenPage } from '../../navigation/pages';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { CustomerOrderScreen } from './customer_order_screen';
@@ -58,9 +57,8 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   );
 
   // The account page returns nothing, and nothing here is refreshed when it closes.
-  const openAccount = useCallback(() => {
-    void pushPage((page) => <CustomerAccountScreen auth={auth} onBack={() => page.close()} />);
-  }, [auth]);
+  const openPage = useOpenPage();
+  const openAccount = useCallback(() => openPage('CustomerAccount'), [openPage]);
 
   const renderPage = (index: number): ReactNode => {
     switch (index) {

@@ -16,6 +16,7 @@ import { useLoader } from '../../data/use_loader';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
+import { useOpenPage } from '../../navigation/pages';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 
 export const JOB_DETAIL_REFRESH_MS = 15_000;
@@ -51,7 +52,8 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
-  const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
+  const openPage = useOpenPage();
+  const openDocument = useCallback(({ title, url }: DocumentLink) => openDocumentInApp(openPage, { title, url }), [openPage]);
 
   return (
     <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">

@@ -15,7 +15,7 @@ import { check, FormTextField, useAppForm } from '../../widgets/forms/form_field
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { CenteredColumn, ErrorBox } from '../../widgets/forms/layout';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { popToFirst } from '../../navigation/page_stack';
+import { closeAllPages } from '../../navigation/pages';
 import { PasswordField } from '../../widgets/forms/password_field';
 import { useMountedRef } from '../../data/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
@@ -82,7 +82,7 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
       // Usually the root closes this screen as soon as the sign-in starts.
       const signedIn = await auth.login({ email: trimmedEmail, password: pin });
       if (!mounted.current) return null;
-      if (signedIn) popToFirst();
+      if (signedIn) closeAllPages();
       else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
       return { message: '', reload: false };
     });

@@ -12,15 +12,15 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { systemAddress, webViewAddress } from '../../common/address_policy';
 import { usePlatform } from '../../platform/platform_context';
 import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
-import { showDialog } from '../../widgets/overlays/dialogs';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { pushPage, useBeforeLeave } from '../../navigation/page_stack';
+import { useBeforeLeave } from '../../navigation/pages';
+import { confirmLeaveForm } from '../shared/leave_form_question';
 import { useMountedRef } from '../../data/use_mounted';
 import { WebPageView, type WebPageViewHandle } from '../../widgets/web/web_page_view';
 import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
@@ -42,34 +42,8 @@ export interface CompletionFormScreenProps {
   onClose: (finished: boolean) => void;
 }
 
-/** Opens the form and answers true when it finished; anything else means it did not. */
-export async function openCompletionForm(form: Omit<CompletionFormScreenProps, 'onClose'>): Promise<boolean> {
-  const finished = await pushPage<boolean>((page) => (
-    <CompletionFormScreen {...form} onClose={(result) => page.close(result)} />
-  ));
-  return finished === true;
-}
-
-function canClose(closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
-  return showDialog<boolean>(
-    (close) => (
-      <>
-        <Dialog.Icon icon="information-outline" />
-        <Dialog.Title style={styles.dialogTitle}>Zavřít formulář?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{closeWarning}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Pokračovat ve formuláři</Button>
-          <Button mode="contained" style={styles.dialogButton} onPress={() => close(true)}>
-            Zavřít
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissValue: false, onOpen },
-  );
-}
+/** What a web form's page needs: sealed by its opener, since the address carries a token. */
+export type WebFormParams = Omit<CompletionFormScreenProps, 'onClose'>;
 
 export function CompletionFormScreen({ url, title, closeWarning, onClose }: CompletionFormScreenProps) {
   const { appLauncher, urlLauncher } = usePlatform();
@@ -103,7 +77,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      const confirmed = await canClose(closeWarning, (close) => {
+      const confirmed = await confirmLeaveForm(closeWarning, (close) => {
         answerQuestion.current = close;
       });
       answerQuestion.current = null;
@@ -229,6 +203,4 @@ const styles = StyleSheet.create({
   errorState: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
   errorText: { textAlign: 'center' },
   retry: { borderRadius: radii.m },
-  dialogTitle: { textAlign: 'center' },
-  dialogButton: { borderRadius: radii.m },
 });

@@ -18,10 +18,9 @@ import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { pushPage } from '../../navigation/page_stack';
+import { useOpenPage, usePageAnswer } from '../../navigation/pages';
 import { useMountedRef } from '../../data/use_mounted';
 import { AssignOrderSheetHost } from './assign_order_sheet';
-import { CreateJobScreen } from './create_job_screen';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
@@ -67,20 +66,14 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     setRefreshGeneration((generation) => generation + 1);
   }, [select]);
 
-  // One job form at a time: a second tap while the form opens pushes nothing.
-  const creatingJob = useRef(false);
-  const createJob = useCallback(async () => {
-    if (creatingJob.current) return;
-    creatingJob.current = true;
-    try {
-      const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
-      if (message === undefined || !mounted.current) return;
-      setRefreshGeneration((generation) => generation + 1);
-      messageBar.show(message);
-    } finally {
-      creatingJob.current = false;
-    }
-  }, [auth, messageBar, mounted]);
+  // One job form at a time: the navigator drops a second tap while the form opens.
+  const openPage = useOpenPage();
+  const createJob = useCallback(() => openPage('JobCreate'), [openPage]);
+  usePageAnswer('JobCreate', undefined, (message) => {
+    if (typeof message !== 'string' || !mounted.current) return;
+    setRefreshGeneration((generation) => generation + 1);
+    messageBar.show(message);
+  });
 
   const { deleteLastJob: deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth, () =>
     setRefreshGeneration((generation) => generation + 1),

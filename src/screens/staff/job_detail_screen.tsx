@@ -21,12 +21,13 @@ import { showDialog } from '../../widgets/overlays/dialogs';
 import { LoadState } from '../../data/load_state';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { pushPage } from '../../navigation/page_stack';
+import { usePageAnswer, useOpenPage } from '../../navigation/pages';
+import { seal } from '../../navigation/sealed_values';
 import { useLoader } from '../../data/use_loader';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useMountedRef } from '../../data/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
-import { openCompletionForm } from './completion_form_screen';
+import type { WebFormParams } from './completion_form_screen';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 import { DetailBadge, DetailRow, DetailSection, TimerHistoryRow } from './job_detail/detail_parts';
 import { AdminDocumentsSection, jobDocuments, showSendDocumentsDialog, type JobDocument } from './job_detail/documents_section';
@@ -45,11 +46,6 @@ export interface JobDetailScreenProps {
   jobId: number;
   /** Closes the page, answering "completed" after a completion. */
   onClose: (result?: string) => void;
-}
-
-/** Opens the detail of a job; answers "completed" when the job was completed there. */
-export function openJobDetail(auth: AuthController, jobId: number): Promise<string | undefined> {
-  return pushPage<string>((page) => <JobDetailScreen auth={auth} jobId={jobId} onClose={(result) => page.close(result)} />);
 }
 
 function confirmComplete(): Promise<boolean> {
@@ -105,6 +101,13 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const action = useServiceAction({ reload, awaitReload: true });
   const { run } = action;
   const job = loader.data;
+  const openPage = useOpenPage();
+
+  // The hand-over form answers whether the job was completed; else the detail shows what changed meanwhile.
+  usePageAnswer('CompletionForm', jobId, (finished) => {
+    if (finished === true) onClose(JOB_COMPLETED);
+    else void reload();
+  });
 
   const timerAction = useCallback(
     (kind: TimerAction) => run(() => auth.timerAction({ id: jobId, action: kind, reason: kind === 'pause' ? pauseReason : '' })),
@@ -118,15 +121,11 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
         const url = await auth.completionLink(jobId);
         if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
-        const finished = await openCompletionForm({ url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING });
-        if (finished && mounted.current) {
-          onClose(JOB_COMPLETED);
-          return null;
-        }
-        await reload();
+        const form: WebFormParams = { url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING };
+        openPage('CompletionForm', { jobId, form: seal(form) });
         return null;
       }),
-    [auth, jobId, mounted, onClose, reload, run],
+    [auth, jobId, mounted, openPage, run],
   );
 
   const onArrive = useCallback(() => void timerAction('arrive'), [timerAction]);
@@ -134,7 +133,10 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const onResume = useCallback(() => void timerAction('resume'), [timerAction]);
   const onComplete = useCallback(() => void complete(), [complete]);
 
-  const openDocument = useCallback((document: JobDocument) => void openDocumentInApp({ title: document.label, url: document.url }), []);
+  const openDocument = useCallback(
+    (document: JobDocument) => openDocumentInApp(openPage, { title: document.label, url: document.url }),
+    [openPage],
+  );
 
   const sendDocuments = useCallback(async () => {
     if (!job) return;

@@ -6,8 +6,6 @@ import { Portal } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder } from '../../../models/job';
-import { pushSheetOrPage } from '../../../navigation/page_stack';
-import { AssignOrderPage } from './page';
 import { AssignSheet } from './sheet';
 
 interface OpenSheet {
@@ -69,17 +67,12 @@ export function AssignOrderSheetHost() {
 }
 
 /**
- * Opens the assignment of `order` (a sheet, or a page where the page stack
- * has room for one beside the list); answers the service's message, or
- * nothing when closed otherwise.
+ * Opens the assignment of `order` in a sheet; answers the service's message,
+ * or nothing when closed otherwise. (Beside the list on a wide window the
+ * card opens the assignment as a page instead.)
  */
 export function presentAssignSheet(auth: AuthController, order: CustomerOrder): Promise<string | undefined> {
-  return pushSheetOrPage<string>(
-    () => {
-      const present = presenters[presenters.length - 1];
-      if (!present) return Promise.reject(new Error('AssignOrderSheet.show needs a mounted AssignOrderSheetHost'));
-      return present(auth, order);
-    },
-    (page) => <AssignOrderPage auth={auth} order={order} onClose={(result) => page.close(result)} />,
-  );
+  const present = presenters[presenters.length - 1];
+  if (!present) return Promise.reject(new Error('AssignOrderSheet.show needs a mounted AssignOrderSheetHost'));
+  return present(auth, order);
 }

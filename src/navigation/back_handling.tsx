@@ -1,0 +1,117 @@
+// Back, wherever it comes from (Android's back button, the browser's back
+// button, Escape at a desk), closes what is newest: an open dialog, sheet or
+// picker first, then the newest page, then a home's other page (back to its
+// first), and only then leaves the app.
+//
+// In the browser the pages are entries of the browser's history (see
+// ./routes), so the browser's back walks them itself; a dialog open over a
+// page takes that back instead (see the page layers in ./page_navigator).
+// Above the screen at the bottom, where no page entry is left to take, the app
+// keeps one entry of its own while a dialog or a home's other page is open.
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { browserBack } from '../platform/browser_back';
+import type { OverlayBackTarget } from './back_target';
+import { OverlayBackContext } from './page_navigator';
+import { PaneWideReportContext } from './page_place';
+import { hasOpenPage, navigationRef } from './pages';
+
+interface HomeBack {
+  current: (() => void) | null;
+  changed: () => void;
+}
+
+const HomeBackContext = createContext<HomeBack | null>(null);
+
+/**
+ * The home's own step back (to its first page), or null when it has none:
+ * back takes it before it leaves the app.
+ */
+export function useHomeBack(step: (() => void) | null): void {
+  const home = useContext(HomeBackContext);
+  const has = step !== null;
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => {
+    if (!home || !has) return;
+    const run = () => latest.current?.();
+    home.current = run;
+    home.changed();
+    return () => {
+      if (home.current === run) home.current = null;
+      home.changed();
+    };
+  }, [home, has]);
+}
+
+/** What a picker's own window covers: Escape is its own there. */
+function pickerOpen(): boolean {
+  return Platform.OS === 'web' && document.querySelector('[aria-modal="true"]') !== null;
+}
+
+export interface BackHandlingProps {
+  overlays: OverlayBackTarget;
+  children: ReactNode;
+}
+
+/** Takes back, Escape and Android's back for everything inside it (the navigation container). */
+export function BackHandling({ overlays, children }: BackHandlingProps) {
+  const home = useMemo<HomeBack>(() => ({ current: null, changed: () => browserBack.sync() }), []);
+  const paneWide = useRef(false);
+  const reportPane = useMemo(
+    () => (wide: boolean) => {
+      paneWide.current = wide;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const uninstall = browserBack.install({
+      // Pages are history entries of their own: the app's entry is only for what lies on the bottom screen.
+      hasOpen: () => !hasOpenPage() && (overlays.hasOpen() || home.current !== null),
+      back: () => {
+        if (overlays.back()) return;
+        if (!hasOpenPage()) home.current?.();
+      },
+      escape: () => {
+        if (overlays.escape()) return true;
+        // Full-window pages close by their back arrow; the page in the pane beside a list by Escape too.
+        if (!paneWide.current || !hasOpenPage() || pickerOpen()) return false;
+        navigationRef.goBack();
+        return true;
+      },
+    });
+    const stopOverlays = overlays.subscribe(browserBack.sync);
+    return () => {
+      stopOverlays();
+      uninstall();
+    };
+  }, [home, overlays]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (overlays.back()) return true;
+      if (hasOpenPage()) {
+        navigationRef.goBack();
+        return true;
+      }
+      if (home.current) {
+        home.current();
+        return true;
+      }
+      return false;
+    });
+    return () => subscription.remove();
+  }, [home, overlays]);
+
+  return (
+    <HomeBackContext.Provider value={home}>
+      <OverlayBackContext.Provider value={overlays}>
+        <PaneWideReportContext.Provider value={reportPane}>{children}</PaneWideReportContext.Provider>
+      </OverlayBackContext.Provider>
+    </HomeBackContext.Provider>
+  );
+}
