@@ -1,13 +1,16 @@
+import { NavigationContainer, createNavigationContainerRef, useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Text, View } from 'react-native';
+import { Dimensions, Text, TextInput, View } from 'react-native';
 
 import { pressBackButton, renderWithProviders } from '../../test/render';
 import { HomeFrame, useKeptPages } from '../widgets/frames/home_frame';
-import { openFor, useOpenFor } from './page_opener';
-import { navigationRef, pushPage, useBeforeLeave, type PageHandle } from './page_stack';
 import { useLoader } from '../data/use_loader';
 import { useServiceAction } from '../data/use_service_action';
+import { BackHandling } from './back_handling';
+import { dialogOverlays } from './dialog_overlays';
+import { createPageNavigator } from './page_navigator';
+import { useBeforeLeave, useClosePage, useOpenPage, usePageAnswer, usePageOpenFor, type OpenPage } from './pages';
 
 const PHONE = { width: 412, height: 915, scale: 2, fontScale: 1 };
 const DESK = { width: 1440, height: 900, scale: 1, fontScale: 1 };
@@ -18,50 +21,63 @@ function setWindow(size: typeof PHONE): void {
   });
 }
 
+// A navigator of the app's kind with pages of the test's own: "JobDetail"
+// stands for any page of a card, "JobEdit" for a form that asks before it is left.
+type TestParams = {
+  Home: undefined;
+  JobDetail: { jobId: number; name: string };
+  JobEdit: { jobId: number };
+};
+
+const TestStack = createPageNavigator<TestParams>();
+const ref = createNavigationContainerRef<TestParams>();
+
 const ROUTES = [{ key: 'list', title: 'Seznam', focusedIcon: 'view-dashboard' }];
 
+const answers: Record<string, unknown> = {};
+
 /** A page that answers what its buttons say and can open another page on top. */
-function TestPage({ name, page }: { name: string; page: PageHandle<string> }) {
+function TestPage() {
+  const { params } = useRoute<RouteProp<TestParams, 'JobDetail'>>();
+  const close = useClosePage();
+  const open = useOpenPage() as unknown as (name: string, params: object) => void;
   const action = useServiceAction();
+  const { name } = params;
   return (
     <View testID={`page-${name}`}>
-      <Text onPress={() => page.close(`${name} done`)}>{`close ${name}`}</Text>
-      <Text onPress={() => void openPage(`${name}+`)}>{`open from ${name}`}</Text>
+      <Text onPress={() => close(`${name} done`)}>{`close ${name}`}</Text>
+      <Text onPress={() => open('JobDetail', { jobId: params.jobId + 100, name: `${name}+` })}>{`open from ${name}`}</Text>
       <Text onPress={() => void action.run(async () => 'Uloženo.')}>{`act in ${name}`}</Text>
+      <TextInput testID={`typed-${name}`} />
     </View>
   );
 }
 
-const answers: Record<string, string | undefined> = {};
-
 /** A page with work to lose: leaving it by hand asks first. */
-function GuardedPage({ page }: { page: PageHandle<string> }) {
+function GuardedPage() {
   const [asked, setAsked] = useState(false);
+  const close = useClosePage();
   useBeforeLeave(() => {
     setAsked(true);
     return true;
   });
-  return (
-    <View testID="page-form">
-      {asked ? <Text onPress={() => page.close('left')}>leave anyway</Text> : null}
-    </View>
-  );
-}
-
-async function openForm(): Promise<void> {
-  answers.form = await pushPage<string>((page) => <GuardedPage page={page} />);
-}
-
-async function openPage(name: string): Promise<void> {
-  answers[name] = await pushPage<string>((page) => <TestPage name={name} page={page} />);
+  return <View testID="page-form">{asked ? <Text onPress={() => close('left')}>leave anyway</Text> : null}</View>;
 }
 
 let fetches = 0;
 
-function Card({ name }: { name: string }) {
-  const chosen = useOpenFor(name);
+function Card({ name, id }: { name: string; id: number }) {
+  const open = useOpenPage() as unknown as (name: string, params: object) => void;
+  const chosen = usePageOpenFor(['JobDetail'] as unknown as Parameters<typeof usePageOpenFor>[0], id);
+  const [presses, setPresses] = useState(0);
+  usePageAnswer('JobDetail', id, (value) => {
+    answers[name] = value;
+  });
   return (
-    <Text onPress={() => void openFor(name, () => openPage(name))}>{chosen ? `${name} (chosen)` : name}</Text>
+    <View>
+      <Text onPress={() => open('JobDetail', { jobId: id, name })}>{chosen ? `${name} (chosen)` : name}</Text>
+      <Text onPress={() => setPresses((count) => count + 1)}>{`${name} action ${presses}`}</Text>
+    </View>
   );
 }
 
@@ -75,23 +91,25 @@ function List() {
     isEmpty: () => false,
     reloadOnResume: false,
   });
+  const open = useOpenPage() as unknown as OpenPage & ((name: string) => void);
+  usePageAnswer('JobEdit', undefined, (value) => {
+    answers.form = value;
+  });
   return (
     <View>
       <Text>{loader.loading ? 'loading list' : `list loaded ${loader.data}`}</Text>
-      <Card name="A" />
-      <Card name="B" />
-      <Text onPress={() => void openForm()}>form</Text>
+      <Card name="A" id={1} />
+      <Card name="B" id={2} />
+      <Text onPress={() => open('JobEdit', { jobId: 9 } as never)}>form</Text>
     </View>
   );
 }
 
 function Home() {
   const pages = useKeptPages();
-  const [shown, setShown] = useState(true);
-  if (!shown) return <Text onPress={() => setShown(true)}>signed out</Text>;
   return (
     <HomeFrame
-      header={<Text onPress={() => setShown(false)}>sign out</Text>}
+      header={<Text>header</Text>}
       routes={ROUTES}
       pages={pages}
       onTabPress={pages.select}
@@ -101,14 +119,22 @@ function Home() {
   );
 }
 
-function stackDepth(): number {
-  return navigationRef.getRootState()?.routes.length ?? 0;
+function renderNavigator() {
+  return renderWithProviders(
+    <BackHandling overlays={dialogOverlays}>
+      <NavigationContainer ref={ref}>
+        <TestStack.Navigator>
+          <TestStack.Screen name="Home" component={Home} />
+          <TestStack.Screen name="JobDetail" component={TestPage} />
+          <TestStack.Screen name="JobEdit" component={GuardedPage} />
+        </TestStack.Navigator>
+      </NavigationContainer>
+    </BackHandling>,
+  );
 }
 
-/** Presses a control inside the pane as a finger would: the touch starts there. */
-function pressInPane(text: string): void {
-  fireEvent(screen.getByTestId('page-pane'), 'startShouldSetResponderCapture');
-  fireEvent.press(screen.getByText(text));
+function routeNames(): string[] {
+  return ref.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 beforeEach(() => {
@@ -118,114 +144,111 @@ beforeEach(() => {
 
 afterEach(() => setWindow(PHONE));
 
+test.each([
+  [1099, false],
+  [1100, true],
+])('at %i px wide the pages show beside the list: %s', async (width, beside) => {
+  setWindow({ ...DESK, width });
+  await renderNavigator();
+  expect(screen.queryByText('Vyberte položku.') !== null).toBe(beside);
+  await act(async () => fireEvent.press(screen.getByText('A')));
+  expect(screen.getByTestId('page-A')).toBeTruthy();
+  // Beside the list the cards stay in sight; over it they are out of sight and out of reach.
+  expect(screen.queryByText('B') !== null).toBe(beside);
+});
+
 describe('on a wide window', () => {
   beforeEach(() => setWindow(DESK));
 
-  test('a card opens its page beside the list, marked chosen, and the page answers when it closes', async () => {
-    await renderWithProviders(<Home />, { navigation: true });
+  test('a card opens its page beside the list, marked chosen, keeps its own actions free, and hears the answer', async () => {
+    await renderNavigator();
     expect(screen.getByText('Vyberte položku.')).toBeTruthy();
-    fireEvent.press(screen.getByText('A'));
+    await act(async () => fireEvent.press(screen.getByText('A')));
     expect(screen.getByTestId('page-A')).toBeTruthy();
     expect(screen.getByText('A (chosen)')).toBeTruthy();
-    // Beside the list, not over it.
-    expect(stackDepth()).toBe(1);
     expect(screen.getByText('B')).toBeTruthy();
+    // The card's own buttons work while its page is open.
+    await act(async () => fireEvent.press(screen.getByText('A action 0')));
+    expect(screen.getByText('A action 1')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('close A')));
     expect(answers.A).toBe('A done');
     expect(screen.queryByTestId('page-A')).toBeNull();
     expect(screen.getByText('A')).toBeTruthy();
+    expect(routeNames()).toEqual(['Home']);
   });
 
   test('another card replaces the page, a page opened from the pane goes on top, and back closes the newest', async () => {
-    await renderWithProviders(<Home />, { navigation: true });
-    fireEvent.press(screen.getByText('A'));
+    await renderNavigator();
+    await act(async () => fireEvent.press(screen.getByText('A')));
     await act(async () => fireEvent.press(screen.getByText('B')));
-    expect(answers).toEqual({ A: undefined });
+    expect(answers).toEqual({});
     expect(screen.queryByTestId('page-A')).toBeNull();
     expect(screen.getByText('B (chosen)')).toBeTruthy();
     expect(screen.getByText('A')).toBeTruthy();
 
-    pressInPane('open from B');
+    await act(async () => fireEvent.press(screen.getByText('open from B')));
     expect(screen.getByTestId('page-B+')).toBeTruthy();
     // The page beneath waits, hidden, with its state.
     expect(screen.getByTestId('page-B', { includeHiddenElements: true })).toBeTruthy();
+    expect(routeNames()).toEqual(['Home', 'JobDetail', 'JobDetail']);
 
     await act(async () => expect(pressBackButton()).toBe(true));
-    expect(answers['B+']).toBeUndefined();
-    expect('B+' in answers).toBe(true);
     expect(screen.getByTestId('page-B')).toBeTruthy();
     await act(async () => expect(pressBackButton()).toBe(true));
     expect(screen.getByText('Vyberte položku.')).toBeTruthy();
     expect(screen.getByText('B')).toBeTruthy();
+    expect(answers).toEqual({});
   });
 
   test('a second tap before the page is drawn opens nothing more', async () => {
-    await renderWithProviders(<Home />, { navigation: true });
+    await renderNavigator();
     await act(async () => {
       fireEvent.press(screen.getByText('A'));
       fireEvent.press(screen.getByText('B'));
     });
     expect(screen.getByTestId('page-A')).toBeTruthy();
     expect(screen.queryByTestId('page-B')).toBeNull();
-    expect(answers).toEqual({ B: undefined });
+    expect(routeNames()).toEqual(['Home', 'JobDetail']);
   });
 
   test('a page that asks before it is left is asked by back and by another card, and closes when it agrees', async () => {
-    await renderWithProviders(<Home />, { navigation: true });
-    fireEvent.press(screen.getByText('form'));
+    await renderNavigator();
+    await act(async () => fireEvent.press(screen.getByText('form')));
     await act(async () => expect(pressBackButton()).toBe(true));
     expect(screen.getByTestId('page-form')).toBeTruthy();
     expect(screen.getByText('leave anyway')).toBeTruthy();
     // Another card waits for the answer: the form stays.
     await act(async () => fireEvent.press(screen.getByText('A')));
     expect(screen.getByTestId('page-form')).toBeTruthy();
-    expect(answers).toEqual({ A: undefined });
+    expect(screen.queryByTestId('page-A')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('leave anyway')));
     expect(answers.form).toBe('left');
     expect(screen.getByText('Vyberte položku.')).toBeTruthy();
   });
 
   test('an action in the pane reloads the list beside it', async () => {
-    await renderWithProviders(<Home />, { navigation: true });
+    await renderNavigator();
     expect(screen.getByText('list loaded 1')).toBeTruthy();
-    fireEvent.press(screen.getByText('A'));
+    await act(async () => fireEvent.press(screen.getByText('A')));
     await act(async () => fireEvent.press(screen.getByText('act in A')));
     expect(screen.getByText('list loaded 2')).toBeTruthy();
   });
-
-  test('the home going away (sign-out) closes the pane without an answer', async () => {
-    await renderWithProviders(<Home />, { navigation: true });
-    fireEvent.press(screen.getByText('A'));
-    await act(async () => fireEvent.press(screen.getByText('sign out')));
-    expect(answers).toEqual({ A: undefined });
-    expect(screen.queryByTestId('page-A')).toBeNull();
-  });
 });
 
-test('widening leaves a page that asks before it is left full-screen', async () => {
-  await renderWithProviders(<Home />, { navigation: true });
-  await act(async () => fireEvent.press(screen.getByText('form')));
-  setWindow(DESK);
-  expect(stackDepth()).toBe(2);
-  expect(screen.getByTestId('page-form')).toBeTruthy();
-  expect(answers).toEqual({});
-});
-
-test('on a narrow window pages open full-screen; widening moves them into the pane and narrowing lets them cover the home', async () => {
-  await renderWithProviders(<Home />, { navigation: true });
-  expect(screen.queryByTestId('page-pane')).toBeNull();
+test('resizing keeps the open pages, the chosen mark and what was typed; narrowing lets them cover the home', async () => {
+  await renderNavigator();
   await act(async () => fireEvent.press(screen.getByText('A')));
-  expect(stackDepth()).toBe(2);
+  fireEvent.changeText(screen.getByTestId('typed-A'), 'rozepsáno');
+  const field = screen.getByTestId('typed-A');
 
   setWindow(DESK);
-  expect(stackDepth()).toBe(1);
-  expect(screen.getByTestId('page-A')).toBeTruthy();
+  expect(routeNames()).toEqual(['Home', 'JobDetail']);
   expect(screen.getByText('A (chosen)')).toBeTruthy();
-  expect(answers).toEqual({});
+  // The same field, not one drawn anew.
+  expect(screen.getByTestId('typed-A')).toBe(field);
 
   setWindow(PHONE);
-  expect(screen.getByTestId('page-A')).toBeTruthy();
-  // The home beneath is out of sight until the page closes.
+  expect(screen.getByTestId('typed-A')).toBe(field);
   expect(screen.queryByText('B')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('close A')));
   expect(answers).toEqual({ A: 'A done' });

@@ -3,14 +3,14 @@
 // where the screen that opened it reads it once.
 import {
   createNavigationContainerRef,
+  NavigationContext,
+  NavigationRouteContext,
   StackActions,
-  useNavigation,
-  useNavigationState,
-  useRoute,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { CLOSE_PAGE, LeaveHoldContext, type ClosePageAction } from './page_navigator';
 import type { PageAnswer, PageName, PageParamList, UpperPageName } from './routes';
@@ -33,8 +33,11 @@ function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): 
  * pane, in place of what the pane shows; from a page, on top of it.
  */
 export function useOpenPage(): OpenPage {
-  const navigation = useNavigation();
-  return useCallback<OpenPage>(((...args: Parameters<OpenPage>) => openWith(navigation)(...args)) as OpenPage, [navigation]);
+  const navigation = useContext(NavigationContext);
+  return useCallback<OpenPage>(
+    ((...args: Parameters<OpenPage>) => (navigation ? openWith(navigation)(...args) : openPageOnTop(...args))) as OpenPage,
+    [navigation],
+  );
 }
 
 /** Opens a page from outside any screen (on top of whatever shows). */
@@ -44,10 +47,11 @@ export const openPageOnTop: OpenPage = ((...args: Parameters<OpenPage>) => {
 
 /** Closes the page it is called in; a `value` other than undefined is its answer to the page beneath. */
 export function useClosePage(): (value?: unknown) => void {
-  const navigation = useNavigation();
-  const route = useRoute();
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   return useCallback(
     (value?: unknown) => {
+      if (!navigation || !route) return;
       const params = (route.params ?? {}) as { jobId?: number; orderId?: number };
       const action: ClosePageAction = {
         type: CLOSE_PAGE,
@@ -64,9 +68,9 @@ export function useClosePage(): (value?: unknown) => void {
  * `id`, when given) that lands on the route this screen is drawn in.
  */
 export function usePageAnswer(from: UpperPageName, id: number | undefined, onAnswer: (value: unknown) => void): void {
-  const route = useRoute();
-  const navigation = useNavigation();
-  const answer = (route.params as { answer?: PageAnswer } | undefined)?.answer;
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const answer = (route?.params as { answer?: PageAnswer } | undefined)?.answer;
   const latest = useRef(onAnswer);
   useEffect(() => {
     latest.current = onAnswer;
@@ -75,30 +79,36 @@ export function usePageAnswer(from: UpperPageName, id: number | undefined, onAns
   useEffect(() => {
     if (!answer || answer.from !== from || (id !== undefined && answer.id !== id) || handled.current === answer.serial) return;
     handled.current = answer.serial;
-    navigation.setParams({ answer: undefined } as never);
+    navigation?.setParams({ answer: undefined } as never);
     latest.current(answer.value);
   }, [answer, from, id, navigation]);
 }
 
 /** Whether a page named one of `names` is open for the job or order `id` (the card that opened it shows as chosen). */
 export function usePageOpenFor(names: readonly UpperPageName[], id: number): boolean {
-  return useNavigationState((state) =>
-    state.routes.some((route, index) => {
-      if (index === 0 || !names.includes(route.name as UpperPageName)) return false;
-      const params = (route.params ?? {}) as { jobId?: number; orderId?: number };
-      return (params.jobId ?? params.orderId) === id;
-    }),
-  );
+  const navigation = useContext(NavigationContext);
+  const read = () => isOpenFor(navigation?.getState() as NavigationState | undefined, names, id);
+  const subscribe = useCallback((listener: () => void) => navigation?.addListener('state', listener) ?? (() => undefined), [navigation]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function isOpenFor(state: NavigationState | undefined, names: readonly UpperPageName[], id: number): boolean {
+  return (state?.routes ?? []).some((route, index) => {
+    if (index === 0 || !names.includes(route.name as UpperPageName)) return false;
+    const params = (route.params ?? {}) as { jobId?: number; orderId?: number };
+    return (params.jobId ?? params.orderId) === id;
+  });
 }
 
 /** Calls `onReturn` whenever the screen is the top one again after a page above it closed. */
 export function useReturnFromPage(onReturn: () => void): void {
-  const navigation = useNavigation();
+  const navigation = useContext(NavigationContext);
   const latest = useRef(onReturn);
   useEffect(() => {
     latest.current = onReturn;
   });
   useEffect(() => {
+    if (!navigation) return;
     let left = !navigation.isFocused();
     const stopBlur = navigation.addListener('blur', () => {
       left = true;

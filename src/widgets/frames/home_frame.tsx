@@ -117,10 +117,11 @@ export function HomeFrame({
 
   return (
     <View style={styles.page} testID={testID}>
-      <View onLayout={onHeaderLayout} style={covered && styles.hidden}>
+      <View onLayout={onHeaderLayout} style={covered && styles.hidden} pointerEvents={covered ? 'none' : 'auto'}>
         {header}
       </View>
-      <View style={[styles.fill, covered && styles.hidden]}>
+      {/* A second tap that lands on the home after it opened a page does nothing. */}
+      <View style={[styles.fill, covered && styles.hidden]} pointerEvents={covered ? 'none' : 'auto'}>
         <View style={wide ? [styles.listColumn, { width: listWidth }] : styles.fill} testID="home-list-column">
           {routes.map((route, index) => (
             <View key={route.key} style={[styles.fill, pages.selectedIndex !== index && styles.hidden]}>
@@ -140,7 +141,7 @@ export function HomeFrame({
           </View>
         }
       />
-      <View onLayout={onBottomLayout} style={covered && styles.hidden}>
+      <View onLayout={onBottomLayout} style={covered && styles.hidden} pointerEvents={covered ? 'none' : 'auto'}>
         {installedVersion !== '' ? <Text style={styles.version}>Verze {installedVersion}</Text> : null}
         <BottomNavigation.Bar
           navigationState={{ index: pages.selectedIndex, routes: routes as HomeRoute[] }}
