@@ -6,7 +6,7 @@
 
 import { NavigationContainer } from '@react-navigation/native';
 import { renderAsync, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -27,7 +27,8 @@ import { paperSettings } from '../src/widgets/display/app_icon';
 import { MessageBarHost, MessageBarProvider } from '../src/widgets/overlays/message_bar';
 import { BackHandling } from '../src/navigation/back_handling';
 import { dialogOverlays } from '../src/navigation/dialog_overlays';
-import { navigationRef } from '../src/navigation/pages';
+import { navigationRef, openPageOnTop, type OpenPage } from '../src/navigation/pages';
+import type { PageAnswer } from '../src/navigation/routes';
 import { PageAuthContext } from '../src/screens/page_auth';
 import { pageScreens, PageStack } from '../src/screens/page_screens';
 
@@ -105,13 +106,43 @@ export function Providers({
   return platform ? <PlatformProvider value={platform}>{tree}</PlatformProvider> : tree;
 }
 
+/** The session that the screen in `ui` (or in the providers around it) is given. */
+function screenAuth(ui: ReactElement): AuthController | undefined {
+  const props = ui.props as { auth?: AuthController; children?: ReactNode };
+  if (props.auth) return props.auth;
+  return isValidElement(props.children) ? screenAuth(props.children) : undefined;
+}
+
+/**
+ * Opens a page of the app on top of what shows (inside `navigation: true`)
+ * and resolves, once the page has closed, with what it answered the page
+ * beneath (undefined when it answered nothing).
+ */
+export function openTestPage(...args: Parameters<OpenPage>): Promise<unknown> {
+  const before = navigationRef.getRootState()?.routes.length ?? 0;
+  openPageOnTop(...args);
+  const state = navigationRef.getRootState();
+  const route = state?.routes[state.routes.length - 1];
+  if (!state || !route || state.routes.length === before) return Promise.resolve(undefined);
+  const index = state.routes.length - 1;
+  return new Promise((resolve) => {
+    const stop = navigationRef.addListener('state', () => {
+      const now = navigationRef.getRootState();
+      if (now?.routes.some((r) => r.key === route.key)) return;
+      stop();
+      const answer = (now?.routes[index - 1]?.params as { answer?: PageAnswer } | undefined)?.answer;
+      resolve(answer && answer.from === route.name ? answer.value : undefined);
+    });
+  });
+}
+
 /**
  * Renders `ui` inside the providers and waits for what the first render
  * starts (icon fonts, effects), so that tests begin from a settled screen.
  */
 export function renderWithProviders(ui: ReactElement, { navigation, platform, auth, ...options }: ProviderOptions = {}) {
   // The pages that a screen opens work for the screen's own session unless the test names one.
-  const pageAuth = auth ?? (ui.props as { auth?: AuthController }).auth;
+  const pageAuth = auth ?? screenAuth(ui);
   return renderAsync(ui, {
     ...options,
     wrapper: ({ children }) => (

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render';
+import { openTestPage, renderWithProviders } from '../../../test/render';
+import type { OpenPage } from '../../navigation/pages';
 import { isOpenableDocumentUrl, isPdfDocument, openDocumentInApp } from './document_viewer_screen';
 
 type Props = Record<string, unknown> & { source: { uri: string } };
@@ -85,7 +86,16 @@ async function open(title: string, url: string) {
   let closed = false;
   let done!: Promise<void>;
   await act(async () => {
-    done = openDocumentInApp({ title, url }).then(() => {
+    // Resolves once the viewer has closed, or at once when it never opened.
+    done = new Promise<unknown>((resolve) => {
+      let opened = false;
+      const openPage = ((...args: Parameters<OpenPage>) => {
+        opened = true;
+        void openTestPage(...args).then(resolve);
+      }) as OpenPage;
+      openDocumentInApp(openPage, { title, url });
+      if (!opened) resolve(undefined);
+    }).then(() => {
       closed = true;
     });
   });
