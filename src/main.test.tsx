@@ -14,13 +14,32 @@ import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
 import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { useLocked } from './widgets/overlays/lock_signal';
-import { pushPage } from './navigation/page_stack';
+import { navigationRef, openPageOnTop } from './navigation/pages';
 import { pressBackButton } from '../test/render';
 
 // The root is tested on its own: the screens it routes to are stand-ins.
 jest.mock('./screens/session/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
 jest.mock('./screens/session/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
 jest.mock('./screens/role_home', () => ({ RoleHome: () => <MockHome /> }));
+// The pages too: each shows its name and id.
+jest.mock('./screens/staff/page_routes', () => ({
+  JobDetailRoute: () => <MockPage text="page" />,
+  JobEditRoute: () => <MockLockProbe />,
+}));
+jest.mock('./screens/session/page_routes', () => ({
+  RegistrationRoute: () => mockStandIn('registration'),
+  PasswordResetRoute: () => mockStandIn('password reset'),
+}));
+
+function MockPage({ text }: { text: string }) {
+  const { useRoute } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  const params = useRoute().params as { jobId: number };
+  return <Text>{`${text} ${params.jobId}`}</Text>;
+}
+
+function MockLockProbe() {
+  return <Text>{useLocked() ? 'page sees the lock' : 'page sees no lock'}</Text>;
+}
 
 function mockStandIn(text: string) {
   return <Text>{text}</Text>;
@@ -116,10 +135,8 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   await act(async () => {
     await auth.bootstrap();
   });
-  act(() => {
-    void pushPage(() => <Text>job detail</Text>);
-  });
-  expect(screen.getByText('job detail')).toBeTruthy();
+  await act(async () => openPageOnTop('JobDetail', { jobId: 1 }));
+  expect(screen.getByText('page 1')).toBeTruthy();
 
   device.holdPrompts = true;
   act(() => lifecycle.emit('paused'));
@@ -128,8 +145,8 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   const layer = screen.getByTestId('navigation-layer', { includeHiddenElements: true });
   expect(layer.props.pointerEvents).toBe('none');
   expect(layer.props.importantForAccessibility).toBe('no-hide-descendants');
-  expect(screen.queryByText('job detail')).toBeNull();
-  expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('page 1')).toBeNull();
+  expect(screen.getByText('page 1', { includeHiddenElements: true })).toBeTruthy();
 
   // Android's back button is taken by the lock, so nothing beneath is popped;
   // it sends the app to the background as back does on a root screen.
@@ -137,7 +154,7 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   act(() => {
     pressBackButton();
   });
-  expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('page 1', { includeHiddenElements: true })).toBeTruthy();
   expect(exitApp).toHaveBeenCalledTimes(1);
 
   // Coming back starts the unlock by itself.
@@ -149,21 +166,16 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   });
   expect(auth.state).toBe(AuthState.signedIn);
   expect(screen.queryByText('locked page')).toBeNull();
-  expect(screen.getByText('job detail')).toBeTruthy();
+  expect(screen.getByText('page 1')).toBeTruthy();
 });
 
 test('the pages beneath are told of the lock and of the unlock', async () => {
-  function LockProbe() {
-    return <Text>{useLocked() ? 'page sees the lock' : 'page sees no lock'}</Text>;
-  }
   const { auth, device } = makeController(signedInStore);
   const { lifecycle } = renderRoot(auth);
   await act(async () => {
     await auth.bootstrap();
   });
-  act(() => {
-    void pushPage(() => <LockProbe />);
-  });
+  await act(async () => openPageOnTop('JobEdit', { jobId: 1 }));
   expect(screen.getByText('page sees no lock')).toBeTruthy();
   device.holdPrompts = true;
   act(() => lifecycle.emit('paused'));
@@ -200,7 +212,7 @@ test('a page that the sign-in screen opened closes when the session leaves it', 
   let login!: Promise<boolean>;
   act(() => {
     login = auth.login({ email: 'eva@example.cz', password: 'heslo' });
-    void pushPage(() => <Text>registration</Text>);
+    openPageOnTop('Registration');
   });
   expect(screen.getByText('registration')).toBeTruthy();
   await act(async () => {
@@ -229,20 +241,17 @@ test('signing out from three pages deep pops them all', async () => {
   await act(async () => {
     await auth.bootstrap();
   });
-  const answers: Promise<unknown>[] = [];
-  for (const name of ['one', 'two', 'three']) {
-    act(() => {
-      answers.push(pushPage(() => <Text>{`page ${name}`}</Text>));
-    });
+  for (const jobId of [1, 2, 3]) {
+    await act(async () => openPageOnTop('JobDetail', { jobId }));
   }
-  expect(screen.getByText('page three')).toBeTruthy();
+  expect(screen.getByText('page 3')).toBeTruthy();
   await act(async () => {
     await auth.logout();
   });
   expect(screen.getByText('login page')).toBeTruthy();
-  for (const name of ['one', 'two', 'three']) expect(screen.queryByText(`page ${name}`)).toBeNull();
-  // Popped pages answer nothing.
-  await expect(Promise.all(answers)).resolves.toEqual([undefined, undefined, undefined]);
+  for (const jobId of [1, 2, 3]) expect(screen.queryByText(`page ${jobId}`, { includeHiddenElements: true })).toBeNull();
+  // Closed pages answer nothing: the home beneath holds no answer.
+  expect(navigationRef.getRootState()?.routes).toEqual([expect.objectContaining({ name: 'Home', params: undefined })]);
 });
 
 test('a page pushed over the login screen closes on the next announcement', async () => {
@@ -251,9 +260,7 @@ test('a page pushed over the login screen closes on the next announcement', asyn
   await act(async () => {
     await auth.bootstrap();
   });
-  act(() => {
-    void pushPage(() => <Text>registration</Text>);
-  });
+  await act(async () => openPageOnTop('Registration'));
   expect(screen.getByText('registration')).toBeTruthy();
   await act(async () => {
     await auth.login({ email: 'eva@example.cz', password: 'heslo' });
