@@ -12,6 +12,8 @@ import { fontWeights, palette, radii } from '../../theme';
 import { BusyButton } from '../../widgets/forms/busy_button';
 import { EmailField } from '../../widgets/forms/email_field';
 import { check, FormTextField, useAppForm } from '../../widgets/forms/form_fields';
+import { useLeaveQuestion } from '../../navigation/pages';
+import { confirmLeaveForm, TYPED_DATA_WARNING } from '../shared/leave_form_question';
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { CenteredColumn, ErrorBox } from '../../widgets/forms/layout';
 import { PageFrame } from '../../widgets/frames/page_frame';
@@ -71,6 +73,9 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (error) => setFormMessage(error.message) });
   const submitting = action.busy;
+  // Leaving with typed data asks first, unless the account already exists.
+  const [created, setCreated] = useState(false);
+  useLeaveQuestion(form.formState.isDirty && !created, () => confirmLeaveForm(TYPED_DATA_WARNING));
 
   const submit = form.submitHandler(async ({ name, email, phone, pin }) => {
     setFormMessage(null);
@@ -83,7 +88,10 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
       const signedIn = await auth.login({ email: trimmedEmail, password: pin });
       if (!mounted.current) return null;
       if (signedIn) closeAllPages();
-      else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
+      else {
+        setCreated(true);
+        setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
+      }
       return { message: '', reload: false };
     });
   });
