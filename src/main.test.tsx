@@ -57,12 +57,12 @@ function MockHome() {
   return <Text>home page</Text>;
 }
 
-function makeController(stored: Record<string, string> = {}) {
+function makeController(stored: Record<string, string> = {}, role = 'technician') {
   const device = new FakeDeviceAuth();
   const http = new FakeHttpClient((request) => {
     if (request.url.includes('auth/me.php')) return jsonResponse(200, { ok: true, data: { user: { name: 'Petr', role: 'technician' } } });
     if (request.url.includes('auth/login.php')) {
-      return jsonResponse(200, { ok: true, data: { token: 'tok', user: { name: 'Eva', role: 'technician' } } });
+      return jsonResponse(200, { ok: true, data: { token: 'tok', user: { name: 'Eva', role } } });
     }
     return jsonResponse(200, { ok: true, data: {} });
   });
@@ -266,4 +266,30 @@ test('a page pushed over the login screen closes on the next announcement', asyn
     await auth.login({ email: 'eva@example.cz', password: 'heslo' });
   });
   expect(screen.queryByText('registration')).toBeNull();
+});
+
+describe('an address opened before anyone signed in', () => {
+  test.each([
+    ['a technician', 'technician', true],
+    ['a customer', 'customer', false],
+  ])('shows its page once %s signs in, if the role may see it', async (_who, role, shown) => {
+    const { auth } = makeController({}, role);
+    renderRoot(auth);
+    // The address's pages are in the state from the start, not drawn while the session is unknown.
+    await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
+    expect(screen.queryByText('page 5', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByText('page 5', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => {
+      await auth.login({ email: 'eva@example.cz', password: 'heslo' });
+    });
+    await flush();
+    expect(screen.queryByText('page 5') !== null).toBe(shown);
+    expect(screen.queryByText('Tuto stránku nelze otevřít.') !== null).toBe(!shown);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(shown ? ['Home', 'JobDetail'] : ['Home']);
+  });
 });

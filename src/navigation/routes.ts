@@ -136,7 +136,7 @@ export function buildLinking(prefixes: string[]): LinkingOptions<PageParamList> 
   const screens = Object.fromEntries(
     (Object.keys(PAGE_PATHS) as PageName[]).map((name) => [
       name,
-      name === 'Home' ? { path: '', exact: true } : { path: PAGE_PATHS[name], parse: idParse, exact: true },
+      name === 'Home' ? '' : { path: PAGE_PATHS[name], parse: idParse, exact: true },
     ]),
   ) as NonNullable<LinkingOptions<PageParamList>['config']>['screens'];
   return {
