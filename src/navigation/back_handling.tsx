@@ -4,10 +4,10 @@
 // first), and only then leaves the app.
 //
 // In the browser the pages are entries of the browser's history (see
-// ./routes), so the browser's back walks them itself; a dialog open over a
-// page takes that back instead (see the page layers in ./page_navigator).
-// Above the screen at the bottom, where no page entry is left to take, the app
-// keeps one entry of its own while a dialog or a home's other page is open.
+// ./routes), so the browser's back walks them itself. While a dialog or a
+// home's other page is open the app keeps one entry of its own on top, which
+// the next back takes; pages opened meanwhile go above it and leave it there
+// (taking it out would race with their own entries).
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
@@ -70,8 +70,7 @@ export function BackHandling({ overlays, children }: BackHandlingProps) {
 
   useEffect(() => {
     const uninstall = browserBack.install({
-      // Pages are history entries of their own: the app's entry is only for what lies on the bottom screen.
-      hasOpen: () => !hasOpenPage() && (overlays.hasOpen() || home.current !== null),
+      hasOpen: () => overlays.hasOpen() || home.current !== null,
       back: () => {
         if (overlays.back()) return;
         if (!hasOpenPage()) home.current?.();

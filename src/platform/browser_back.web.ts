@@ -37,6 +37,8 @@ function onPopState(): void {
     return;
   }
   if (!guarded || !target) return;
+  // Back from a page's entry above ours landed on our entry: the page's back, not ours.
+  if (isGuard(window.history.state)) return;
   // The user's back took our entry.
   guarded = false;
   target.back();
