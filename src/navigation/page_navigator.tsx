@@ -302,7 +302,16 @@ function PageLayer({ routeKey, navigation, covered, place, facts, children }: Pa
   useEffect(() => {
     if (Platform.OS !== 'web' || !paneAtOpen.current) return;
     const opener = document.activeElement as HTMLElement | null;
-    const timer = setTimeout(() => (ref.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>(FOCUSABLE)?.focus(), 0);
+    // A page whose part is still being fetched has nothing to focus yet: try again while the focus stays put.
+    let tries = 0;
+    const focusFirst = () => {
+      const focused = document.activeElement;
+      if (focused !== opener && focused !== document.body && focused !== null) return;
+      const target = (ref.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>(FOCUSABLE);
+      if (target) target.focus();
+      else if (tries++ < 40) timer = setTimeout(focusFirst, 50);
+    };
+    let timer = setTimeout(focusFirst, 0);
     return () => {
       clearTimeout(timer);
       setTimeout(() => {
@@ -322,7 +331,7 @@ function PageLayer({ routeKey, navigation, covered, place, facts, children }: Pa
   return (
     <View
       ref={ref}
-      style={styles.layer}
+      style={[styles.layer, covered && styles.none]}
       pointerEvents={covered ? 'none' : 'auto'}
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
