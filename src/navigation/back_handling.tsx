@@ -73,7 +73,8 @@ export function BackHandling({ overlays, children }: BackHandlingProps) {
       hasOpen: () => overlays.hasOpen() || home.current !== null,
       back: () => {
         if (overlays.back()) return;
-        if (!hasOpenPage()) home.current?.();
+        if (hasOpenPage()) navigationRef.goBack();
+        else home.current?.();
       },
       escape: () => {
         if (overlays.escape()) return true;
