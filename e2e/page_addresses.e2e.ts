@@ -133,3 +133,17 @@ test('at a desk a card\'s "Zrušit" works while its edit page is in the pane, an
   expect(await form.getByLabel('Jméno zákazníka').inputValue()).toBe('Rozepsané jméno');
   expect(path(page)).toMatch(/\/vyjezdy\/\d+\/upravit$/);
 });
+
+test('a triple tap on "Registrovat se" opens one page, and the extra taps focus none of its fields', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByText('Registrovat se', { exact: true }).click({ clickCount: 3 });
+  await visible(page.getByText('Hotovo za méně než 20 sekund'));
+  expect(await page.getByTestId('customer_register_screen').count()).toBe(1);
+  expect(await page.evaluate(() => document.activeElement?.tagName ?? '')).not.toBe('INPUT');
+  expect(path(page)).toBe('/registrace');
+  // One back is the sign-in screen again.
+  await page.goBack();
+  await visible(page.getByText('Přihlášení', { exact: true }));
+  await absent(page.getByText('Hotovo za méně než 20 sekund'));
+});

@@ -18,8 +18,8 @@ import { PaneWideReportContext } from './page_place';
 import { hasOpenPage, navigationRef } from './pages';
 
 interface HomeBack {
-  current: (() => void) | null;
-  changed: () => void;
+  /** The home offers `step` (null: none any more) as its step back. */
+  offer: (step: (() => void) | null, replacing?: () => void) => void;
 }
 
 const HomeBackContext = createContext<HomeBack | null>(null);
@@ -38,12 +38,8 @@ export function useHomeBack(step: (() => void) | null): void {
   useEffect(() => {
     if (!home || !has) return;
     const run = () => latest.current?.();
-    home.current = run;
-    home.changed();
-    return () => {
-      if (home.current === run) home.current = null;
-      home.changed();
-    };
+    home.offer(run);
+    return () => home.offer(null, run);
   }, [home, has]);
 }
 
@@ -59,7 +55,17 @@ export interface BackHandlingProps {
 
 /** Takes back, Escape and Android's back for everything inside it (the navigation container). */
 export function BackHandling({ overlays, children }: BackHandlingProps) {
-  const home = useMemo<HomeBack>(() => ({ current: null, changed: () => browserBack.sync() }), []);
+  const homeStep = useRef<(() => void) | null>(null);
+  const home = useMemo<HomeBack>(
+    () => ({
+      offer: (step, replacing) => {
+        if (step === null && replacing !== undefined && homeStep.current !== replacing) return;
+        homeStep.current = step;
+        browserBack.sync();
+      },
+    }),
+    [],
+  );
   const paneWide = useRef(false);
   const reportPane = useMemo(
     () => (wide: boolean) => {
@@ -70,11 +76,11 @@ export function BackHandling({ overlays, children }: BackHandlingProps) {
 
   useEffect(() => {
     const uninstall = browserBack.install({
-      hasOpen: () => overlays.hasOpen() || home.current !== null,
+      hasOpen: () => overlays.hasOpen() || homeStep.current !== null,
       back: () => {
         if (overlays.back()) return;
         if (hasOpenPage()) navigationRef.goBack();
-        else home.current?.();
+        else homeStep.current?.();
       },
       escape: () => {
         if (overlays.escape()) return true;
@@ -89,7 +95,7 @@ export function BackHandling({ overlays, children }: BackHandlingProps) {
       stopOverlays();
       uninstall();
     };
-  }, [home, overlays]);
+  }, [overlays]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -98,14 +104,14 @@ export function BackHandling({ overlays, children }: BackHandlingProps) {
         navigationRef.goBack();
         return true;
       }
-      if (home.current) {
-        home.current();
+      if (homeStep.current) {
+        homeStep.current();
         return true;
       }
       return false;
     });
     return () => subscription.remove();
-  }, [home, overlays]);
+  }, [overlays]);
 
   return (
     <HomeBackContext.Provider value={home}>

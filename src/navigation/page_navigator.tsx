@@ -40,6 +40,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -67,9 +68,13 @@ export interface ClosePageAction {
 export type PageAction = NavigationAction | ClosePageAction;
 
 /** What the layout tells the router: whether the pane shows pages, and which pages are on screen. */
-interface PageLayoutFacts {
-  paneWide: boolean;
-  shown: Set<string>;
+class PageLayoutFacts {
+  paneWide = false;
+  readonly shown = new Set<string>();
+
+  setPaneWide(wide: boolean): void {
+    this.paneWide = wide;
+  }
 }
 
 interface PageRouterOptions extends StackRouterOptions {
@@ -246,9 +251,10 @@ function useRepeatedTapGuard(node: { current: unknown }): void {
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
-/** What a page has to say when the user leaves it (see `useBeforeLeave`). */
+/** Where a page tells what it has to say when the user leaves it (see `useBeforeLeave`). */
 export interface LeaveHold {
-  current: (() => boolean) | null;
+  /** `hold` answers true when the page keeps itself open; null takes back `replacing`. */
+  offer: (hold: (() => boolean) | null, replacing?: () => boolean) => void;
 }
 
 export const LeaveHoldContext = createContext<LeaveHold | null>(null);
@@ -265,6 +271,15 @@ interface PageLayerProps {
 function PageLayer({ routeKey, navigation, covered, place, facts, children }: PageLayerProps) {
   const ref = useRef<View>(null);
   const hold = useRef<(() => boolean) | null>(null);
+  const leaveHold = useMemo<LeaveHold>(
+    () => ({
+      offer: (next, replacing) => {
+        if (next === null && replacing !== undefined && hold.current !== replacing) return;
+        hold.current = next;
+      },
+    }),
+    [],
+  );
   const overlays = useContext(OverlayBackContext);
   const overlaysRef = useRef(overlays);
   useEffect(() => {
@@ -337,7 +352,7 @@ function PageLayer({ routeKey, navigation, covered, place, facts, children }: Pa
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       aria-hidden={covered}
     >
-      <LeaveHoldContext.Provider value={hold}>
+      <LeaveHoldContext.Provider value={leaveHold}>
         <PagePlaceContext.Provider value={place}>{children}</PagePlaceContext.Provider>
       </LeaveHoldContext.Provider>
     </View>
@@ -351,7 +366,8 @@ type PageNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefi
   StackRouterOptions;
 
 function PageNavigator({ id, initialRouteName, children, screenOptions, screenListeners }: PageNavigatorProps) {
-  const facts = useRef<PageLayoutFacts>({ paneWide: false, shown: new Set() }).current;
+  const [facts] = useState(() => new PageLayoutFacts());
+  useEffect(watchPresses, []);
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     State,
     PageRouterOptions,
@@ -369,7 +385,7 @@ function PageNavigator({ id, initialRouteName, children, screenOptions, screenLi
   }, []);
   const setPaneWide = useCallback(
     (wide: boolean) => {
-      facts.paneWide = wide;
+      facts.setPaneWide(wide);
       setPaneWideState(wide);
     },
     [facts],

@@ -10,7 +10,7 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { CLOSE_PAGE, LeaveHoldContext, type ClosePageAction } from './page_navigator';
 import type { PageAnswer, PageName, PageParamList, UpperPageName } from './routes';
@@ -34,10 +34,7 @@ function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): 
  */
 export function useOpenPage(): OpenPage {
   const navigation = useContext(NavigationContext);
-  return useCallback<OpenPage>(
-    ((...args: Parameters<OpenPage>) => (navigation ? openWith(navigation)(...args) : openPageOnTop(...args))) as OpenPage,
-    [navigation],
-  );
+  return useMemo(() => (navigation ? openWith(navigation) : openPageOnTop), [navigation]);
 }
 
 /** Opens a page from outside any screen (on top of whatever shows). */
@@ -140,10 +137,8 @@ export function useBeforeLeave(hold: () => boolean): void {
   useEffect(() => {
     if (!slot) return;
     const ask = () => latest.current();
-    slot.current = ask;
-    return () => {
-      if (slot.current === ask) slot.current = null;
-    };
+    slot.offer(ask);
+    return () => slot.offer(null, ask);
   }, [slot]);
 }
 

@@ -6,7 +6,7 @@
 // Its pages live in ./home/: the overview, the job list pages, the job cards
 // and the customers' order cards.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Tooltip } from 'react-native-paper';
 
