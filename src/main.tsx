@@ -202,8 +202,16 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
   const gate = useCallback((name: PageName) => mayOpen(name, viewer), [viewer]);
   // Once someone has signed in, the pages of the address they opened show, if they may see them.
   const settlePages = useCallback(() => {
-    if (!navigationRef.isReady() || viewer === 'loading' || viewer === 'signedOut') return;
+    if (!navigationRef.isReady() || viewer === 'loading') return;
     const state = navigationRef.getRootState();
+    if (viewer === 'signedOut') {
+      // An address opened while nobody is signed in (the session was known before the app was built).
+      if (foreignPages(state, 'signedOut')) {
+        pendingPages.current = state ?? null;
+        closeAllPages();
+      }
+      return;
+    }
     const wanted = pendingPages.current;
     pendingPages.current = null;
     if (wanted) {

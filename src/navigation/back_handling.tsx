@@ -78,9 +78,11 @@ export function BackHandling({ overlays, children }: BackHandlingProps) {
     const uninstall = browserBack.install({
       hasOpen: () => overlays.hasOpen() || homeStep.current !== null,
       back: () => {
-        if (overlays.back()) return;
+        if (overlays.back()) return true;
         if (hasOpenPage()) navigationRef.goBack();
-        else homeStep.current?.();
+        else if (homeStep.current) homeStep.current();
+        else return false;
+        return true;
       },
       escape: () => {
         if (overlays.escape()) return true;

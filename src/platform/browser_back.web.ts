@@ -3,21 +3,20 @@
 // pages are entries of the browser's history of their own (the navigation's
 // linking writes them). While a dialog (or a home's other tab) is open the app
 // keeps one entry of its own on top of them; the back button takes that
-// entry, and the app closes the dialog instead. When everything was closed
-// another way, the entry is taken back quietly.
+// entry, and the app does what back does in it instead.
 //
 // The navigation's linking counts on the history holding its entries only:
 // the app's entry stays on top and out of its way. A page pushed while it is
 // there takes its place, and a step back that the linking asks for steps over
-// it too.
+// it too. The entry is never taken back by the app itself (a step back of the
+// app's own would race with the linking's next entry): once what needed it
+// has closed, it waits for the next back, which the app then does.
 import type { BackTarget, BrowserBack } from './browser_back.types';
 
 const GUARD = { halvornGuard: true };
 
 let target: BackTarget | null = null;
 let guarded = false;
-// A `history.back()` of our own is under way: its popstate is not the user's.
-let removingGuard = false;
 // A traversal that the navigation asked for is under way: its popstate is not the user's either.
 let othersTraversal = false;
 
@@ -30,24 +29,14 @@ function guardOnTop(): boolean {
 }
 
 function sync(): void {
-  if (!target || removingGuard || othersTraversal) return;
-  const open = target.hasOpen();
-  if (open && !guarded) {
+  if (!target || othersTraversal) return;
+  if (target.hasOpen() && !guarded) {
     ownPushState(GUARD, '');
     guarded = true;
-  } else if (!open && guarded && isGuard(window.history.state)) {
-    removingGuard = true;
-    guarded = false;
-    window.history.back();
   }
 }
 
 function onPopState(): void {
-  if (removingGuard) {
-    removingGuard = false;
-    sync();
-    return;
-  }
   if (othersTraversal) {
     othersTraversal = false;
     setTimeout(sync, 0);
@@ -56,9 +45,9 @@ function onPopState(): void {
   if (!guarded || !target) return;
   // Forward onto our entry: nothing was taken.
   if (isGuard(window.history.state)) return;
-  // The user's back took our entry.
+  // The user's back took our entry: the app does what back does, or, with nothing to close, the browser does.
   guarded = false;
-  target.back();
+  if (!target.back()) window.history.back();
   // Whatever is still open gets a new entry once the close has been drawn.
   setTimeout(sync, 0);
 }
