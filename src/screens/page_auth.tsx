@@ -31,6 +31,17 @@ export function showPageUnavailable(): void {
   showAppMessage(PAGE_UNAVAILABLE);
 }
 
+/**
+ * Calls `onUnavailable` once a page's first load was refused because what it
+ * shows is someone else's or is not there (an address of another's job).
+ */
+export function useUnavailable(errorCode: string | null | undefined, onUnavailable: (() => void) | undefined): void {
+  const refused = errorCode === 'forbidden' || errorCode === 'not_found';
+  useEffect(() => {
+    if (refused) onUnavailable?.();
+  }, [refused, onUnavailable]);
+}
+
 /** A page that cannot be shown: every page closes and the home says so. */
 export function PageUnavailable() {
   useEffect(() => showPageUnavailable(), []);

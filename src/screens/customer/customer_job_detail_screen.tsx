@@ -17,6 +17,7 @@ import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
 import { useOpenPage } from '../../navigation/pages';
+import { useUnavailable } from '../page_auth';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 
 export const JOB_DETAIL_REFRESH_MS = 15_000;
@@ -25,6 +26,8 @@ export interface CustomerJobDetailScreenProps {
   auth: AuthController;
   jobId: number;
   onBack: () => void;
+  /** The job is not this customer's (or none): the page cannot show. */
+  onUnavailable?: () => void;
 }
 
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -40,7 +43,7 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
 
 const isNothing = (detail: CustomerJobDetail | null) => detail === null;
 
-export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDetailScreenProps) {
+export function CustomerJobDetailScreen({ auth, jobId, onBack, onUnavailable }: CustomerJobDetailScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerJobDetail(jobId), [auth, jobId]);
   const loader = useLoader<CustomerJobDetail | null>({
     fetch,
@@ -51,6 +54,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   });
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
+  useUnavailable(loader.data === null ? loader.errorCode : null, onUnavailable);
 
   const openPage = useOpenPage();
   const openDocument = useCallback(({ title, url }: DocumentLink) => openDocumentInApp(openPage, { title, url }), [openPage]);

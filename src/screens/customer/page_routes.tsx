@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { isPageId } from '../../navigation/routes';
-import { PageUnavailable, usePageAuth, usePageRoute } from '../page_auth';
+import { PageUnavailable, showPageUnavailable, usePageAuth, usePageRoute } from '../page_auth';
 import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 
@@ -12,7 +12,7 @@ export function CustomerJobDetailRoute() {
   const navigation = useNavigation();
   const { jobId } = route.params;
   if (!isPageId(jobId)) return <PageUnavailable />;
-  return <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => navigation.goBack()} />;
+  return <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => navigation.goBack()} onUnavailable={showPageUnavailable} />;
 }
 
 export function CustomerAccountRoute() {

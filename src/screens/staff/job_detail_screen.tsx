@@ -22,6 +22,7 @@ import { LoadState } from '../../data/load_state';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { usePageAnswer, useOpenPage } from '../../navigation/pages';
+import { useUnavailable } from '../page_auth';
 import { seal } from '../../navigation/sealed_values';
 import { useLoader } from '../../data/use_loader';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
@@ -46,6 +47,8 @@ export interface JobDetailScreenProps {
   jobId: number;
   /** Closes the page, answering "completed" after a completion. */
   onClose: (result?: string) => void;
+  /** The job is not there for this user (someone else's, or none): the page cannot show. */
+  onUnavailable?: () => void;
 }
 
 function confirmComplete(): Promise<boolean> {
@@ -79,7 +82,7 @@ function jobTitle(job: Job): string {
   return job.shortCode !== '' ? `Zakázka ${job.shortCode}` : `Výjezd #${job.id}`;
 }
 
-export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) {
+export function JobDetailScreen({ auth, jobId, onClose, onUnavailable }: JobDetailScreenProps) {
   const { urlLauncher } = usePlatform();
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
@@ -102,6 +105,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const { run } = action;
   const job = loader.data;
   const openPage = useOpenPage();
+  useUnavailable(loader.data === null ? loader.errorCode : null, onUnavailable);
 
   // The hand-over form answers whether the job was completed; else the detail shows what changed meanwhile.
   usePageAnswer('CompletionForm', jobId, (finished) => {

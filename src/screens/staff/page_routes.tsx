@@ -11,7 +11,7 @@ import { unseal } from '../../navigation/sealed_values';
 import { LoadState } from '../../data/load_state';
 import { useLoader } from '../../data/use_loader';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { PageGone, PageUnavailable, usePageAuth, usePageRoute } from '../page_auth';
+import { PageGone, PageUnavailable, showPageUnavailable, usePageAuth, usePageRoute } from '../page_auth';
 import { AssignOrderPage } from './assign_order/page';
 import { CompletionFormScreen, type WebFormParams } from './completion_form_screen';
 import { CreateJobScreen } from './create_job_screen';
@@ -42,7 +42,7 @@ export function JobDetailRoute() {
   const answer = useAnswerOrBack();
   const { jobId } = route.params;
   if (!isPageId(jobId)) return <PageUnavailable />;
-  return <JobDetailScreen auth={auth} jobId={jobId} onClose={answer} />;
+  return <JobDetailScreen auth={auth} jobId={jobId} onClose={answer} onUnavailable={showPageUnavailable} />;
 }
 
 function LoadedJobEdit({ jobId, onClose }: { jobId: number; onClose: (message?: string) => void }) {
