@@ -147,3 +147,34 @@ test('a triple tap on "Registrovat se" opens one page, and the extra taps focus 
   await visible(page.getByText('Přihlášení', { exact: true }));
   await absent(page.getByText('Hotovo za méně než 20 sekund'));
 });
+
+test('the browser\'s back from a half-filled "Založit nový výjezd" asks first, and a customer\'s back from a tab returns to the first', async () => {
+  app = await openApp();
+  const { page } = app;
+  await signInAs(page, 'admin');
+  await page.getByText('Přidat výjezd', { exact: true }).click();
+  const form = page.getByTestId('create-job-screen');
+  await visible(form.getByText('Založit nový výjezd'));
+  await form.getByLabel('Jméno zákazníka').fill('Radek Veselý');
+  await page.goBack();
+  await visible(page.getByText('Zavřít formulář?'));
+  await page.getByText('Pokračovat ve formuláři', { exact: true }).click();
+  await absent(page.getByText('Zavřít formulář?'));
+  expect(await form.getByLabel('Jméno zákazníka').inputValue()).toBe('Radek Veselý');
+
+  await page.goBack();
+  await visible(page.getByText('Zavřít formulář?'));
+  await page.getByText('Zavřít', { exact: true }).click();
+  await absent(form);
+  await visible(page.getByTestId(/^job-card-/).first());
+  expect(path(page)).toBe('/');
+
+  await page.getByLabel('Odhlásit se', { exact: true }).click();
+  await page.getByText('Ano, odhlásit se', { exact: true }).click();
+  await signInAs(page, 'customer');
+  await page.getByRole('tab', { name: 'Objednat', exact: true }).click();
+  await visible(page.getByRole('tab', { name: 'Objednat', selected: true }));
+  await page.goBack();
+  await visible(page.getByRole('tab', { name: 'Přehled', selected: true }));
+  expect(page.url().startsWith(app.url)).toBe(true);
+});

@@ -28,8 +28,19 @@ function guardOnTop(): boolean {
   return guarded && isGuard(window.history.state);
 }
 
+// Just after a popstate the navigation may step the history back to where it was (a page that
+// asks before it is left keeps itself open), a frame or two later: an entry pushed meanwhile would
+// cut off the entry it steps to.
+const SETTLE_MS = 150;
+let lastPopState = -Infinity;
+
 function sync(): void {
   if (!target || othersTraversal) return;
+  const settling = SETTLE_MS - (Date.now() - lastPopState);
+  if (settling > 0) {
+    setTimeout(sync, settling);
+    return;
+  }
   if (target.hasOpen() && !guarded) {
     ownPushState(GUARD, '');
     guarded = true;
@@ -37,6 +48,7 @@ function sync(): void {
 }
 
 function onPopState(): void {
+  lastPopState = Date.now();
   if (othersTraversal) {
     othersTraversal = false;
     setTimeout(sync, 0);
