@@ -161,6 +161,7 @@ test('the browser\'s back from a half-filled "Založit nový výjezd" asks first
   await page.getByText('Pokračovat ve formuláři', { exact: true }).click();
   await absent(page.getByText('Zavřít formulář?'));
   expect(await form.getByLabel('Jméno zákazníka').inputValue()).toBe('Radek Veselý');
+  expect(path(page)).toBe('/novy-vyjezd');
 
   await page.goBack();
   await visible(page.getByText('Zavřít formulář?'));

@@ -33,6 +33,16 @@ function guardOnTop(): boolean {
 // cut off the entry it steps to.
 const SETTLE_MS = 150;
 let lastPopState = -Infinity;
+// Registered as the module loads, before any listener of the navigation's.
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'popstate',
+    () => {
+      lastPopState = Date.now();
+    },
+    true,
+  );
+}
 
 function sync(): void {
   if (!target || othersTraversal) return;
@@ -48,7 +58,6 @@ function sync(): void {
 }
 
 function onPopState(): void {
-  lastPopState = Date.now();
   if (othersTraversal) {
     othersTraversal = false;
     setTimeout(sync, 0);
