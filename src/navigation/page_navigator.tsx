@@ -87,9 +87,10 @@ let nextSerial = 1;
 
 function sameRoute(route: NavigationRoute<ParamListBase, string>, name: string, params: unknown): boolean {
   if (route.name !== name) return false;
-  const a = (route.params ?? {}) as Record<string, unknown>;
-  const b = (params ?? {}) as Record<string, unknown>;
-  return a.jobId === b.jobId && a.orderId === b.orderId && a.jobId !== undefined;
+  const a = (route.params ?? {}) as { jobId?: unknown; orderId?: unknown };
+  const b = (params ?? {}) as { jobId?: unknown; orderId?: unknown };
+  const id = a.jobId ?? a.orderId;
+  return id !== undefined && id === (b.jobId ?? b.orderId);
 }
 
 export function PageRouter(options: PageRouterOptions): Router<State, PageAction> {
