@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { AppStart, KorvexApp } from './main';
@@ -15,7 +15,7 @@ import { FakeHttpClient, jsonResponse } from './platform/http_client.fake';
 import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { useLocked } from './widgets/overlays/lock_signal';
-import { pushPage } from './navigation/page_stack';
+import { navigationRef, openPageOnTop } from './navigation/pages';
 import { pressBackButton } from '../test/render';
 import { LoadState } from './data/load_state';
 
@@ -23,6 +23,29 @@ import { LoadState } from './data/load_state';
 jest.mock('./screens/session/login_screen', () => ({ LoginScreen: () => mockStandIn('login page') }));
 jest.mock('./screens/session/locked_screen', () => ({ LockedScreen: () => mockStandIn('locked page') }));
 jest.mock('./screens/role_home', () => ({ RoleHome: () => <MockHome /> }));
+// The pages too: each shows its name and id.
+jest.mock('./screens/staff/page_routes', () => ({
+  JobDetailRoute: () => <MockPage text="page" />,
+  JobEditRoute: () => <MockLockProbe />,
+}));
+jest.mock('./screens/session/page_routes', () => ({
+  RegistrationRoute: () => mockStandIn('registration'),
+  PasswordResetRoute: () => mockStandIn('password reset'),
+}));
+
+// What a test puts on the detail page in place of its name and id.
+const mockPageBody: { current: ReactNode } = { current: null };
+
+function MockPage({ text }: { text: string }) {
+  const { useRoute } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  const params = useRoute().params as { jobId: number };
+  if (mockPageBody.current) return mockPageBody.current;
+  return <Text>{`${text} ${params.jobId}`}</Text>;
+}
+
+function MockLockProbe() {
+  return <Text>{useLocked() ? 'page sees the lock' : 'page sees no lock'}</Text>;
+}
 
 function mockStandIn(text: string) {
   return <Text>{text}</Text>;
@@ -40,12 +63,12 @@ function MockHome() {
   return <Text>home page</Text>;
 }
 
-function makeController(stored: Record<string, string> = {}) {
+function makeController(stored: Record<string, string> = {}, role = 'technician') {
   const device = new FakeDeviceAuth();
   const http = new FakeHttpClient((request) => {
     if (request.url.includes('auth/me.php')) return jsonResponse(200, { ok: true, data: { user: { name: 'Petr', role: 'technician' } } });
     if (request.url.includes('auth/login.php')) {
-      return jsonResponse(200, { ok: true, data: { token: 'tok', user: { name: 'Eva', role: 'technician' } } });
+      return jsonResponse(200, { ok: true, data: { token: 'tok', user: { name: 'Eva', role } } });
     }
     return jsonResponse(200, { ok: true, data: {} });
   });
@@ -55,6 +78,10 @@ function makeController(stored: Record<string, string> = {}) {
 }
 
 const signedInStore = { mobile_api_token: 'tok', biometric_login_enabled: 'true' };
+
+afterEach(() => {
+  mockPageBody.current = null;
+});
 
 function renderRoot(auth: AuthController) {
   const lifecycle = new FakeAppLifecycle();
@@ -118,10 +145,8 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   await act(async () => {
     await auth.bootstrap();
   });
-  act(() => {
-    void pushPage(() => <Text>job detail</Text>);
-  });
-  expect(screen.getByText('job detail')).toBeTruthy();
+  await act(async () => openPageOnTop('JobDetail', { jobId: 1 }));
+  expect(screen.getByText('page 1')).toBeTruthy();
 
   device.holdPrompts = true;
   act(() => lifecycle.emit('paused'));
@@ -130,8 +155,8 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   const layer = screen.getByTestId('navigation-layer', { includeHiddenElements: true });
   expect(layer.props.pointerEvents).toBe('none');
   expect(layer.props.importantForAccessibility).toBe('no-hide-descendants');
-  expect(screen.queryByText('job detail')).toBeNull();
-  expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('page 1')).toBeNull();
+  expect(screen.getByText('page 1', { includeHiddenElements: true })).toBeTruthy();
 
   // Android's back button is taken by the lock, so nothing beneath is popped;
   // it sends the app to the background as back does on a root screen.
@@ -139,7 +164,7 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   act(() => {
     pressBackButton();
   });
-  expect(screen.getByText('job detail', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('page 1', { includeHiddenElements: true })).toBeTruthy();
   expect(exitApp).toHaveBeenCalledTimes(1);
 
   // Coming back starts the unlock by itself.
@@ -151,21 +176,16 @@ test('while locked the stack keeps its pages but takes no touches and is hidden 
   });
   expect(auth.state).toBe(AuthState.signedIn);
   expect(screen.queryByText('locked page')).toBeNull();
-  expect(screen.getByText('job detail')).toBeTruthy();
+  expect(screen.getByText('page 1')).toBeTruthy();
 });
 
 test('the pages beneath are told of the lock and of the unlock', async () => {
-  function LockProbe() {
-    return <Text>{useLocked() ? 'page sees the lock' : 'page sees no lock'}</Text>;
-  }
   const { auth, device } = makeController(signedInStore);
   const { lifecycle } = renderRoot(auth);
   await act(async () => {
     await auth.bootstrap();
   });
-  act(() => {
-    void pushPage(() => <LockProbe />);
-  });
+  await act(async () => openPageOnTop('JobEdit', { jobId: 1 }));
   expect(screen.getByText('page sees no lock')).toBeTruthy();
   device.holdPrompts = true;
   act(() => lifecycle.emit('paused'));
@@ -202,7 +222,7 @@ test('a page that the sign-in screen opened closes when the session leaves it', 
   let login!: Promise<boolean>;
   act(() => {
     login = auth.login({ email: 'eva@example.cz', password: 'heslo' });
-    void pushPage(() => <Text>registration</Text>);
+    openPageOnTop('Registration');
   });
   expect(screen.getByText('registration')).toBeTruthy();
   await act(async () => {
@@ -231,20 +251,17 @@ test('signing out from three pages deep pops them all', async () => {
   await act(async () => {
     await auth.bootstrap();
   });
-  const answers: Promise<unknown>[] = [];
-  for (const name of ['one', 'two', 'three']) {
-    act(() => {
-      answers.push(pushPage(() => <Text>{`page ${name}`}</Text>));
-    });
+  for (const jobId of [1, 2, 3]) {
+    await act(async () => openPageOnTop('JobDetail', { jobId }));
   }
-  expect(screen.getByText('page three')).toBeTruthy();
+  expect(screen.getByText('page 3')).toBeTruthy();
   await act(async () => {
     await auth.logout();
   });
   expect(screen.getByText('login page')).toBeTruthy();
-  for (const name of ['one', 'two', 'three']) expect(screen.queryByText(`page ${name}`)).toBeNull();
-  // Popped pages answer nothing.
-  await expect(Promise.all(answers)).resolves.toEqual([undefined, undefined, undefined]);
+  for (const jobId of [1, 2, 3]) expect(screen.queryByText(`page ${jobId}`, { includeHiddenElements: true })).toBeNull();
+  // Closed pages answer nothing: the home beneath holds no answer.
+  expect(navigationRef.getRootState()?.routes).toEqual([expect.objectContaining({ name: 'Home', params: undefined })]);
 });
 
 test('a page pushed over the login screen closes on the next announcement', async () => {
@@ -253,9 +270,7 @@ test('a page pushed over the login screen closes on the next announcement', asyn
   await act(async () => {
     await auth.bootstrap();
   });
-  act(() => {
-    void pushPage(() => <Text>registration</Text>);
-  });
+  await act(async () => openPageOnTop('Registration'));
   expect(screen.getByText('registration')).toBeTruthy();
   await act(async () => {
     await auth.login({ email: 'eva@example.cz', password: 'heslo' });
@@ -271,9 +286,8 @@ describe('what the root gives the pages', () => {
       await auth.bootstrap();
     });
     const ended = { data: null, loading: false, error: 'Přihlášení vypršelo.', errorCode: 'unauthorized', empty: true, load: async () => {} };
-    act(() => {
-      void pushPage(() => <LoadState loader={ended}>{() => null}</LoadState>);
-    });
+    mockPageBody.current = <LoadState loader={ended}>{() => null}</LoadState>;
+    await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
     expect(screen.queryByText('Obnovit')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Přihlásit se znovu')));
     expect(auth.state).toBe(AuthState.signedOut);
@@ -294,13 +308,38 @@ describe('what the root gives the pages', () => {
       });
       return <Text>probe</Text>;
     }
-    act(() => {
-      void pushPage(() => <Probe />);
-    });
+    mockPageBody.current = <Probe />;
+    await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
     act(() => found.cache!.setQueryData(['customer', 'summary'], 'Petr'));
     await act(async () => {
       await auth.logout();
     });
     expect(found.cache!.getQueryData(['customer', 'summary'])).toBeUndefined();
+  });
+});
+
+describe('an address opened before anyone signed in', () => {
+  test.each([
+    ['a technician', 'technician', true],
+    ['a customer', 'customer', false],
+  ])('shows its page once %s signs in, if the role may see it', async (_who, role, shown) => {
+    const { auth } = makeController({}, role);
+    renderRoot(auth);
+    // The address's pages are in the state from the start, not drawn while the session is unknown.
+    await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
+    expect(screen.queryByText('page 5', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByText('page 5', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => {
+      await auth.login({ email: 'eva@example.cz', password: 'heslo' });
+    });
+    await flush();
+    expect(screen.queryByText('page 5') !== null).toBe(shown);
+    expect(screen.queryByText('Tuto stránku nelze otevřít.') !== null).toBe(!shown);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(shown ? ['Home', 'JobDetail'] : ['Home']);
   });
 });

@@ -3,11 +3,10 @@
 // session after the first frame, routes by the session state and lays the
 // locked screen over everything while the session is locked.
 
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type NavigationState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,17 +29,12 @@ import { browserBack } from './platform/browser_back';
 import { paperSettings } from './widgets/display/app_icon';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
 import { PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
-import { escapePane } from './navigation/page_pane';
-import {
-  closeNewestPanePage,
-  hasPanePage,
-  navigationRef,
-  observePane,
-  PageRoute,
-  popToFirst,
-  StackScreenLayer,
-  type RootStackParamList,
-} from './navigation/page_stack';
+import { BackHandling } from './navigation/back_handling';
+import { PageGateContext } from './navigation/page_navigator';
+import { closeAllPages, navigationRef } from './navigation/pages';
+import { buildLinking, mayOpen, type PageName, type Viewer } from './navigation/routes';
+import { PageAuthContext, showPageUnavailable } from './screens/page_auth';
+import { pageScreens, PageStack } from './screens/page_screens';
 
 export const APP_TITLE = 'Halvorn';
 
@@ -69,7 +63,20 @@ export async function createController(deps: StartDeps = defaultDeps): Promise<A
   return new AuthController(api, biometric, push);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// In the browser every page has an address of its own; the phone has no address bar.
+const linking = { ...buildLinking([]), enabled: Platform.OS === 'web' };
+
+/** Who uses the app now, for what pages may show. */
+function viewerOf(auth: AuthController): Viewer {
+  if (auth.state === AuthState.signedOut) return 'signedOut';
+  if (auth.state === AuthState.loading || !auth.user) return 'loading';
+  return auth.user.isCustomer ? 'customer' : 'staff';
+}
+
+/** Pages above the screen at the bottom that `viewer` may not open. */
+function foreignPages(state: NavigationState | undefined, viewer: Viewer): boolean {
+  return (state?.routes ?? []).slice(1).some((route) => !mayOpen(route.name as PageName, viewer));
+}
 
 const navigationTheme = {
   ...NavigationDefaultTheme,
@@ -153,18 +160,26 @@ function LockLayer({ locked, children }: { locked: boolean; children: React.Reac
   );
 }
 
-// The browser asks before the navigation container has started (the first history sync).
-function canGoBack(): boolean {
-  return navigationRef.isReady() && navigationRef.canGoBack();
+/** Overlays belong to the pages above the login screen: they close with them. */
+function OverlaysOfSession({ auth }: { auth: AuthController }) {
+  const overlays = useOverlayBack();
+  useEffect(() => {
+    let previous = auth.state;
+    return auth.subscribe(() => {
+      const leftSignIn = previous === AuthState.signedOut && auth.state !== AuthState.signedOut;
+      previous = auth.state;
+      if (auth.state === AuthState.signedOut || leftSignIn) overlays.closeAll();
+    });
+  }, [auth, overlays]);
+  return null;
 }
 
-/**
- * What closes when the session ends, and what the browser's back and Escape
- * close: the newest overlay first, then pages. Lives inside the overlay
- * provider, whose overlays it asks.
- */
-function BackAndSignOut({ auth }: { auth: AuthController }) {
-  const overlays = useOverlayBack();
+export function KorvexApp({ auth }: { auth: AuthController }) {
+  useAuth(auth);
+  const { lifecycle } = usePlatform();
+
+  // An address opened before anyone signed in (a new tab): its pages wait for the sign-in.
+  const pendingPages = useRef<NavigationState | null>(null);
 
   useEffect(() => {
     let previous = auth.state;
@@ -174,43 +189,40 @@ function BackAndSignOut({ auth }: { auth: AuthController }) {
       // sign-in screen opened just before the session left it (a second tap
       // that landed on "Registrovat se"): they never show over a home.
       const leftSignIn = previous === AuthState.signedOut && auth.state !== AuthState.signedOut;
+      const started = previous === AuthState.loading;
       previous = auth.state;
       if (auth.state === AuthState.signedOut || leftSignIn) {
-        popToFirst();
-        // Overlays belong to the pages above the login screen: they go too.
-        overlays.closeAll();
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        if (started && auth.state === AuthState.signedOut && foreignPages(state, 'signedOut')) pendingPages.current = state ?? null;
+        closeAllPages();
       }
     });
-  }, [auth, overlays]);
+  }, [auth]);
 
-  // The browser's back button and Escape close overlays and pages before they
-  // leave the app. Escape closes full-screen pages only through their back
-  // arrow, but the page in the pane beside a list as well.
-  useEffect(() => {
-    const uninstall = browserBack.install({
-      hasOpen: () => overlays.hasOpen() || canGoBack() || hasPanePage(),
-      back: () => {
-        if (overlays.back()) return;
-        if (canGoBack()) navigationRef.goBack();
-        else closeNewestPanePage();
-      },
-      escape: () => (overlays.hasOpen() ? overlays.escape() : escapePane()),
-    });
-    const stopObservingOverlays = overlays.subscribe(browserBack.sync);
-    const stopObservingPane = observePane(browserBack.sync);
-    return () => {
-      stopObservingPane();
-      stopObservingOverlays();
-      uninstall();
-    };
-  }, [overlays]);
-
-  return null;
-}
-
-export function KorvexApp({ auth }: { auth: AuthController }) {
-  useAuth(auth);
-  const { lifecycle } = usePlatform();
+  const viewer = viewerOf(auth);
+  const gate = useCallback((name: PageName) => mayOpen(name, viewer), [viewer]);
+  // Once someone has signed in, the pages of the address they opened show, if they may see them.
+  const settlePages = useCallback(() => {
+    if (!navigationRef.isReady() || viewer === 'loading') return;
+    const state = navigationRef.getRootState();
+    if (viewer === 'signedOut') {
+      // An address opened while nobody is signed in (the session was known before the app was built).
+      if (foreignPages(state, 'signedOut')) {
+        pendingPages.current = state ?? null;
+        closeAllPages();
+      }
+      return;
+    }
+    const wanted = pendingPages.current;
+    pendingPages.current = null;
+    if (wanted) {
+      if (foreignPages(wanted, viewer)) showPageUnavailable();
+      else if (state) navigationRef.resetRoot({ ...wanted, routes: [state.routes[0]!, ...wanted.routes.slice(1)] });
+    } else if (foreignPages(state, viewer)) {
+      showPageUnavailable();
+    }
+  }, [viewer]);
+  useEffect(settlePages, [settlePages]);
 
   useEffect(
     () =>
@@ -241,29 +253,28 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     <SafeAreaProvider style={styles.fill}>
       <AppProviders auth={auth}>
         <StatusBar style="dark" />
-        <BackAndSignOut auth={auth} />
+        <OverlaysOfSession auth={auth} />
         <LockLayer locked={locked}>
           {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
           <OverlayHosts>
             {/* While an overlay is open, screen readers and the keyboard stay in it. */}
             <PagesBeneathOverlays>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onStateChange={browserBack.sync}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
-                  <Stack.Screen name="Root">
-                    {() => (
-                      <StackScreenLayer>
-                        <BottomScreen auth={auth} />
-                      </StackScreenLayer>
-                    )}
-                  </Stack.Screen>
-                  <Stack.Screen name="Page" component={PageRoute} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <PageAuthContext.Provider value={auth}>
+                <PageGateContext.Provider value={gate}>
+                  <BackHandling>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={navigationTheme}
+                      linking={linking}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                      onReady={settlePages}
+                      onStateChange={browserBack.sync}
+                    >
+                      <PageStack.Navigator>{pageScreens(() => <BottomScreen auth={auth} />)}</PageStack.Navigator>
+                    </NavigationContainer>
+                  </BackHandling>
+                </PageGateContext.Provider>
+              </PageAuthContext.Provider>
             </PagesBeneathOverlays>
           </OverlayHosts>
         </LockLayer>

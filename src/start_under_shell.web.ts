@@ -2,7 +2,7 @@
 // page: nothing the app draws shows yet, so it starts in small tasks and
 // builds its tree once, with the first screen, in the background.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createPageNavigator } from './navigation/page_navigator';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthController, AuthState } from './controllers/auth_controller';
@@ -28,7 +28,7 @@ const firstScreenLibraries = [
   () => theme,
   () => PaperProvider,
   () => NavigationContainer,
-  () => createNativeStackNavigator,
+  () => createPageNavigator,
   () => LoginScreen,
   () => AuthController,
   () => ApiClient,

@@ -1,13 +1,13 @@
 // Renders a screen inside the providers that the app gives every screen (the
 // theme, the message bar, the query cache and the overlay layer, from the same
-// module as the app's root); with `navigation`, also a
-// navigation stack whose first route is the screen, so that `pushPage` works.
+// module as the app's root); with `navigation`, also the app's navigator
+// whose screen at the bottom is the screen, with every page of the app above
+// it, so that the screen's pages open as in the app.
 // Also builds a session controller whose service is a fake, for screen tests.
 
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, renderAsync, screen, type RenderOptions } from '@testing-library/react-native';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { AppProviders, OverlayHosts } from '../src/app_providers';
@@ -22,9 +22,11 @@ import { BiometricService } from '../src/services/biometric_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { OVERLAY_SETTLE_MS, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
-import { navigationRef, PageRoute, StackScreenLayer, type RootStackParamList } from '../src/navigation/page_stack';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { BackHandling } from '../src/navigation/back_handling';
+import { navigationRef, openPageOnTop, type OpenPage } from '../src/navigation/pages';
+import type { PageAnswer } from '../src/navigation/routes';
+import { PageAuthContext } from '../src/screens/page_auth';
+import { pageScreens, PageStack } from '../src/screens/page_screens';
 
 // The test renderer runs as iOS, whose back handler does nothing: keep the
 // handlers here so that tests can press Android's back button.
@@ -50,7 +52,7 @@ export function pressBackButton(): boolean {
 }
 
 export interface ProviderOptions extends RenderOptions {
-  /** Puts the screen at the bottom of a navigation stack (needed by `pushPage`). */
+  /** Puts the screen at the bottom of the app's navigator (needed to open pages). */
   navigation?: boolean;
   /** Fakes of platform facilities for every page, the pushed ones included. */
   platform?: Partial<Platform>;
@@ -63,19 +65,23 @@ export function Providers({
   navigation = false,
   platform,
   auth,
+  pageAuth = auth,
 }: {
   children: ReactNode;
   navigation?: boolean;
   platform?: Partial<Platform>;
   auth?: AuthController;
+  /** The session that the pages opened above the screen work for. */
+  pageAuth?: AuthController;
 }) {
   const content = navigation ? (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Root">{() => <StackScreenLayer>{children}</StackScreenLayer>}</Stack.Screen>
-        <Stack.Screen name="Page" component={PageRoute} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PageAuthContext.Provider value={pageAuth ?? null}>
+      <BackHandling>
+        <NavigationContainer ref={navigationRef}>
+          <PageStack.Navigator>{pageScreens(() => children)}</PageStack.Navigator>
+        </NavigationContainer>
+      </BackHandling>
+    </PageAuthContext.Provider>
   ) : (
     children
   );
@@ -88,15 +94,47 @@ export function Providers({
   return platform ? <PlatformProvider value={platform}>{tree}</PlatformProvider> : tree;
 }
 
+/** The session that the screen in `ui` (or in the providers around it) is given. */
+function screenAuth(ui: ReactElement): AuthController | undefined {
+  const props = ui.props as { auth?: AuthController; children?: ReactNode };
+  if (props.auth) return props.auth;
+  return isValidElement(props.children) ? screenAuth(props.children) : undefined;
+}
+
+/**
+ * Opens a page of the app on top of what shows (inside `navigation: true`)
+ * and resolves, once the page has closed, with what it answered the page
+ * beneath (undefined when it answered nothing).
+ */
+export function openTestPage(...args: Parameters<OpenPage>): Promise<unknown> {
+  const before = navigationRef.getRootState()?.routes.length ?? 0;
+  openPageOnTop(...args);
+  const state = navigationRef.getRootState();
+  const route = state?.routes[state.routes.length - 1];
+  if (!state || !route || state.routes.length === before) return Promise.resolve(undefined);
+  const index = state.routes.length - 1;
+  return new Promise((resolve) => {
+    const stop = navigationRef.addListener('state', () => {
+      const now = navigationRef.getRootState();
+      if (now?.routes.some((r) => r.key === route.key)) return;
+      stop();
+      const answer = (now?.routes[index - 1]?.params as { answer?: PageAnswer } | undefined)?.answer;
+      resolve(answer && answer.from === route.name ? answer.value : undefined);
+    });
+  });
+}
+
 /**
  * Renders `ui` inside the providers and waits for what the first render
  * starts (icon fonts, effects), so that tests begin from a settled screen.
  */
 export function renderWithProviders(ui: ReactElement, { navigation, platform, auth, ...options }: ProviderOptions = {}) {
+  // The pages that a screen opens work for the screen's own session unless the test names one.
+  const pageAuth = auth ?? screenAuth(ui);
   return renderAsync(ui, {
     ...options,
     wrapper: ({ children }) => (
-      <Providers navigation={navigation} platform={platform} auth={auth}>
+      <Providers navigation={navigation} platform={platform} auth={auth} pageAuth={pageAuth}>
         {children}
       </Providers>
     ),

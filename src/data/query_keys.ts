@@ -13,6 +13,8 @@ export const queryKeys = {
   jobLists: ['staff-jobs', 'list'] as const,
   /** One job list (a scope) with the orders a dispatcher sees above it. */
   jobList: (scope: string, orders: 'pending' | 'cancelled' | 'none') => ['staff-jobs', 'list', scope, orders] as const,
+  /** The customers' orders that wait for a technician (an assignment opened by its address). */
+  pendingOrders: ['staff-jobs', 'pending-orders'] as const,
   /** One job's detail. */
   jobDetail: (id: number) => ['staff-jobs', 'detail', id] as const,
   /** The technicians a dispatcher can send a job to. */

@@ -1,9 +1,9 @@
 /** What the app has open above its first screen, and how to close the newest of it. */
 export interface BackTarget {
-  /** A page or dialog is open that back would close. */
+  /** A dialog (or another state that back undoes) is open that needs the app's own history entry. */
   hasOpen(): boolean;
-  /** Closes the newest dialog (if back may close it) or else the newest page. */
-  back(): void;
+  /** Does what back does in the app (closes the newest dialog or page); answers false when nothing took it. */
+  back(): boolean;
   /** Closes the newest dialog if a tap beside it would close it; answers whether one closed. */
   escape(): boolean;
 }

@@ -16,6 +16,7 @@ import { FakeUrlLauncher } from '../platform/url_launcher.fake';
 import { CustomerInvoicesScreen } from './customer/customer_invoices_screen';
 import { CustomerPricingScreen } from './customer/customer_pricing_screen';
 import { openCheckForm } from './staff/home/open_pages';
+import { openPageOnTop } from '../navigation/pages';
 import { JobDetailScreen } from './staff/job_detail_screen';
 
 type Json = Record<string, unknown>;
@@ -163,7 +164,7 @@ describe('the completion form', () => {
   test.each(HOSTILE_ROWS)('a first address %p (%s) of the check form loads nothing', async (address) => {
     const urlLauncher = new FakeUrlLauncher();
     await renderWithProviders(<View />, { navigation: true, platform: { urlLauncher, appLauncher: new FakeAppLauncher() } });
-    await act(async () => void openCheckForm(address));
+    await act(async () => openCheckForm(openPageOnTop, 1, address));
     await flush();
     expect(within(screen.getByTestId('completion-form')).getByText('Aplikace zablokovala nedůvěryhodný odkaz.')).toBeOnTheScreen();
     expectNothingOpened(urlLauncher);

@@ -11,8 +11,7 @@ import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/display/list_window';
 import { LoadState } from '../../data/load_state';
-import { openFor } from '../../navigation/page_opener';
-import { pushPage } from '../../navigation/page_stack';
+import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
 import { useMountedRef } from '../../data/use_mounted';
@@ -20,10 +19,9 @@ import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useServiceAction } from '../../data/use_service_action';
 import { askCancel } from './customer_dashboard/cancel_dialog';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
-import { CustomerItemCard, itemSource } from './customer_dashboard/item_card';
+import { CustomerItemCard } from './customer_dashboard/item_card';
 import { openOrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
-import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -80,6 +78,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
   const overlays = useOverlays();
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
+  const openPage = useOpenPage();
   const showDetail = useCallback(
     async (item: CustomerPortalItem) => {
       const { jobId } = item;
@@ -87,11 +86,9 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         await openOrderSheet(overlays, item);
         return;
       }
-      await openFor(itemSource(item), () =>
-        pushPage((page) => <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => page.close()} />),
-      );
+      openPage('CustomerJobDetail', { jobId });
     },
-    [auth, overlays],
+    [openPage, overlays],
   );
   const onDetail = useCallback((item: CustomerPortalItem) => void showDetail(item), [showDetail]);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CustomerHomeScreen } from './customer_home_screen';
 import { FakePackageInfo } from '../../platform/package_info.fake';
 import { PlatformProvider } from '../../platform/platform_context';
-import { createTestSession, ok, renderWithProviders, userJson, type FakeService } from '../../../test/render';
+import { createTestSession, ok, pressBackButton, renderWithProviders, userJson, type FakeService } from '../../../test/render';
 
 async function signedInCustomer(name: string) {
   const session = createTestSession();
@@ -147,4 +147,22 @@ describe('the dashboard and the order page', () => {
     expect(screen.getByTestId('order-issue').props.value).toBe('Nejde proud.');
     expect(session.service.callsTo('customer/order.php').filter((call) => call.request.method === 'GET')).toHaveLength(1);
   });
+});
+
+test('back on another tab returns to "Přehled" and keeps that tab built; back there leaves the app', async () => {
+  await renderHome('Eva Malá', (service) => service.on('customer/order_settings.php', ok({})));
+  await press('customer-tab-order');
+  expect(screen.getByTestId('customer-order')).toBeTruthy();
+  let taken = false;
+  act(() => {
+    taken = pressBackButton();
+  });
+  expect(taken).toBe(true);
+  expect(screen.getByTestId('customer-dashboard')).toBeTruthy();
+  // The order page is kept as it was.
+  expect(built('customer-order')).toBe(true);
+  act(() => {
+    taken = pressBackButton();
+  });
+  expect(taken).toBe(false);
 });

@@ -17,9 +17,8 @@ import { confirmLogout } from '../shared/logout_confirmation';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { pushPage } from '../../navigation/page_stack';
+import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
-import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { CustomerOrderScreen } from './customer_order_screen';
@@ -64,9 +63,8 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   );
 
   // The account page returns nothing, and nothing here is refreshed when it closes.
-  const openAccount = useCallback(() => {
-    void pushPage((page) => <CustomerAccountScreen auth={auth} onBack={() => page.close()} />);
-  }, [auth]);
+  const openPage = useOpenPage();
+  const openAccount = useCallback(() => openPage('CustomerAccount'), [openPage]);
 
   const renderPage = (index: number): ReactNode => {
     switch (index) {

@@ -5,7 +5,7 @@ import { openDocumentInApp } from '../shared/document_viewer_screen';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { createTestSession, offline, ok, renderWithProviders, userJson, type Responder } from '../../../test/render';
 
-jest.mock('../shared/document_viewer_screen', () => ({ openDocumentInApp: jest.fn(async () => undefined) }));
+jest.mock('../shared/document_viewer_screen', () => ({ openDocumentInApp: jest.fn() }));
 
 function invoiceJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -58,7 +58,10 @@ test('an invoice card shows number, description, service, rounded amount and iss
   expect(within(card).getByText('1 235 Kč')).toBeTruthy();
   expect(within(card).getByTestId('invoice-date')).toHaveTextContent('07.03.2025');
   fireEvent.press(within(card).getByText('Otevřít doklad'));
-  expect(openDocumentInApp).toHaveBeenCalledWith({ title: 'FV-2025-0012', url: 'https://halvorn.test/doklady/FV-2025-0012.pdf' });
+  expect(openDocumentInApp).toHaveBeenCalledWith(expect.any(Function), {
+    title: 'FV-2025-0012',
+    url: 'https://halvorn.test/doklady/FV-2025-0012.pdf',
+  });
 });
 
 test.each([

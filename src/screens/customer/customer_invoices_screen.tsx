@@ -16,6 +16,7 @@ import { Pill } from '../../widgets/display/status_badge';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
+import { useOpenPage } from '../../navigation/pages';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 
 export const INVOICES_REFRESH_MS = 15_000;
@@ -24,12 +25,14 @@ const NO_INVOICES: readonly CustomerInvoice[] = [];
 const isEmpty = (invoices: readonly CustomerInvoice[]) => invoices.length === 0;
 
 /** The viewer's title is the invoice's number. */
-function openInvoice(invoice: CustomerInvoice): void {
-  void openDocumentInApp({ title: invoice.number, url: invoice.fileUrl });
+function useOpenInvoice(): (invoice: CustomerInvoice) => void {
+  const openPage = useOpenPage();
+  return (invoice) => openDocumentInApp(openPage, { title: invoice.number, url: invoice.fileUrl });
 }
 
 export const InvoiceCard = memo(
   function InvoiceCard({ invoice }: { invoice: CustomerInvoice }) {
+    const openInvoice = useOpenInvoice();
     const pill = invoice.paid
       ? { color: palette.success, background: palette.successTint }
       : { color: palette.unpaid, background: palette.unpaidSurface };

@@ -135,10 +135,10 @@ describe('documents', () => {
   });
 
   test('pressing a document button opens it under its title', async () => {
-    const open = jest.spyOn(documentViewer, 'openDocumentInApp').mockResolvedValue();
+    const open = jest.spyOn(documentViewer, 'openDocumentInApp').mockReturnValue();
     await renderDetail(job({ invoice_url: 'https://halvorn.test/doc/inv.pdf' }));
     fireEvent.press(screen.getByText('Faktura'));
-    expect(open).toHaveBeenCalledWith({ title: 'Faktura', url: 'https://halvorn.test/doc/inv.pdf' });
+    expect(open).toHaveBeenCalledWith(expect.any(Function), { title: 'Faktura', url: 'https://halvorn.test/doc/inv.pdf' });
     open.mockRestore();
   });
 });

@@ -18,6 +18,8 @@ import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { DelayCard, DocumentsCard, documentLinks, Header, InfoCard, showsDelay, TimelineCard, type DocumentLink } from './customer_job_detail/detail_cards';
 import { TimerCard } from './customer_job_detail/timer_card';
+import { useOpenPage } from '../../navigation/pages';
+import { useUnavailable } from '../page_auth';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 
 export const JOB_DETAIL_REFRESH_MS = 15_000;
@@ -26,6 +28,8 @@ export interface CustomerJobDetailScreenProps {
   auth: AuthController;
   jobId: number;
   onBack: () => void;
+  /** The job is not this customer's (or none): the page cannot show. */
+  onUnavailable?: () => void;
 }
 
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -41,7 +45,7 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
 
 const isNothing = (detail: CustomerJobDetail | null) => detail === null;
 
-export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDetailScreenProps) {
+export function CustomerJobDetailScreen({ auth, jobId, onBack, onUnavailable }: CustomerJobDetailScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerJobDetail(jobId), [auth, jobId]);
   const loader = useServiceQuery<CustomerJobDetail | null>({
     queryKey: queryKeys.customerJob(jobId),
@@ -53,13 +57,15 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack }: CustomerJobDeta
   });
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
+  useUnavailable(loader.data === null ? loader.errorCode : null, onUnavailable);
 
   // What the detail showed may be newer than the dashboard's summary: leaving
   // it, the dashboard loads again, quietly.
   const client = useQueryClient();
   useEffect(() => () => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
 
-  const openDocument = useCallback(({ title, url }: DocumentLink) => void openDocumentInApp({ title, url }), []);
+  const openPage = useOpenPage();
+  const openDocument = useCallback(({ title, url }: DocumentLink) => openDocumentInApp(openPage, { title, url }), [openPage]);
 
   return (
     <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">

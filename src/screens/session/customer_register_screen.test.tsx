@@ -4,7 +4,7 @@ import { AuthState } from '../../controllers/auth_controller';
 import { KorvexApp } from '../../main';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle.fake';
 import { PlatformProvider } from '../../platform/platform_context';
-import { navigationRef } from '../../navigation/page_stack';
+import { navigationRef } from '../../navigation/pages';
 import { createTestSession, held, offline, ok, refused, renderWithProviders, userJson, type TestSession } from '../../../test/render';
 import { CustomerRegisterScreen } from './customer_register_screen';
 

@@ -12,10 +12,12 @@ import { fontWeights, palette, radii } from '../../theme';
 import { BusyButton } from '../../widgets/forms/busy_button';
 import { EmailField } from '../../widgets/forms/email_field';
 import { check, FormTextField, useAppForm } from '../../widgets/forms/form_fields';
+import { confirmLeaveForm, TYPED_DATA_WARNING } from '../shared/leave_form_question';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { CenteredColumn, ErrorBox } from '../../widgets/forms/layout';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { popToFirst } from '../../navigation/page_stack';
+import { closeAllPages, useLeaveQuestion } from '../../navigation/pages';
 import { PasswordField } from '../../widgets/forms/password_field';
 import { useMountedRef } from '../../data/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
@@ -71,6 +73,10 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (error) => setFormMessage(error.message) });
   const submitting = action.busy;
+  // Leaving with typed data asks first, unless the account already exists.
+  const [created, setCreated] = useState(false);
+  const overlays = useOverlays();
+  useLeaveQuestion(form.formState.isDirty && !created, () => confirmLeaveForm(overlays, TYPED_DATA_WARNING));
 
   const submit = form.submitHandler(async ({ name, email, phone, pin }) => {
     setFormMessage(null);
@@ -82,8 +88,11 @@ export function CustomerRegisterScreen({ auth, close }: CustomerRegisterScreenPr
       // Usually the root closes this screen as soon as the sign-in starts.
       const signedIn = await auth.login({ email: trimmedEmail, password: pin });
       if (!mounted.current) return null;
-      if (signedIn) popToFirst();
-      else setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
+      if (signedIn) closeAllPages();
+      else {
+        setCreated(true);
+        setFormMessage('Účet byl vytvořen. Vraťte se na přihlášení a přihlaste se.');
+      }
       return { message: '', reload: false };
     });
   });

@@ -14,10 +14,8 @@ import { BusyButton } from '../../widgets/forms/busy_button';
 import { EmailField } from '../../widgets/forms/email_field';
 import { useAppForm } from '../../widgets/forms/form_fields';
 import { CenteredColumn, ErrorBox } from '../../widgets/forms/layout';
-import { pushPage } from '../../navigation/page_stack';
+import { useOpenPage } from '../../navigation/pages';
 import { PasswordField } from '../../widgets/forms/password_field';
-import { CustomerRegisterScreen } from './customer_register_screen';
-import { PasswordResetScreen } from './password_reset_screen';
 import { FIELD_LIMITS } from '../../common/field_limits';
 
 // The browser draws this page's brand and heading from public/index.html
@@ -45,6 +43,7 @@ const checkPassword = (password: string) => (password === '' ? 'Zadejte heslo.' 
 
 export function LoginScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
+  const openPage = useOpenPage();
   const form = useAppForm<LoginValues>({ defaultValues: { email: '', password: '' } });
   const { control } = form;
 
@@ -99,7 +98,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         icon="account-plus-outline"
         style={styles.secondaryButton}
         contentStyle={styles.secondaryContent}
-        onPress={() => void pushPage((page) => <CustomerRegisterScreen auth={auth} close={() => page.close()} />)}
+        onPress={() => openPage('Registration')}
       >
         Registrovat se
       </Button>
@@ -107,7 +106,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
         mode="text"
         icon="lock-reset"
         style={styles.secondaryButton}
-        onPress={() => void pushPage((page) => <PasswordResetScreen auth={auth} close={() => page.close()} />)}
+        onPress={() => openPage('PasswordReset')}
       >
         Zapomenuté heslo
       </Button>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render';
+import { openTestPage, renderWithProviders } from '../../../test/render';
+import type { OpenPage } from '../../navigation/pages';
 import { FakeDownloads } from '../../platform/download_client.fake';
 import { FakeUpdateFiles } from '../../platform/update_files.fake';
 import { MAX_DOCUMENT_BYTES } from '../../services/document_download';
@@ -93,7 +94,16 @@ async function open(title: string, url: string) {
   let closed = false;
   let done!: Promise<void>;
   await act(async () => {
-    done = openDocumentInApp({ title, url }).then(() => {
+    // Resolves once the viewer has closed, or at once when it never opened.
+    done = new Promise<unknown>((resolve) => {
+      let opened = false;
+      const openPage = ((...args: Parameters<OpenPage>) => {
+        opened = true;
+        void openTestPage(...args).then(resolve);
+      }) as OpenPage;
+      openDocumentInApp(openPage, { title, url });
+      if (!opened) resolve(undefined);
+    }).then(() => {
       closed = true;
     });
   });

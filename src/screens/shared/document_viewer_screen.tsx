@@ -13,7 +13,8 @@ import { webViewAddress } from '../../common/address_policy';
 import { palette, spacing } from '../../theme';
 import { showAppMessage } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { pushPage } from '../../navigation/page_stack';
+import type { OpenPage } from '../../navigation/pages';
+import { seal } from '../../navigation/sealed_values';
 import { PdfDocumentView } from '../../widgets/web/pdf_document_view';
 import { WebPageView } from '../../widgets/web/web_page_view';
 
@@ -59,14 +60,22 @@ export function isPdfDocument(url: string): boolean {
   return name.toLowerCase().endsWith('.pdf');
 }
 
-/** Opens the document at `url` under `title` inside the app and waits until the viewer closes. */
-export async function openDocumentInApp({ title, url }: { title: string; url: string }): Promise<void> {
+export interface SealedDocument {
+  title: string;
+  url: string;
+}
+
+/**
+ * Opens the document at `url` under `title` inside the app (through `open`).
+ * The address, which may carry a token, is sealed: the route keeps only its key.
+ */
+export function openDocumentInApp(open: OpenPage, { title, url }: { title: string; url: string }): void {
   const address = documentAddress(url);
   if (address === null) {
     showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;
   }
-  await pushPage((page) => <DocumentViewerScreen title={title} url={address} onClose={() => page.close()} />);
+  open('Document', { document: seal({ title, url: address } satisfies SealedDocument) });
 }
 
 export interface DocumentViewerScreenProps {

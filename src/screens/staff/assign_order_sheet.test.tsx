@@ -4,7 +4,7 @@ import { createTestSession, held, ok, refused, renderOverlays, tapBeside, userJs
 import type { Overlays } from '../../widgets/overlays/overlay_layer';
 import type { AuthController } from '../../controllers/auth_controller';
 import { CustomerOrder } from '../../models/job';
-import { openAssignOrder } from './assign_order_sheet';
+import { openAssignSheet } from './assign_order_sheet';
 
 // The pickers stand in for the library: the test reads what the sheet asks
 // them to show and answers for the user.
@@ -76,7 +76,7 @@ async function setup(options: { order?: CustomerOrder; prepare?: (service: FakeS
 function open(overlays: Overlays, auth: AuthController, value: CustomerOrder): Promise<string | undefined> {
   let result!: Promise<string | undefined>;
   act(() => {
-    result = openAssignOrder(overlays, auth, value);
+    result = openAssignSheet(overlays, auth, value);
   });
   return result;
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { pressBackButton, renderWithProviders, tapBeside } from '../../../test/render';
+import { openTestPage, pressBackButton, renderWithProviders, tapBeside } from '../../../test/render';
+import { seal } from '../../navigation/sealed_values';
 import { FakeAppLauncher } from '../../platform/app_launcher.fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
-import { openCompletionForm } from './completion_form_screen';
 
 // The web view is replaced by a stand-in that keeps the props it was given,
 // so that a test can play the page's part: ask for navigations, report
@@ -60,8 +60,9 @@ async function openForm() {
   let result: boolean | undefined;
   let done!: Promise<void>;
   await act(async () => {
-    done = openCompletionForm({ url: FORM_URL, title: 'Předávací protokol', closeWarning: WARNING }).then((value) => {
-      result = value;
+    const form = seal({ url: FORM_URL, title: 'Předávací protokol', closeWarning: WARNING });
+    done = openTestPage('CompletionForm', { jobId: 1, form }).then((value) => {
+      result = value === true;
     });
   });
   await flush();

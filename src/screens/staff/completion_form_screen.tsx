@@ -17,11 +17,12 @@ import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { systemAddress, webViewAddress } from '../../common/address_policy';
 import { usePlatform } from '../../platform/platform_context';
 import { PAGE_BACKGROUND, palette, radii, spacing } from '../../theme';
-import { useOverlays, type Overlays } from '../../widgets/overlays/overlay_layer';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { pushPage, useBeforeLeave } from '../../navigation/page_stack';
+import { useBeforeLeave } from '../../navigation/pages';
+import { confirmLeaveForm } from '../shared/leave_form_question';
 import { useMountedRef } from '../../data/use_mounted';
 import { WebPageView, type WebPageViewHandle } from '../../widgets/web/web_page_view';
 import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
@@ -43,24 +44,8 @@ export interface CompletionFormScreenProps {
   onClose: (finished: boolean) => void;
 }
 
-/** Opens the form and answers true when it finished; anything else means it did not. */
-export async function openCompletionForm(form: Omit<CompletionFormScreenProps, 'onClose'>): Promise<boolean> {
-  const finished = await pushPage<boolean>((page) => (
-    <CompletionFormScreen {...form} onClose={(result) => page.close(result)} />
-  ));
-  return finished === true;
-}
-
-function canClose(overlays: Overlays, closeWarning: string, onOpen: (close: (value: boolean) => void) => void): Promise<boolean> {
-  return overlays.confirm({
-    icon: 'information-outline',
-    title: 'Zavřít formulář?',
-    message: closeWarning,
-    cancelLabel: 'Pokračovat ve formuláři',
-    confirmLabel: 'Zavřít',
-    onOpen,
-  });
-}
+/** What a web form's page needs: sealed by its opener, since the address carries a token. */
+export type WebFormParams = Omit<CompletionFormScreenProps, 'onClose'>;
 
 export function CompletionFormScreen({ url, title, closeWarning, onClose }: CompletionFormScreenProps) {
   const { appLauncher, urlLauncher } = usePlatform();
@@ -95,7 +80,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
-      const confirmed = await canClose(overlays, closeWarning, (close) => {
+      const confirmed = await confirmLeaveForm(overlays, closeWarning, (close) => {
         answerQuestion.current = close;
       });
       answerQuestion.current = null;
@@ -219,6 +204,4 @@ const styles = StyleSheet.create({
   errorState: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
   errorText: { textAlign: 'center' },
   retry: { borderRadius: radii.m },
-  dialogTitle: { textAlign: 'center' },
-  dialogButton: { borderRadius: radii.m },
 });

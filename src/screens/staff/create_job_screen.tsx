@@ -18,6 +18,9 @@ import { AddressField, emptyAddress, type AddressValue } from '../../widgets/for
 import { BusyButton } from '../../widgets/forms/busy_button';
 import { DateTimeField } from '../../widgets/forms/date_time_field';
 import { check, FormField, FormTextField, useAppForm } from '../../widgets/forms/form_fields';
+import { useLeaveQuestion } from '../../navigation/pages';
+import { confirmLeaveForm, TYPED_DATA_WARNING } from '../shared/leave_form_question';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { CenteredColumn } from '../../widgets/forms/layout';
 import { PageFrame } from '../../widgets/frames/page_frame';
@@ -51,6 +54,9 @@ export interface CreateJobScreenProps {
 
 export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
   const form = useAppForm<CreateJobValues>({ defaultValues: { name: '', phone: '+420', address: emptyAddress, note: '' } });
+  // Leaving with typed data asks first.
+  const overlays = useOverlays();
+  useLeaveQuestion(form.formState.isDirty, () => confirmLeaveForm(overlays, TYPED_DATA_WARNING));
   const [jobDate, setJobDate] = useState(() => new Date(Date.now() + DEFAULT_ARRIVAL_DELAY_MS));
   const [selectedIds, setSelectedIds] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);

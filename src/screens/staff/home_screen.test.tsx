@@ -28,6 +28,11 @@ class StaffService {
   constructor(readonly service: FakeService) {
     service
       .on('jobs/index.php', (call) => ok({ jobs: this.jobs[queryOf(call).get('scope') ?? ''] ?? [] }))
+      // A card's detail page loads its job.
+      .on('jobs/detail.php', (call) => {
+        const id = Number(queryOf(call).get('id'));
+        return ok({ job: Object.values(this.jobs).flat().find((job) => job.id === id) ?? {} });
+      })
       .on('orders/index.php', (call) => ok({ orders: this.orders[queryOf(call).get('scope') ?? ''] ?? [] }))
       .on('users/technicians.php', () => ok({ technicians: this.technicians }))
       .on('jobs/accept.php', ok({ message: 'Výjezd byl přijat.' }))

@@ -7,7 +7,7 @@
 // and the customers' order cards.
 
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 
@@ -21,10 +21,9 @@ import { confirmLogout } from '../shared/logout_confirmation';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { pushPage } from '../../navigation/page_stack';
+import { useOpenPage, usePageAnswer } from '../../navigation/pages';
 import { useMountedRef } from '../../data/use_mounted';
 import { queryKeys } from '../../data/query_keys';
-import { CreateJobScreen } from './create_job_screen';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
@@ -70,20 +69,14 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
     void client.invalidateQueries({ queryKey: queryKeys.jobLists });
   }, [client, select]);
 
-  // One job form at a time: a second tap while the form opens pushes nothing.
-  const creatingJob = useRef(false);
-  const createJob = useCallback(async () => {
-    if (creatingJob.current) return;
-    creatingJob.current = true;
-    try {
-      const message = await pushPage<string>((page) => <CreateJobScreen auth={auth} onClose={(result) => page.close(result)} />);
-      if (message === undefined || !mounted.current) return;
-      void client.invalidateQueries({ queryKey: queryKeys.jobLists });
-      messageBar.show(message);
-    } finally {
-      creatingJob.current = false;
-    }
-  }, [auth, client, messageBar, mounted]);
+  // One job form at a time: the navigator drops a second tap while the form opens.
+  const openPage = useOpenPage();
+  const createJob = useCallback(() => openPage('JobCreate'), [openPage]);
+  usePageAnswer('JobCreate', undefined, (message) => {
+    if (typeof message !== 'string' || !mounted.current) return;
+    void client.invalidateQueries({ queryKey: queryKeys.jobLists });
+    messageBar.show(message);
+  });
 
   const { deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth);
 

@@ -21,13 +21,15 @@ import { useOverlays, type Overlays } from '../../widgets/overlays/overlay_layer
 import { LoadState } from '../../data/load_state';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
-import { pushPage } from '../../navigation/page_stack';
+import { usePageAnswer, useOpenPage } from '../../navigation/pages';
+import { useUnavailable } from '../page_auth';
+import { seal } from '../../navigation/sealed_values';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useMountedRef } from '../../data/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
-import { openCompletionForm } from './completion_form_screen';
+import type { WebFormParams } from './completion_form_screen';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
 import { DetailBadge, DetailRow, DetailSection, TimerHistoryRow } from './job_detail/detail_parts';
 import { AdminDocumentsSection, jobDocuments, showSendDocumentsDialog, type JobDocument } from './job_detail/documents_section';
@@ -46,11 +48,8 @@ export interface JobDetailScreenProps {
   jobId: number;
   /** Closes the page, answering "completed" after a completion. */
   onClose: (result?: string) => void;
-}
-
-/** Opens the detail of a job; answers "completed" when the job was completed there. */
-export function openJobDetail(auth: AuthController, jobId: number): Promise<string | undefined> {
-  return pushPage<string>((page) => <JobDetailScreen auth={auth} jobId={jobId} onClose={(result) => page.close(result)} />);
+  /** The job is not there for this user (someone else's, or none): the page cannot show. */
+  onUnavailable?: () => void;
 }
 
 function confirmComplete(overlays: Overlays): Promise<boolean> {
@@ -69,7 +68,7 @@ function jobTitle(job: Job): string {
   return job.shortCode !== '' ? `Zakázka ${job.shortCode}` : `Výjezd #${job.id}`;
 }
 
-export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) {
+export function JobDetailScreen({ auth, jobId, onClose, onUnavailable }: JobDetailScreenProps) {
   const { urlLauncher } = usePlatform();
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
@@ -94,6 +93,14 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const overlays = useOverlays();
   const { run } = action;
   const job = loader.data;
+  const openPage = useOpenPage();
+  useUnavailable(loader.data === null ? loader.errorCode : null, onUnavailable);
+
+  // The hand-over form answers whether the job was completed; else the detail shows what changed meanwhile.
+  usePageAnswer('CompletionForm', jobId, (finished) => {
+    if (finished === true) onClose(JOB_COMPLETED);
+    else void reload();
+  });
 
   const timerAction = useCallback(
     (kind: TimerAction) => run(() => auth.timerAction({ id: jobId, action: kind, reason: kind === 'pause' ? pauseReason : '' })),
@@ -107,15 +114,11 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
         const url = await auth.completionLink(jobId);
         if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
-        const finished = await openCompletionForm({ url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING });
-        if (finished && mounted.current) {
-          onClose(JOB_COMPLETED);
-          return null;
-        }
-        await reload();
+        const form: WebFormParams = { url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING };
+        openPage('CompletionForm', { jobId, form: seal(form) });
         return null;
       }),
-    [auth, jobId, mounted, onClose, overlays, reload, run],
+    [auth, jobId, mounted, openPage, overlays, run],
   );
 
   const onArrive = useCallback(() => void timerAction('arrive'), [timerAction]);
@@ -123,7 +126,10 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
   const onResume = useCallback(() => void timerAction('resume'), [timerAction]);
   const onComplete = useCallback(() => void complete(), [complete]);
 
-  const openDocument = useCallback((document: JobDocument) => void openDocumentInApp({ title: document.label, url: document.url }), []);
+  const openDocument = useCallback(
+    (document: JobDocument) => openDocumentInApp(openPage, { title: document.label, url: document.url }),
+    [openPage],
+  );
 
   const sendDocuments = useCallback(async () => {
     if (!job) return;

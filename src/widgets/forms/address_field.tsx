@@ -9,7 +9,7 @@
 // the one in the field: an older answer never replaces a newer one.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { Controller, type Control, type FieldPath, type FieldPathValue, type FieldValues } from 'react-hook-form';
 import { Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -237,6 +237,14 @@ function AddressInput({
     edited(value.text);
   };
 
+  // The suggestions appear under the field: in a page whose field sits low (in the pane beside a list, say) they scroll into sight.
+  const listRef = useRef<View>(null);
+  const shown = search.suggestions.length > 0;
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web') return;
+    (listRef.current as unknown as HTMLElement | null)?.scrollIntoView?.({ block: 'nearest' });
+  }, [shown]);
+
   const choose = (suggestion: AddressSuggestion) => {
     placingCursor.current = true;
     search.settle();
@@ -272,7 +280,7 @@ function AddressInput({
         <ProgressBar indeterminate style={styles.progress} testID={testID ? `${testID}-searching` : undefined} />
       ) : null}
       {search.suggestions.length > 0 ? (
-        <View style={styles.list} testID={testID ? `${testID}-suggestions` : undefined}>
+        <View ref={listRef} style={styles.list} testID={testID ? `${testID}-suggestions` : undefined}>
           {search.suggestions.map((suggestion, index) => (
             <TouchableRipple
               key={`${suggestion.value}-${index}`}

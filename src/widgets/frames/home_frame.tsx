@@ -2,15 +2,18 @@
 // alive (only the selected one is shown, each is built on its first visit),
 // the installed version and the bottom navigation. On a wide window the pages
 // keep to a column on the left and the pane beside them shows the pages they
-// open (see ./page_pane).
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+// open (the navigator's page slot). Back on any page but the first returns
+// to the first.
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
-import { PAGE_BACKGROUND, palette } from '../../theme';
+import { fontWeights, PAGE_BACKGROUND, palette, spacing } from '../../theme';
+import { AppIcon } from '../display/app_icon';
 import { useMessageBarInset } from '../overlays/message_bar';
-import { PagePane } from '../../navigation/page_pane';
-import { closePanePages, markPaneRegion, usePaneState } from '../../navigation/page_stack';
+import { useHomeBack } from '../../navigation/back_handling';
+import { PageSlot, useOpenPageCount } from '../../navigation/page_navigator';
+import { closeAllPages } from '../../navigation/pages';
 import { usePackageVersion } from './use_package_version';
 
 export interface HomeRoute {
@@ -85,21 +88,25 @@ export function HomeFrame({
   const [bottomHeight, setBottomHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   useMessageBarInset(bottomHeight);
-  const frameRef = useRef<View>(null);
   const { width } = useWindowDimensions();
   const wideWindow = width >= WIDE_LAYOUT_MIN_WIDTH;
   const selectedKey = routes[pages.selectedIndex]?.key ?? '';
   const paneHere = paneRoutes === undefined || paneRoutes.includes(selectedKey);
   const wide = wideWindow && paneHere;
   const listWidth = listColumnWidth(width);
-  // On a narrow window, pages that were opened in the pane cover the home until they close.
-  const paneOpen = usePaneState().keys.length > 0;
-  const covered = !wideWindow && paneOpen;
+  // Without the pane beside the list, open pages cover the home until they close.
+  const pagesOpen = useOpenPageCount() > 0;
+  const covered = !wide && pagesOpen;
 
   useEffect(() => {
     // A page without the pane beside it takes the whole window: what the pane showed closes.
-    if (wideWindow && !paneHere) closePanePages();
+    if (wideWindow && !paneHere) closeAllPages();
   }, [wideWindow, paneHere]);
+
+  // Back on another page of the home returns to the first one before it leaves the app.
+  const { select } = pages;
+  const first = pages.selectedIndex === 0;
+  useHomeBack(first ? null : () => select(0));
 
   const onBottomLayout = useCallback((event: LayoutChangeEvent) => {
     setBottomHeight(Math.round(event.nativeEvent.layout.height));
@@ -109,19 +116,12 @@ export function HomeFrame({
   }, []);
 
   return (
-    <View
-      ref={frameRef}
-      style={styles.page}
-      onStartShouldSetResponderCapture={() => {
-        markPaneRegion('list');
-        return false;
-      }}
-      testID={testID}
-    >
-      <View onLayout={onHeaderLayout} style={covered && styles.hidden}>
+    <View style={styles.page} testID={testID}>
+      <View onLayout={onHeaderLayout} style={covered && styles.hidden} pointerEvents={covered ? 'none' : 'auto'}>
         {header}
       </View>
-      <View style={[styles.fill, covered && styles.hidden]}>
+      {/* A second tap that lands on the home after it opened a page does nothing. */}
+      <View style={[styles.fill, covered && styles.hidden]} pointerEvents={covered ? 'none' : 'auto'}>
         <View style={wide ? [styles.listColumn, { width: listWidth }] : styles.fill} testID="home-list-column">
           {routes.map((route, index) => (
             <View key={route.key} style={[styles.fill, pages.selectedIndex !== index && styles.hidden]}>
@@ -131,13 +131,17 @@ export function HomeFrame({
           {overlay}
         </View>
       </View>
-      <PagePane
+      <PageSlot
         wide={wide}
-        frameRef={frameRef}
-        emptyText={paneHint}
         besideStyle={{ top: headerHeight, bottom: bottomHeight, left: listWidth }}
+        empty={
+          <View style={styles.empty} testID="page-pane-empty">
+            <AppIcon name="file-document-outline" size={40} color={palette.muted} />
+            <Text style={styles.emptyText}>{paneHint}</Text>
+          </View>
+        }
       />
-      <View onLayout={onBottomLayout} style={covered && styles.hidden}>
+      <View onLayout={onBottomLayout} style={covered && styles.hidden} pointerEvents={covered ? 'none' : 'auto'}>
         {installedVersion !== '' ? <Text style={styles.version}>Verze {installedVersion}</Text> : null}
         <BottomNavigation.Bar
           navigationState={{ index: pages.selectedIndex, routes: routes as HomeRoute[] }}
@@ -169,4 +173,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   version: { textAlign: 'center', color: palette.muted, fontSize: 12, fontWeight: '700', paddingVertical: 4, alignSelf: 'stretch' },
   navigationBar: { backgroundColor: palette.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.m, padding: spacing.xl },
+  emptyText: { color: palette.muted, fontWeight: fontWeights.bold, textAlign: 'center' },
 });

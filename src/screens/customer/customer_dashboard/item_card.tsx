@@ -9,7 +9,7 @@ import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
-import { useOpenFor } from '../../../navigation/page_opener';
+import { usePageOpenFor } from '../../../navigation/pages';
 
 export const ASAP_TEXT = 'Ihned / co nejdříve';
 
@@ -63,9 +63,12 @@ export function CompactInfo({ icon, text, testID }: { icon: string; text: string
   );
 }
 
-/** What a card's detail page is opened for: the card shows itself chosen while it is open. */
-export function itemSource(item: Pick<CustomerPortalItem, 'type' | 'id'>): string {
-  return `customer-${item.type}-${item.id}`;
+const DETAIL_PAGES = ['CustomerJobDetail'] as const;
+
+/** A card shows itself chosen while its job's detail is open. */
+function useChosen(item: CustomerPortalItem): boolean {
+  const open = usePageOpenFor(DETAIL_PAGES, item.jobId ?? 0);
+  return item.jobId !== null && open;
 }
 
 export interface CustomerItemCardProps {
@@ -77,7 +80,7 @@ export interface CustomerItemCardProps {
 
 function CustomerItemCardView({ item, onDetail, onCancel }: CustomerItemCardProps) {
   const detail = () => onDetail(item);
-  const chosen = useOpenFor(itemSource(item));
+  const chosen = useChosen(item);
   return (
     <TouchableRipple
       onPress={detail}

@@ -13,11 +13,13 @@ import { cardStyle, fontWeights, palette, radii, textStyles } from '../../../the
 import { NAVIGATION_FAILED_MESSAGE, openNavigation } from '../../../widgets/display/contact_actions';
 import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
-import { openFor, useOpenFor } from '../../../navigation/page_opener';
+import { usePagesBeside } from '../../../navigation/page_place';
+import { useOpenPage, usePageAnswer, usePageOpenFor } from '../../../navigation/pages';
+import { seal } from '../../../navigation/sealed_values';
 import { Pill } from '../../../widgets/display/status_badge';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
-import { openAssignOrder } from '../assign_order_sheet';
+import { openAssignSheet } from '../assign_order_sheet';
 import { useOverlays } from '../../../widgets/overlays/overlay_layer';
 
 function requestedTimeText(order: CustomerOrder): string {
@@ -47,6 +49,8 @@ function IssueText({ order }: { order: CustomerOrder }) {
   );
 }
 
+const ORDER_PAGES = ['OrderAssign'] as const;
+
 export interface CustomerOrderCardProps {
   order: CustomerOrder;
   auth: AuthController;
@@ -54,18 +58,29 @@ export interface CustomerOrderCardProps {
 
 export const CustomerOrderCard = memo(
   function CustomerOrderCard({ order, auth }: CustomerOrderCardProps) {
-    const source = `order-${order.id}`;
-    const chosen = useOpenFor(source);
+    const chosen = usePageOpenFor(ORDER_PAGES, order.id);
+    const beside = usePagesBeside();
+    const openPage = useOpenPage();
     const messageBar = useMessageBar();
     const overlays = useOverlays();
     const { urlLauncher } = usePlatform();
     const action = useServiceAction({ invalidates: [queryKeys.staffJobs], awaitReload: true });
 
-    const assign = () =>
-      action.run(async () => {
-        const message = await openFor(source, () => openAssignOrder(overlays, auth, order));
+    // Beside the list the assignment opens as a page in the pane; a sheet would hide the list for nothing.
+    const assign = () => {
+      if (beside) {
+        openPage('OrderAssign', { orderId: order.id, order: seal(order) });
+        return;
+      }
+      void action.run(async () => {
+        const message = await openAssignSheet(overlays, auth, order);
         return message === undefined ? null : { message, tone: 'success' };
       });
+    };
+
+    usePageAnswer('OrderAssign', order.id, (message) => {
+      if (typeof message === 'string') void action.run(async () => ({ message, tone: 'success' }));
+    });
 
     const navigate = async () => {
       const outcome = await openNavigation(urlLauncher, order.address);

@@ -19,13 +19,13 @@ import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/display/contact_actions';
 import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
-import { openFor, useOpenFor } from '../../../navigation/page_opener';
+import { useOpenPage, usePageAnswer, usePageOpenFor } from '../../../navigation/pages';
 import { StatusBadge } from '../../../widgets/display/status_badge';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
 import { useOverlays } from '../../../widgets/overlays/overlay_layer';
 import { askCancelJob, confirmScheduledDate, isScheduledForAnotherDay } from './job_dialogs';
-import { openCheckForm, openJobDetail, openJobEdit } from './open_pages';
+import { JOB_PAGES, openCheckForm, openJobDetail, openJobEdit } from './open_pages';
 
 const CHECK_CANNOT_OPEN = 'Kontrolu výjezdu se nepodařilo otevřít.';
 
@@ -42,8 +42,8 @@ export interface JobCardProps {
 }
 
 function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
-  const source = `job-${job.id}`;
-  const chosen = useOpenFor(source);
+  const chosen = usePageOpenFor(JOB_PAGES, job.id);
+  const openPage = useOpenPage();
   const messageBar = useMessageBar();
   const { urlLauncher } = usePlatform();
   // Every list shows what the action changed, quietly: this one keeps its place.
@@ -79,18 +79,26 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
     action.run(async () => {
       const url = await auth.checkLink(job.id);
       if (url === '') throw new ApiException({ code: 'cannot_open', message: CHECK_CANNOT_OPEN });
-      const checked = await openFor(source, () => openCheckForm(url));
-      return checked === true ? { message: 'Výjezd byl úspěšně zkontrolován.', tone: 'success' } : null;
+      openCheckForm(openPage, job.id, url);
+      return null;
     });
 
-  const edit = () => action.run(() => openFor(source, () => openJobEdit(auth, job)));
-
-  const openDetail = async () => {
-    const result = await openFor(source, () => openJobDetail(auth, job.id));
+  // The pages answer once they close; the card's own actions stay free meanwhile.
+  usePageAnswer('CheckForm', job.id, (checked) => {
+    if (checked === true) void action.run(async () => ({ message: 'Výjezd byl úspěšně zkontrolován.', tone: 'success' }));
+  });
+  usePageAnswer('JobEdit', job.id, (message) => {
+    if (typeof message === 'string') void action.run(async () => message);
+  });
+  usePageAnswer('JobDetail', job.id, (result) => {
     if (result !== 'completed') return;
     messageBar.show('Výjezd byl úspěšně dokončen.', 'success');
     onJobCompleted();
-  };
+  });
+
+  const edit = () => openJobEdit(openPage, job);
+
+  const openDetail = () => openJobDetail(openPage, job.id);
 
   const navigate = async () => {
     const outcome = await openNavigation(urlLauncher, job.customerAddress);

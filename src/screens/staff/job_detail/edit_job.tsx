@@ -12,6 +12,9 @@ import type { Job } from '../../../models/job';
 import { palette } from '../../../theme';
 import { BusyButton } from '../../../widgets/forms/busy_button';
 import { check, FormTextField, useAppForm } from '../../../widgets/forms/form_fields';
+import { useLeaveQuestion } from '../../../navigation/pages';
+import { confirmLeaveForm, TYPED_DATA_WARNING } from '../../shared/leave_form_question';
+import { useOverlays } from '../../../widgets/overlays/overlay_layer';
 import { PhoneField } from '../../../widgets/forms/phone_field';
 import { CenteredColumn } from '../../../widgets/forms/layout';
 import { PageFrame } from '../../../widgets/frames/page_frame';
@@ -46,6 +49,9 @@ export function EditJobScreen({ auth, job, onClose }: EditJobScreenProps) {
   const form = useAppForm<EditJobValues>({
     defaultValues: { name: job.customerName, phone: job.customerPhone, address: job.customerAddress },
   });
+  // Leaving with typed data asks first.
+  const overlays = useOverlays();
+  useLeaveQuestion(form.formState.isDirty, () => confirmLeaveForm(overlays, TYPED_DATA_WARNING));
   const [error, setError] = useState<string | null>(null);
   const mounted = useMountedRef();
   const action = useServiceAction({ onRefused: (e) => setError(e.message) });

@@ -1,0 +1,475 @@
+// The app's navigator: a stack of pages above the screen at the bottom (the
+// sign-in screen or a role's home), built on React Navigation's stack router.
+// Its state is the one truth of what is open. Where a page is drawn is the
+// navigator's business, never the page's:
+//
+// - full-window over what opened it (phones, narrow windows, the sign-in
+//   screen);
+// - in the pane beside a home's list, when the home holds a page slot
+//   (`PageSlot`) and the window is wide enough for both.
+//
+// Every page is drawn in the same list of layers whichever place it has, so
+// a resize that moves it between the two keeps it mounted (typed text, the
+// web view's page). A choice in the list beside the pane replaces what the
+// pane shows; a page opened from a page goes on top of it.
+//
+// One tap opens one page: a push asked for while the page pushed before it is
+// not yet on screen is dropped, and taps repeated on the spot where the page
+// was asked for do not reach the page that appeared under them.
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationAction,
+  type NavigationProp,
+  type NavigationRoute,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type Router,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PAGE_BACKGROUND, palette } from '../theme';
+import { browserPopUnderWay } from './browser_pop';
+import type { OverlayBackTarget } from './back_target';
+import { PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
+import type { PageAnswer, PageName } from './routes';
+
+// ---- The router ---------------------------------------------------------------
+
+export const CLOSE_PAGE = 'CLOSE_PAGE';
+
+/** Closes the page that dispatches it (and any above it), leaving `answer` on the route beneath. */
+export interface ClosePageAction {
+  type: typeof CLOSE_PAGE;
+  payload: { answer?: Omit<PageAnswer, 'serial'> };
+  source?: string;
+  target?: string;
+}
+
+export type PageAction = NavigationAction | ClosePageAction;
+
+/** What the layout tells the router: whether the pane shows pages, and which pages are on screen. */
+class PageLayoutFacts {
+  paneWide = false;
+  readonly shown = new Set<string>();
+
+  setPaneWide(wide: boolean): void {
+    this.paneWide = wide;
+  }
+}
+
+interface PageRouterOptions extends StackRouterOptions {
+  facts: PageLayoutFacts;
+}
+
+type State = StackNavigationState<ParamListBase>;
+
+let nextSerial = 1;
+
+function sameRoute(route: NavigationRoute<ParamListBase, string>, name: string, params: unknown): boolean {
+  if (route.name !== name) return false;
+  const a = (route.params ?? {}) as { jobId?: unknown; orderId?: unknown };
+  const b = (params ?? {}) as { jobId?: unknown; orderId?: unknown };
+  const id = a.jobId ?? a.orderId;
+  return id !== undefined && id === (b.jobId ?? b.orderId);
+}
+
+export function PageRouter(options: PageRouterOptions): Router<State, PageAction> {
+  const stack = StackRouter(options) as unknown as Router<State, PageAction>;
+  const { facts } = options;
+  return {
+    ...stack,
+    getStateForAction(state, action, config) {
+      if (action.type === CLOSE_PAGE) {
+        const index = state.routes.findIndex((route) => route.key === action.source);
+        // The screen at the bottom never closes.
+        if (index <= 0) return state;
+        const routes = state.routes.slice(0, index);
+        const answer = (action as ClosePageAction).payload.answer;
+        if (answer) {
+          const beneath = routes[index - 1]!;
+          routes[index - 1] = { ...beneath, params: { ...beneath.params, answer: { ...answer, serial: nextSerial++ } } };
+        }
+        return { ...state, routes, index: routes.length - 1 };
+      }
+      if (action.type === 'PUSH' || action.type === 'NAVIGATE') {
+        const top = state.routes[state.routes.length - 1]!;
+        // The page pushed last is not on screen yet: this is the second tap of the one that pushed it.
+        if (state.routes.length > 1 && !facts.shown.has(top.key)) return state;
+        const payload = action.payload as { name: string; params?: unknown };
+        if (facts.paneWide && action.source === state.routes[0]!.key && state.routes.length > 1) {
+          // A choice in the list replaces what the pane shows (choosing the page that shows keeps it).
+          if (state.routes.length === 2 && sameRoute(top, payload.name, payload.params)) return state;
+          const home = { ...state, routes: state.routes.slice(0, 1), index: 0 };
+          return stack.getStateForAction(home, { ...action, type: 'PUSH' } as PageAction, config);
+        }
+      }
+      return stack.getStateForAction(state, action, config);
+    },
+  };
+}
+
+// ---- Where pages are drawn ------------------------------------------------------
+
+interface PageSlotValue {
+  /** The layers of the pages above the screen at the bottom. */
+  pages: ReactNode;
+  /** How many pages are open above the screen at the bottom. */
+  count: number;
+  /** A slot was mounted; answers the function that tells it is gone. */
+  register: () => () => void;
+  /** The slot has room for the pane beside the list. */
+  setPaneWide: (wide: boolean) => void;
+}
+
+const PageSlotContext = createContext<PageSlotValue | null>(null);
+
+/** How many pages are open above the screen at the bottom (0 outside the navigator). */
+export function useOpenPageCount(): number {
+  return useContext(PageSlotContext)?.count ?? 0;
+}
+
+/** What back and Escape ask of the overlays before they close a page. */
+export const OverlayBackContext = createContext<OverlayBackTarget | null>(null);
+
+export interface PageSlotProps {
+  /** The window has room for the pane beside the list. */
+  wide: boolean;
+  /** Where the pane sits beside the list (only while `wide`). */
+  besideStyle?: StyleProp<ViewStyle>;
+  /** What the pane shows while no page is open (only while `wide`). */
+  empty?: ReactNode;
+}
+
+/**
+ * Where a home draws the pages that open above it: the pane beside its list
+ * while `wide`, else a layer over the whole home. The pages stay mounted
+ * when it changes between the two.
+ */
+export function PageSlot({ wide, besideStyle, empty }: PageSlotProps) {
+  const slot = useContext(PageSlotContext);
+  const register = slot?.register;
+  const setPaneWide = slot?.setPaneWide;
+  useLayoutEffect(() => register?.(), [register]);
+  useLayoutEffect(() => {
+    setPaneWide?.(wide);
+    return () => setPaneWide?.(false);
+  }, [setPaneWide, wide]);
+  if (!slot) return null;
+  const open = slot.count > 0;
+  return (
+    <View
+      style={wide ? [styles.beside, besideStyle] : open ? StyleSheet.absoluteFill : styles.none}
+      pointerEvents={wide || open ? 'auto' : 'none'}
+      testID="page-pane"
+    >
+      {wide && !open ? empty : null}
+      {slot.pages}
+    </View>
+  );
+}
+
+// ---- Presses that began before a page appeared ---------------------------------
+
+interface Press {
+  x: number;
+  y: number;
+  time: number;
+}
+
+let lastPress: Press | null = null;
+let watchingPresses = false;
+
+function watchPresses(): void {
+  if (watchingPresses || Platform.OS !== 'web' || typeof document === 'undefined') return;
+  watchingPresses = true;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastPress = { x: event.clientX, y: event.clientY, time: Date.now() };
+    },
+    true,
+  );
+}
+
+/** Taps closer than this to the one that opened a page, and this soon after it, count as its repeats. */
+const REPEAT_DISTANCE = 32;
+const REPEAT_MS = 600;
+
+/**
+ * On the web, swallows the repeats of the tap that opened the page: a second
+ * or third tap on "Přidat výjezd" lands on the form that appeared under the
+ * finger and would focus its field.
+ */
+function useRepeatedTapGuard(node: { current: unknown }): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = node.current as HTMLElement | null;
+    const opening = lastPress;
+    if (!element || !opening || Date.now() - opening.time > REPEAT_MS) return;
+    let last = opening.time;
+    const swallow = (event: Event) => {
+      const point = event as MouseEvent;
+      const now = Date.now();
+      const near = Math.hypot(point.clientX - opening.x, point.clientY - opening.y) <= REPEAT_DISTANCE;
+      if (!near || now - last > REPEAT_MS) return;
+      if (event.type === 'pointerdown') last = now;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const kinds = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'touchstart'];
+    for (const kind of kinds) element.addEventListener(kind, swallow, true);
+    const stop = setTimeout(() => {
+      for (const kind of kinds) element.removeEventListener(kind, swallow, true);
+    }, 2_000);
+    return () => {
+      clearTimeout(stop);
+      for (const kind of kinds) element.removeEventListener(kind, swallow, true);
+    };
+  }, [node]);
+}
+
+// ---- The layers ---------------------------------------------------------------------
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Where a page tells what it has to say when the user leaves it (see `useBeforeLeave`). */
+export interface LeaveHold {
+  /** `hold` answers true when the page keeps itself open; null takes back `replacing`. */
+  offer: (hold: (() => boolean) | null, replacing?: () => boolean) => void;
+}
+
+export const LeaveHoldContext = createContext<LeaveHold | null>(null);
+
+interface PageLayerProps {
+  routeKey: string;
+  navigation: NavigationProp<ParamListBase>;
+  covered: boolean;
+  place: PagePlace;
+  facts: PageLayoutFacts;
+  children: ReactNode;
+}
+
+function PageLayer({ routeKey, navigation, covered, place, facts, children }: PageLayerProps) {
+  const ref = useRef<View>(null);
+  const hold = useRef<(() => boolean) | null>(null);
+  const leaveHold = useMemo<LeaveHold>(
+    () => ({
+      offer: (next, replacing) => {
+        if (next === null && replacing !== undefined && hold.current !== replacing) return;
+        hold.current = next;
+      },
+    }),
+    [],
+  );
+  const overlays = useContext(OverlayBackContext);
+  const overlaysRef = useRef(overlays);
+  useEffect(() => {
+    overlaysRef.current = overlays;
+  });
+
+  useLayoutEffect(() => {
+    facts.shown.add(routeKey);
+    return () => {
+      facts.shown.delete(routeKey);
+    };
+  }, [facts, routeKey]);
+
+  useRepeatedTapGuard(ref);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        // Pages that close themselves, and pages that the app closes (sign-out), go without asking.
+        if (type === CLOSE_PAGE || type === 'RESET') return;
+        // The browser's back closes the newest dialog or sheet before the page.
+        if (browserPopUnderWay() && overlaysRef.current?.hasOpen()) {
+          event.preventDefault();
+          overlaysRef.current.back();
+          return;
+        }
+        if (hold.current?.()) event.preventDefault();
+      }),
+    [navigation],
+  );
+
+  // In the pane the keyboard focus moves into a page as it opens and back to what opened it as it closes.
+  const paneAtOpen = useRef(place === 'pane');
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !paneAtOpen.current) return;
+    const opener = document.activeElement as HTMLElement | null;
+    // A page whose part is still being fetched has nothing to focus yet: try again while the focus stays put.
+    let tries = 0;
+    const focusFirst = () => {
+      const focused = document.activeElement;
+      if (focused !== opener && focused !== document.body && focused !== null) return;
+      const target = (ref.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>(FOCUSABLE);
+      if (target) target.focus();
+      else if (tries++ < 40) timer = setTimeout(focusFirst, 50);
+    };
+    let timer = setTimeout(focusFirst, 0);
+    return () => {
+      clearTimeout(timer);
+      setTimeout(() => {
+        const focused = document.activeElement;
+        if (opener?.isConnected && (focused === null || focused === document.body)) opener.focus();
+      }, 0);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (covered) node?.setAttribute('inert', '');
+    else node?.removeAttribute('inert');
+  }, [covered]);
+
+  return (
+    <View
+      ref={ref}
+      style={[styles.layer, covered && styles.none]}
+      pointerEvents={covered ? 'none' : 'auto'}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered}
+    >
+      <LeaveHoldContext.Provider value={leaveHold}>
+        <PagePlaceContext.Provider value={place}>{children}</PagePlaceContext.Provider>
+      </LeaveHoldContext.Provider>
+    </View>
+  );
+}
+
+/** Which pages may be drawn now (none while the session is being restored, say). */
+export const PageGateContext = createContext<(name: PageName) => boolean>(() => true);
+
+type PageNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, State, object, EventMapBase, unknown> &
+  StackRouterOptions;
+
+function PageNavigator({ id, initialRouteName, children, screenOptions, screenListeners }: PageNavigatorProps) {
+  const [facts] = useState(() => new PageLayoutFacts());
+  useEffect(watchPresses, []);
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    State,
+    PageRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(PageRouter, { id, initialRouteName, children, screenOptions, screenListeners, facts });
+  const gate = useContext(PageGateContext);
+  const [slots, setSlots] = useState(0);
+  const [paneWide, setPaneWideState] = useState(false);
+
+  const register = useCallback(() => {
+    setSlots((count) => count + 1);
+    return () => setSlots((count) => count - 1);
+  }, []);
+  const setPaneWide = useCallback(
+    (wide: boolean) => {
+      facts.setPaneWide(wide);
+      setPaneWideState(wide);
+    },
+    [facts],
+  );
+
+  const [home, ...upper] = state.routes;
+  const shownPages = upper.filter((route) => gate(route.name as PageName));
+  const inPane = paneWide && slots > 0;
+  const reportPane = useContext(PaneWideReportContext);
+  useEffect(() => reportPane(inPane), [inPane, reportPane]);
+  const pages = shownPages.map((route, index) => (
+    <PageLayer
+      key={route.key}
+      routeKey={route.key}
+      navigation={descriptors[route.key]!.navigation as NavigationProp<ParamListBase>}
+      covered={index < shownPages.length - 1}
+      place={inPane ? 'pane' : 'stack'}
+      facts={facts}
+    >
+      {descriptors[route.key]!.render()}
+    </PageLayer>
+  ));
+  const count = shownPages.length;
+  const slot: PageSlotValue = { pages, count, register, setPaneWide };
+  // Without a slot (the sign-in screen), the pages cover the screen at the bottom.
+  const homeCovered = slots === 0 && count > 0;
+  const homeRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = homeRef.current as unknown as HTMLElement | null;
+    if (homeCovered) node?.setAttribute('inert', '');
+    else node?.removeAttribute('inert');
+  }, [homeCovered]);
+
+  return (
+    <NavigationContent>
+      <PageSlotContext.Provider value={slot}>
+        <PaneWideContext.Provider value={inPane}>
+        <View
+          ref={homeRef}
+          style={styles.fill}
+          pointerEvents={homeCovered ? 'none' : 'auto'}
+          accessibilityElementsHidden={homeCovered}
+          importantForAccessibility={homeCovered ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={homeCovered}
+        >
+          <PagePlaceContext.Provider value="root">{home ? descriptors[home.key]!.render() : null}</PagePlaceContext.Provider>
+        </View>
+        {slots === 0 && count > 0 ? <View style={StyleSheet.absoluteFill}>{pages}</View> : null}
+        </PaneWideContext.Provider>
+      </PageSlotContext.Provider>
+    </NavigationContent>
+  );
+}
+
+type PageTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {
+  ParamList: ParamList;
+  NavigatorID: NavigatorID;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: object;
+  EventMap: EventMapBase;
+  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName, NavigatorID> };
+  Navigator: typeof PageNavigator;
+};
+
+export function createPageNavigator<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = PageTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(PageNavigator)(config);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  none: { display: 'none' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: PAGE_BACKGROUND, overflow: 'hidden' },
+  beside: {
+    position: 'absolute',
+    right: 0,
+    backgroundColor: PAGE_BACKGROUND,
+    borderLeftWidth: 1,
+    borderLeftColor: palette.cardBorder,
+  },
+});

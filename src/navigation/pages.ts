@@ -1,0 +1,181 @@
+// Opening and closing pages, and what they answer, through the navigation
+// state: a page closes with an answer that lands on the route beneath it,
+// where the screen that opened it reads it once.
+import {
+  createNavigationContainerRef,
+  NavigationContext,
+  NavigationRouteContext,
+  StackActions,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+
+import { CLOSE_PAGE, LeaveHoldContext, type ClosePageAction } from './page_navigator';
+import type { PageAnswer, PageName, PageParamList, UpperPageName } from './routes';
+import { forgetAll } from './sealed_values';
+
+export const navigationRef = createNavigationContainerRef<PageParamList>();
+
+type ParamsOf<N extends UpperPageName> = PageParamList[N];
+
+export type OpenPage = <N extends UpperPageName>(
+  ...args: undefined extends ParamsOf<N> ? [name: N, params?: ParamsOf<N>] : [name: N, params: ParamsOf<N>]
+) => void;
+
+function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): OpenPage {
+  return ((name: string, params?: object) => navigation.dispatch(StackActions.push(name, params))) as OpenPage;
+}
+
+/**
+ * Opens pages above the screen that calls it: from a home's list beside the
+ * pane, in place of what the pane shows; from a page, on top of it.
+ */
+export function useOpenPage(): OpenPage {
+  const navigation = useContext(NavigationContext);
+  return useMemo(() => (navigation ? openWith(navigation) : openPageOnTop), [navigation]);
+}
+
+/** Opens a page from outside any screen (on top of whatever shows). */
+export const openPageOnTop: OpenPage = ((...args: Parameters<OpenPage>) => {
+  if (navigationRef.isReady()) openWith(navigationRef)(...args);
+}) as OpenPage;
+
+/** Closes the page it is called in; a `value` other than undefined is its answer to the page beneath. */
+export function useClosePage(): (value?: unknown) => void {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  return useCallback(
+    (value?: unknown) => {
+      if (!navigation || !route) return;
+      const params = (route.params ?? {}) as { jobId?: number; orderId?: number };
+      const action: ClosePageAction = {
+        type: CLOSE_PAGE,
+        payload: value === undefined ? {} : { answer: { from: route.name as PageName, id: params.jobId ?? params.orderId, value } },
+      };
+      navigation.dispatch(action as never);
+    },
+    [navigation, route],
+  );
+}
+
+/**
+ * Calls `onAnswer` once with each answer of page `from` (for the job or order
+ * `id`, when given) that lands on the route this screen is drawn in.
+ */
+export function usePageAnswer(from: UpperPageName, id: number | undefined, onAnswer: (value: unknown) => void): void {
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const answer = (route?.params as { answer?: PageAnswer } | undefined)?.answer;
+  const latest = useRef(onAnswer);
+  useEffect(() => {
+    latest.current = onAnswer;
+  });
+  const handled = useRef(0);
+  useEffect(() => {
+    if (!answer || answer.from !== from || (id !== undefined && answer.id !== id) || handled.current === answer.serial) return;
+    handled.current = answer.serial;
+    navigation?.setParams({ answer: undefined } as never);
+    latest.current(answer.value);
+  }, [answer, from, id, navigation]);
+}
+
+/** Whether a page named one of `names` is open for the job or order `id` (the card that opened it shows as chosen). */
+export function usePageOpenFor(names: readonly UpperPageName[], id: number): boolean {
+  const navigation = useContext(NavigationContext);
+  const read = () => isOpenFor(navigation?.getState() as NavigationState | undefined, names, id);
+  const subscribe = useCallback((listener: () => void) => navigation?.addListener('state', listener) ?? (() => undefined), [navigation]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function isOpenFor(state: NavigationState | undefined, names: readonly UpperPageName[], id: number): boolean {
+  return (state?.routes ?? []).some((route, index) => {
+    if (index === 0 || !names.includes(route.name as UpperPageName)) return false;
+    const params = (route.params ?? {}) as { jobId?: number; orderId?: number };
+    return (params.jobId ?? params.orderId) === id;
+  });
+}
+
+/** Calls `onReturn` whenever the screen is the top one again after a page above it closed. */
+export function useReturnFromPage(onReturn: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    let left = !navigation.isFocused();
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (left) latest.current();
+      left = false;
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation]);
+}
+
+/**
+ * Lets a page have its say when the user leaves it by Android's back, the
+ * browser's back, Escape in the pane, its back arrow (when that goes back)
+ * or a choice of another card beside the pane. `hold` answers true when the
+ * page keeps itself open (it asks, and closes itself once the user agrees).
+ * Pages that close themselves or that the app closes go without asking.
+ */
+export function useBeforeLeave(hold: () => boolean): void {
+  const slot = useContext(LeaveHoldContext);
+  const latest = useRef(hold);
+  useEffect(() => {
+    latest.current = hold;
+  });
+  useEffect(() => {
+    if (!slot) return;
+    const ask = () => latest.current();
+    slot.offer(ask);
+    return () => slot.offer(null, ask);
+  }, [slot]);
+}
+
+/**
+ * A form with typed data asks before it is left: while `dirty`, leaving runs
+ * `ask`, and the page closes when it answers yes.
+ */
+export function useLeaveQuestion(dirty: boolean, ask: () => Promise<boolean>): void {
+  const close = useClosePage();
+  const asking = useRef(false);
+  useBeforeLeave(() => {
+    if (!dirty) return false;
+    if (!asking.current) {
+      asking.current = true;
+      void ask()
+        .then((leave) => {
+          if (leave) close();
+        })
+        .finally(() => {
+          asking.current = false;
+        });
+    }
+    return true;
+  });
+}
+
+/** Whether a page is open above the screen at the bottom. */
+export function hasOpenPage(): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routes.length ?? 0) > 1;
+}
+
+/** Closes every page without asking (the session ended, say): only the screen at the bottom stays. */
+export function closeAllPages(): void {
+  forgetAll();
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state || state.routes.length <= 1) return;
+  // The screen at the bottom keeps its key: it is not built anew.
+  navigationRef.resetRoot({ ...state, index: 0, routes: [state.routes[0]!] });
+}

@@ -1,0 +1,54 @@
+import { getStateFromPath, type NavigationState } from '@react-navigation/native';
+
+import { buildLinking, isPageId, mayOpen, type PageName } from './routes';
+
+const linking = buildLinking([]);
+
+function addressOf(routes: { name: PageName; params?: object }[]): string {
+  const state = { routes: routes.map((route, index) => ({ key: `r${index}`, ...route })), index: routes.length - 1 } as unknown as NavigationState;
+  return linking.getPathFromState!(state, linking.config);
+}
+
+test.each<[string, PageName, object | undefined, string]>([
+  ['the home', 'Home', { answer: { from: 'JobCreate', value: 'Výjezd byl založen.', serial: 1 } }, '/'],
+  ['a job detail', 'JobDetail', { jobId: 12, answer: { from: 'CompletionForm', value: true, serial: 2 } }, '/vyjezdy/12'],
+  ['a job edit with its job sealed', 'JobEdit', { jobId: 12, job: 's1' }, '/vyjezdy/12/upravit'],
+  ['the hand-over form with its address sealed', 'CompletionForm', { jobId: 12, form: 's2' }, '/vyjezdy/12/protokol'],
+  ['the check form', 'CheckForm', { jobId: 12, form: 's3' }, '/vyjezdy/12/kontrola'],
+  ['a document', 'Document', { document: 's4' }, '/dokument'],
+  ['an assignment', 'OrderAssign', { orderId: 45, order: 's5' }, '/objednavky/45/prirazeni'],
+  ['the customer job detail', 'CustomerJobDetail', { jobId: 9 }, '/zakaznik/vyjezdy/9'],
+  ['the account', 'CustomerAccount', undefined, '/ucet'],
+  ['the new job form', 'JobCreate', undefined, '/novy-vyjezd'],
+  ['the registration', 'Registration', undefined, '/registrace'],
+  ['the password reset', 'PasswordReset', undefined, '/obnova-hesla'],
+])('the address of %s carries its ids only', (_what, name, params, address) => {
+  expect(addressOf(name === 'Home' ? [{ name, params }] : [{ name: 'Home' }, { name, params }])).toBe(address);
+});
+
+test.each<[string, PageName, object | undefined]>([
+  ['/vyjezdy/12', 'JobDetail', { jobId: 12 }],
+  ['/vyjezdy/12/upravit', 'JobEdit', { jobId: 12 }],
+  ['/objednavky/45/prirazeni', 'OrderAssign', { orderId: 45 }],
+  ['/zakaznik/vyjezdy/9', 'CustomerJobDetail', { jobId: 9 }],
+  ['/ucet', 'CustomerAccount', undefined],
+])('%s opens %s above the home', (address, name, params) => {
+  const state = getStateFromPath(address, linking.config);
+  expect(state?.routes.map((route) => route.name)).toEqual(['Home', name]);
+  expect(state?.routes[1]?.params).toEqual(params);
+});
+
+test.each(['/vyjezdy/abc', '/vyjezdy/0', '/vyjezdy/-3', '/vyjezdy/1e3', '/vyjezdy/99999999999'])('%s names no job', (address) => {
+  const params = getStateFromPath(address, linking.config)?.routes[1]?.params as { jobId: unknown } | undefined;
+  expect(isPageId(params?.jobId)).toBe(false);
+});
+
+test.each<[PageName, ('loading' | 'signedOut' | 'staff' | 'customer')[]]>([
+  ['JobDetail', ['staff']],
+  ['CustomerJobDetail', ['customer']],
+  ['Document', ['staff', 'customer']],
+  ['Registration', ['signedOut']],
+  ['Home', ['loading', 'signedOut', 'staff', 'customer']],
+])('%s may be opened by %j', (name, viewers) => {
+  for (const viewer of ['loading', 'signedOut', 'staff', 'customer'] as const) expect(mayOpen(name, viewer)).toBe(viewers.includes(viewer));
+});

@@ -1,0 +1,73 @@
+// Forms with typed data ask "Zavřít formulář?" before back leaves them.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { createTestSession, ok, openTestPage, pressBackButton, renderWithProviders, userJson } from '../../test/render';
+import { Job } from '../models/job';
+import { navigationRef } from '../navigation/pages';
+import type { UpperPageName } from '../navigation/routes';
+import { seal } from '../navigation/sealed_values';
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const JOB = Job.fromJson({ id: 12, short_code: 'HAL-12', customer_name: 'Jan Novák', customer_phone: '', customer_address: 'Praha', can_edit: true });
+
+const FORMS: [string, UpperPageName, () => object | undefined, string, string][] = [
+  ['"Založit nový výjezd"', 'JobCreate', () => undefined, 'create-job-screen', 'create-name'],
+  ['"Upravit výjezd"', 'JobEdit', () => ({ jobId: JOB.id, job: seal(JOB) }), 'edit-job-screen', 'edit-name'],
+  ['"Registrace zákazníka"', 'Registration', () => undefined, 'customer_register_screen', 'register-name'],
+];
+
+async function openForm(name: UpperPageName, params: object | undefined) {
+  jest.useFakeTimers();
+  const { auth, service } = createTestSession();
+  service.on('auth/login.php', ok({ token: 'tok', user: userJson('admin', 'Eva') })).on('jobs/technicians.php', ok({ technicians: [] }));
+  await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
+  await renderWithProviders(<View />, { navigation: true, auth });
+  let closed = false;
+  await act(async () => {
+    void (openTestPage as (name: string, params?: object) => Promise<unknown>)(name, params).then(() => {
+      closed = true;
+    });
+  });
+  await flush();
+  return { closed: () => closed };
+}
+
+const back = () => act(() => void pressBackButton());
+
+describe.each(FORMS)('the form %s', (_title, name, params, screenId, fieldId) => {
+  afterEach(() => jest.useRealTimers());
+
+  test('closes on back while nothing was typed', async () => {
+    const form = await openForm(name, params());
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
+    back();
+    await flush();
+    expect(form.closed()).toBe(true);
+    expect(screen.queryByText('Zavřít formulář?')).toBeNull();
+  });
+
+  test('with typed data asks on back: "Pokračovat ve formuláři" keeps it with the text, "Zavřít" closes it', async () => {
+    const form = await openForm(name, params());
+    fireEvent.changeText(screen.getByTestId(fieldId), 'Marie Dvořáková');
+    back();
+    await flush();
+    expect(screen.getByText('Zavřít formulář?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Pokračovat ve formuláři'));
+    await flush();
+    expect(screen.getByTestId(fieldId).props.value).toBe('Marie Dvořáková');
+    expect(form.closed()).toBe(false);
+
+    back();
+    await flush();
+    fireEvent.press(screen.getByText('Zavřít'));
+    await flush();
+    expect(form.closed()).toBe(true);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+});
