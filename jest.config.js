@@ -43,8 +43,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // @noble/hashes ships only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/|@noble/)'],
+      // @noble/hashes and the date pickers' copy of `color` (with its parts) ship only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/|@noble/|react-native-paper-dates/node_modules/|color(-convert|-string|-name)?/)'],
       moduleNameMapper: forbiddenNativeModules,
     },
   ],
