@@ -7,7 +7,8 @@ process.env.TZ = 'Europe/Prague';
 //    fake timers, Testing Library);
 //  - "node": code that must talk to real sockets (the request core, the local
 //    development service). jest-expo swaps the global fetch for Expo's own,
-//    which cannot reach a socket, so these run in the plain Node environment.
+//    which cannot reach a socket, so these run in the plain Node environment;
+//    so do the checks of the bundles' own module files in metro/.
 // The HTML parser and its selector engine ship only as ES modules: Jest transforms them too.
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|color|color-string|color-name|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/.*|@noble/.*|parse5|parse5-htmlparser2-tree-adapter|entities|domhandler|domutils|dom-serializer|domelementtype|css-select|css-what|nth-check|boolbase))';
@@ -40,10 +41,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // @noble/hashes ships only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/|@noble/)'],
+      // @noble/hashes and the date pickers' copy of `color` (with its parts) ship only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/|@noble/|react-native-paper-dates/node_modules/|color(-convert|-string|-name)?/)'],
       moduleNameMapper: forbiddenNativeModules,
     },
   ],

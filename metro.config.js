@@ -18,8 +18,17 @@ const QUERY_PARTS = {
   '@tanstack/query-core': path.join(__dirname, 'metro/tanstack_query_core.js'),
 };
 
+// The date pickers bring their own copy of `color` (5.x, with its own
+// conversions and colour names); on Android they take the 4.x copy that React
+// Navigation uses, which answers every call the pickers make the same
+// (metro/shared_color.test.ts checks it). The browser build keeps the
+// package's own, as it takes the pickers' compiled files.
+const DATE_PICKERS_DIR = path.join(__dirname, 'node_modules/react-native-paper-dates') + path.sep;
+const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(QUERY_PARTS, moduleName)) return { type: 'sourceFile', filePath: QUERY_PARTS[moduleName] };
+  if (moduleName === 'color' && platform !== 'web' && context.originModulePath.startsWith(DATE_PICKERS_DIR)) return { type: 'sourceFile', filePath: SHARED_COLOR };
   return context.resolveRequest(context, FULL_ICON_SETS.has(moduleName) ? ICON_FONT_MODULE : moduleName, platform);
 };
 
