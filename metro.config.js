@@ -19,9 +19,9 @@ const QUERY_PARTS = {
 };
 
 // The date pickers bring their own copy of `color` (5.x, with its own
-// conversions and colour names); on Android they take the 4.x copy that React
-// Navigation uses, which answers every call the pickers make the same
-// (metro/shared_color.test.ts checks it). The browser build keeps the
+// conversions and colour names); on Android they take the smaller 4.x copy
+// that the app names in package.json, which answers every call the pickers
+// make the same (metro/shared_color.test.ts checks it). The browser build keeps the
 // package's own, as it takes the pickers' compiled files.
 const DATE_PICKERS_DIR = path.join(__dirname, 'node_modules/react-native-paper-dates') + path.sep;
 const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
