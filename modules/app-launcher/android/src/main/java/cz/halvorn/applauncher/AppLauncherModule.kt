@@ -1,5 +1,6 @@
 package cz.halvorn.applauncher
 
+import android.content.Context
 import android.content.Intent
 import android.content.pm.ApplicationInfo
 import android.content.pm.PackageManager
@@ -44,13 +45,8 @@ class AppLauncherModule : Module() {
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       val intent = context.packageManager.getLaunchIntentForPackage(SUMUP_PACKAGE)
         ?: return@AsyncFunction false
-      val activity = appContext.currentActivity
       try {
-        if (activity != null) {
-          activity.startActivity(intent)
-        } else {
-          context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-        }
+        start(context, intent)
       } catch (error: RuntimeException) {
         throw SumUpLaunchException(error)
       }
@@ -69,17 +65,22 @@ class AppLauncherModule : Module() {
       val installer = systemInstaller(context.packageManager, intent)?.activityInfo
         ?: throw PackageInstallerMissingException()
       intent.setClassName(installer.packageName, installer.name)
-      val activity = appContext.currentActivity
       try {
-        if (activity != null) {
-          activity.startActivity(intent)
-        } else {
-          context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-        }
+        start(context, intent)
       } catch (error: RuntimeException) {
         throw PackageInstallerLaunchException(error)
       }
       true
+    }
+  }
+
+  // From the activity on screen, or as a task of its own when there is none.
+  private fun start(context: Context, intent: Intent) {
+    val activity = appContext.currentActivity
+    if (activity != null) {
+      activity.startActivity(intent)
+    } else {
+      context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
     }
   }
 }
