@@ -13,7 +13,7 @@ import {
   type HttpClientFactory,
   type HttpResponse,
 } from '../platform/http_client';
-import { ReplyMemo } from './api_request_memo';
+import { ReplyBytes, ReplyMemo } from './api_request_memo';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -140,7 +140,7 @@ export class ApiRequestCore {
    * A GET under a login token, read by `read` from the reply's "data". When
    * the last reply to the same address under the same token is held, the
    * request carries its validator (If-None-Match); a 304 to it, or a reply
-   * whose text is the last one's, gives back the very value `read` made of
+   * whose bytes are the last one's, gives back the very value `read` made of
    * the last reply: nothing is decoded, and whoever keeps the value sees no
    * change. A 304 to a request that carried no validator is not a reply.
    */
@@ -152,10 +152,21 @@ export class ApiRequestCore {
       if (last === undefined || validator === null) throw ApiRequestCore.invalidResponse(response.status);
       return last.value as T;
     }
-    const text = ApiRequestCore.replyText(response);
-    if (last !== undefined && text === last.text && isSuccess(response.status)) return last.value as T;
-    const value = read(this.data(ApiRequestCore.readEnvelope(response, text)));
-    this.replies.remember(token, path, { etag: response.etag ?? null, text, value });
+    if (
+      last !== undefined &&
+      isSuccess(response.status) &&
+      response.contentType === last.contentType &&
+      last.body.equals(response.body)
+    ) {
+      return last.value as T;
+    }
+    const value = read(this.data(ApiRequestCore.readEnvelope(response, ApiRequestCore.replyText(response))));
+    this.replies.remember(token, path, {
+      etag: response.etag ?? null,
+      body: new ReplyBytes(response.body),
+      contentType: response.contentType,
+      value,
+    });
     return value;
   }
 
