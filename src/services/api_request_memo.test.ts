@@ -10,7 +10,7 @@ function doubleBytes(value: number): number[] {
 }
 
 describe('the same reply bytes', () => {
-  // 53 bytes: four words compared in one turn, two more one at a time, a tail of five.
+  // 52 bytes: four words compared in one turn, two more one at a time, a tail of four.
   const text = new TextEncoder().encode('{"ok":true,"data":{"jobs":[1,2,3,4,5,6,7,8,9,10]}}  ');
 
   test.each([
