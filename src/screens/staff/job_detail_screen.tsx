@@ -199,6 +199,7 @@ export function JobDetailScreen({ auth, jobId, onClose }: JobDetailScreenProps) 
         {shown.status === 'accepted' ? (
           <TimerSection
             job={shown}
+            loadedAt={loader.receivedAt}
             busy={action.busy}
             pauseReason={pauseReason}
             onReasonChanged={setPauseReason}
