@@ -20,20 +20,28 @@ function emit(line: string): void {
 const LONG_MS = 1000;
 const ROUND_MS = 333;
 
-function round(work: () => unknown): number {
+async function round(work: () => unknown): Promise<number> {
   let runs = 0;
   const start = now();
   while (runs < 3 || now() - start < ROUND_MS) {
-    work();
+    // A case that waits (a request through the request core) is timed to its end.
+    const result = work();
+    if (result instanceof Promise) await result;
     runs += 1;
   }
   return (now() - start) / runs;
 }
 
-for (const path of hotPaths()) {
-  const warmStart = now();
-  path.work();
-  const warmMs = now() - warmStart;
-  const ms = warmMs >= LONG_MS ? warmMs : Math.min(round(path.work), round(path.work), round(path.work));
-  emit(JSON.stringify({ name: path.name, ms }));
+async function main(): Promise<void> {
+  for (const path of hotPaths()) {
+    const warmStart = now();
+    const warm = path.work();
+    if (warm instanceof Promise) await warm;
+    const warmMs = now() - warmStart;
+    const ms =
+      warmMs >= LONG_MS ? warmMs : Math.min(await round(path.work), await round(path.work), await round(path.work));
+    emit(JSON.stringify({ name: path.name, ms }));
+  }
 }
+
+main().catch((error: unknown) => emit(`failed: ${String(error)}`));

@@ -11,6 +11,9 @@ import { sameRecord } from '../../src/common/same_record';
 import { createSha256 } from '../../src/common/sha256';
 import { CustomerSummary } from '../../src/models/customer_portal';
 import { Job } from '../../src/models/job';
+import { FakeHttpClient } from '../../src/platform/http_client.fake';
+import type { HttpResponse } from '../../src/platform/http_client';
+import { ApiClient } from '../../src/services/api_client';
 import { parseHtmlFragment, renderChildren } from '../../src/screens/customer/customer_pricing/html_content';
 import { priceListHtml } from '../price_list_html';
 
@@ -114,6 +117,29 @@ function decodeReply<T>(bytes: Uint8Array, read: (data: Record<string, unknown>)
 
 const readJobs = (data: Record<string, unknown>) => asList(data.jobs, Job.fromJson);
 
+/**
+ * A silent reload of the 500-job list through the request core, after a
+ * first load: the service answers `reply` to a reload, `first` to the first
+ * load. The work is one reload, from the request to the records.
+ */
+function reloadThroughCore(first: HttpResponse, reply: HttpResponse): () => Promise<unknown> {
+  let loaded = false;
+  const api = new ApiClient({
+    baseUrl: 'https://halvorn.cz/api/v1',
+    httpClientFactory: () =>
+      new FakeHttpClient(() => {
+        if (loaded) return reply;
+        loaded = true;
+        return first;
+      }),
+  });
+  const primed = api.jobs('token', 'active');
+  return async () => {
+    const last = await primed;
+    if ((await api.jobs('token', 'active')) !== last) throw new Error('the reload decoded the list again');
+  };
+}
+
 export function hotPaths(): HotPath[] {
   const jobsReply = replyBytes({ jobs: Array.from({ length: 500 }, (_, i) => jobJson(i)) });
   const jobsText = decodeBody(jobsReply, JSON_TYPE);
@@ -125,7 +151,17 @@ export function hotPaths(): HotPath[] {
   const pkg = noise(16 * 1024 * 1024);
   const chunk = 1024 * 1024;
 
+  const withEtag = { status: 200, contentType: JSON_TYPE, etag: '"jobs-1"', body: jobsReply };
+  const withoutEtag = { status: 200, contentType: JSON_TYPE, etag: null, body: jobsReply };
+  const notModified = { status: 304, contentType: null, etag: '"jobs-1"', body: new Uint8Array(0) };
+
   return [
+    { name: 'silent reload of an unchanged 500-job list: 304', work: reloadThroughCore(withEtag, notModified) },
+    {
+      name: '  the same bytes again, without a validator',
+      // A new copy of the bytes each time, as from the network.
+      work: reloadThroughCore(withoutEtag, { ...withoutEtag, body: jobsReply.slice() }),
+    },
     { name: `500-job reply: bytes to records (${(jobsReply.length / 1024).toFixed(0)} KiB)`, work: () => decodeReply(jobsReply, readJobs) },
     { name: '  of which UTF-8 bytes to text', work: () => decodeBody(jobsReply, JSON_TYPE) },
     { name: "  the same text by Expo's TextDecoder", work: () => new ExpoTextDecoder('utf-8', { fatal: true }).decode(jobsReply) },

@@ -3,7 +3,7 @@
 // of them; the phone's bundle holds them all and hands them out at once.
 // While the part arrives the loading indicator shows; a failed fetch (the
 // connection dropped) shows the error card, whose "Obnovit" fetches again.
-import { useEffect, useReducer, type ComponentType } from 'react';
+import { startTransition, useEffect, useReducer, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -41,7 +41,9 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
       if (ready || failed) return;
       let alive = true;
       void preload().then(() => {
-        if (alive) redraw();
+        // Built in the background: a whole home is too much for one task,
+        // which would hold the browser's drawing and input until it is done.
+        if (alive) startTransition(redraw);
       });
       return () => {
         alive = false;

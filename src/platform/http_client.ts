@@ -18,6 +18,8 @@ export interface HttpResponse {
   status: number;
   /** The Content-Type header as sent, or null. */
   contentType: string | null;
+  /** The ETag header as sent; absent or null when there was none. */
+  etag?: string | null;
   body: Uint8Array;
 }
 
@@ -192,6 +194,7 @@ export class FetchHttpClient implements HttpClient {
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
+        etag: response.headers.get('etag'),
         body,
       };
     } catch (error) {

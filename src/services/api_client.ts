@@ -102,18 +102,20 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async me(token: string): Promise<SessionUser> {
-    const reply = await this.request('auth/me.php', 'GET', null, token);
-    return SessionUser.fromJson(asMap(this.data(reply).user));
+    return this.getDecoded('auth/me.php', token, (data) => SessionUser.fromJson(asMap(data.user)));
   }
 
   async logout(token: string): Promise<void> {
+    // Whatever the service answers, this user's replies are not kept.
+    this.forgetReplies();
     await this.request('auth/logout.php', 'POST', null, token);
   }
 
   // ---- catalogue helpers ----------------------------------------------------
 
-  private async get(path: string, token: string): Promise<JsonMap> {
-    return this.data(await this.request(path, 'GET', null, token));
+  /** A GET read into its records; an unchanged reply gives the last records again. */
+  private get<T>(path: string, token: string, read: (data: JsonMap) => T): Promise<T> {
+    return this.getDecoded(path, token, read);
   }
 
   private async post(path: string, body: JsonMap | null, token: string | null, retry = false): Promise<JsonMap> {
@@ -128,11 +130,11 @@ export class ApiClient extends ApiRequestCore {
   // ---- staff jobs -------------------------------------------------------------
 
   async jobs(token: string, scope: string): Promise<readonly Job[]> {
-    return asList((await this.get(withQuery('jobs/index.php', { scope }), token)).jobs, Job.fromJson);
+    return this.get(withQuery('jobs/index.php', { scope }), token, (data) => asList(data.jobs, Job.fromJson));
   }
 
   async jobDetail(token: string, id: number): Promise<Job> {
-    return Job.fromJson(asMap((await this.get(withQuery('jobs/detail.php', { id }), token)).job));
+    return this.get(withQuery('jobs/detail.php', { id }), token, (data) => Job.fromJson(asMap(data.job)));
   }
 
   async acceptJob(token: string, id: number, confirmOtherDay: boolean): Promise<string> {
@@ -179,21 +181,23 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async technicians(token: string, serviceType: string): Promise<readonly Technician[]> {
-    const data = await this.get(withQuery('users/technicians.php', { service_type: serviceType }), token);
-    return asList(data.technicians, Technician.fromJson);
+    return this.get(withQuery('users/technicians.php', { service_type: serviceType }), token, (data) =>
+      asList(data.technicians, Technician.fromJson),
+    );
   }
 
   async addressSuggestions(token: string, query: string): Promise<readonly AddressSuggestion[]> {
-    const data = await this.get(withQuery('address/suggest.php', { q: query.trim() }), token);
-    return asList(data.suggestions, AddressSuggestion.fromJson).filter((s) => s.value !== '');
+    return this.get(withQuery('address/suggest.php', { q: query.trim() }), token, (data) =>
+      asList(data.suggestions, AddressSuggestion.fromJson).filter((s) => s.value !== ''),
+    );
   }
 
   async pendingOrders(token: string): Promise<readonly CustomerOrder[]> {
-    return asList((await this.get('orders/index.php?scope=pending', token)).orders, CustomerOrder.fromJson);
+    return this.get('orders/index.php?scope=pending', token, (data) => asList(data.orders, CustomerOrder.fromJson));
   }
 
   async cancelledOrders(token: string): Promise<readonly CustomerOrder[]> {
-    return asList((await this.get('orders/index.php?scope=cancelled', token)).orders, CustomerOrder.fromJson);
+    return this.get('orders/index.php?scope=cancelled', token, (data) => asList(data.orders, CustomerOrder.fromJson));
   }
 
   async assignCustomerOrder(
@@ -211,10 +215,9 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async lastJobDeletionPreview(token: string): Promise<LastJobDeletionPreview | null> {
-    const job = (await this.get('jobs/delete-last.php', token)).job;
-    return typeof job === 'object' && job !== null && !Array.isArray(job)
-      ? LastJobDeletionPreview.fromJson(asMap(job))
-      : null;
+    return this.get('jobs/delete-last.php', token, ({ job }) =>
+      typeof job === 'object' && job !== null && !Array.isArray(job) ? LastJobDeletionPreview.fromJson(asMap(job)) : null,
+    );
   }
 
   async deleteLastCashJob(token: string, jobId: number): Promise<string> {
@@ -225,19 +228,19 @@ export class ApiClient extends ApiRequestCore {
   // ---- customer portal ----------------------------------------------------------
 
   async customerSummary(token: string): Promise<CustomerSummary> {
-    return CustomerSummary.fromJson(await this.get('customer/summary.php', token));
+    return this.get('customer/summary.php', token, CustomerSummary.fromJson);
   }
 
   async customerInvoices(token: string): Promise<readonly CustomerInvoice[]> {
-    return asList((await this.get('customer/invoices.php', token)).invoices, CustomerInvoice.fromJson);
+    return this.get('customer/invoices.php', token, (data) => asList(data.invoices, CustomerInvoice.fromJson));
   }
 
   async customerJobDetail(token: string, id: number): Promise<CustomerJobDetail> {
-    return CustomerJobDetail.fromJson(asMap((await this.get(withQuery('customer/detail.php', { id }), token)).job));
+    return this.get(withQuery('customer/detail.php', { id }), token, (data) => CustomerJobDetail.fromJson(asMap(data.job)));
   }
 
   async customerAccount(token: string): Promise<CustomerAccount> {
-    return CustomerAccount.fromJson(asMap((await this.get('customer/account.php', token)).account));
+    return this.get('customer/account.php', token, (data) => CustomerAccount.fromJson(asMap(data.account)));
   }
 
   async updateCustomerAccount(
@@ -250,7 +253,7 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async customerOrderSettings(token: string): Promise<CustomerOrderSettings> {
-    return CustomerOrderSettings.fromJson(await this.get('customer/order.php', token));
+    return this.get('customer/order.php', token, CustomerOrderSettings.fromJson);
   }
 
   async createCustomerOrder(token: string, input: CustomerOrderInput): Promise<string> {
@@ -259,12 +262,11 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async customerPricing(token: string): Promise<CustomerPricing> {
-    return CustomerPricing.fromJson(await this.get('customer/pricing.php', token));
+    return this.get('customer/pricing.php', token, CustomerPricing.fromJson);
   }
 
   async customerCancelInfo(token: string, id: number, type: string): Promise<CustomerCancelInfo> {
-    const data = await this.get(withQuery('customer/cancel.php', { type, id }), token);
-    return CustomerCancelInfo.fromJson(data);
+    return this.get(withQuery('customer/cancel.php', { type, id }), token, CustomerCancelInfo.fromJson);
   }
 
   async cancelCustomerItem(token: string, id: number, type: string): Promise<string> {
@@ -297,6 +299,6 @@ export class ApiClient extends ApiRequestCore {
   }
 
   async appVersion(token: string): Promise<AppUpdateInfo> {
-    return AppUpdateInfo.fromJson(await this.get('app/version.php', token));
+    return this.get('app/version.php', token, AppUpdateInfo.fromJson);
   }
 }

@@ -13,6 +13,7 @@ import {
   type HttpClientFactory,
   type HttpResponse,
 } from '../platform/http_client';
+import { ReplyBytes, ReplyMemo } from './api_request_memo';
 
 /** A JSON object as the service sends it. */
 export type { JsonMap };
@@ -64,6 +65,12 @@ export function friendlyMessage({ code, message }: { code?: unknown; message?: u
   }
 }
 
+const NOT_MODIFIED = 304;
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -81,6 +88,8 @@ export class ApiRequestCore {
   private readonly retryPauseMs: number;
   private readonly timeoutMs: number;
   private readonly now: () => number;
+  /** The signed-in user's last GET replies; never outlives the token. */
+  private readonly replies = new ReplyMemo();
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? serviceConfig.apiBaseUrl).replace(/\/+$/, '');
@@ -124,17 +133,69 @@ export class ApiRequestCore {
     token: string | null = null,
     retryOnConnectionFailure = false,
   ): Promise<JsonMap> {
+    const response = await this.exchange(path, method, body, token, retryOnConnectionFailure);
+    return ApiRequestCore.readEnvelope(response, ApiRequestCore.replyText(response));
+  }
+
+  /**
+   * A GET under a login token, read by `read` from the reply's "data". When
+   * the last reply to the same address under the same token is held, the
+   * request carries its validator (If-None-Match); a 304 to it, or a reply
+   * whose bytes are the last one's, gives back the very value `read` made of
+   * the last reply: nothing is decoded, and whoever keeps the value sees no
+   * change. A 304 to a request that carried no validator is not a reply.
+   */
+  protected async getDecoded<T>(path: string, token: string, read: (data: JsonMap) => T): Promise<T> {
+    const last = this.replies.lookup(token, path);
+    const validator = last?.etag ?? null;
+    const response = await this.exchange(path, 'GET', null, token, false, validator);
+    if (response.status === NOT_MODIFIED) {
+      if (last === undefined || validator === null) throw ApiRequestCore.invalidResponse(response.status);
+      return last.value as T;
+    }
+    if (
+      last !== undefined &&
+      isSuccess(response.status) &&
+      response.contentType === last.contentType &&
+      last.body.equals(response.body)
+    ) {
+      return last.value as T;
+    }
+    const value = read(this.data(ApiRequestCore.readEnvelope(response, ApiRequestCore.replyText(response))));
+    this.replies.remember(token, path, {
+      etag: response.etag ?? null,
+      body: new ReplyBytes(response.body),
+      contentType: response.contentType,
+      value,
+    });
+    return value;
+  }
+
+  /** Forgets every held reply; the user signed out. */
+  protected forgetReplies(): void {
+    this.replies.clear();
+  }
+
+  /** One request with its retries, up to the reply that was read. */
+  private async exchange(
+    path: string,
+    method: Method,
+    body: JsonMap | null,
+    token: string | null,
+    retryOnConnectionFailure: boolean,
+    validator: string | null = null,
+  ): Promise<HttpResponse> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== null) headers['Content-Type'] = 'application/json; charset=UTF-8';
     if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (validator !== null) headers['If-None-Match'] = validator;
 
     if (method === 'POST') this.resetOwnedClient();
     const attempts = method === 'GET' || retryOnConnectionFailure ? 2 : 1;
 
     for (let attempt = 1; ; attempt += 1) {
-      let response: HttpResponse;
       try {
-        response = await this.client.send({
+        return await this.client.send({
           method: method === 'POST' ? 'POST' : 'GET',
           url: this.uri(path),
           headers,
@@ -146,9 +207,7 @@ export class ApiRequestCore {
         if (!(error instanceof HttpClientError)) throw error;
         if (attempt >= attempts) throw ApiRequestCore.failureException(error);
         await this.prepareRetry();
-        continue;
       }
-      return this.readEnvelope(response);
     }
   }
 
@@ -175,16 +234,26 @@ export class ApiRequestCore {
     });
   }
 
-  private readEnvelope(response: HttpResponse): JsonMap {
+  /** The reply's text in its character set; bytes that are not valid in it are not a reply. */
+  private static replyText(response: HttpResponse): string {
+    try {
+      return decodeBody(response.body, response.contentType);
+    } catch (error) {
+      if (!(error instanceof CharsetError)) throw error;
+      throw ApiRequestCore.invalidResponse(response.status);
+    }
+  }
+
+  private static readEnvelope(response: HttpResponse, text: string): JsonMap {
     let decoded: unknown;
     try {
-      decoded = JSON.parse(decodeBody(response.body, response.contentType));
+      decoded = JSON.parse(text);
     } catch (error) {
-      if (!(error instanceof SyntaxError || error instanceof CharsetError)) throw error;
+      if (!(error instanceof SyntaxError)) throw error;
       throw ApiRequestCore.invalidResponse(response.status);
     }
     const reply = asMap(decoded);
-    if (response.status >= 200 && response.status <= 299 && reply.ok === true) return reply;
+    if (isSuccess(response.status) && reply.ok === true) return reply;
     const error = asMap(reply.error);
     throw new ApiException({
       code: typeof error.code === 'string' ? error.code : 'request_failed',

@@ -90,7 +90,7 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack, onUnavailable }: 
             >
               <Header detail={detail} />
               {showsDelay(detail) ? <DelayCard detail={detail} /> : null}
-              <TimerCard detail={detail} />
+              <TimerCard detail={detail} loadedAt={loader.receivedAt} />
               <InfoCard detail={detail} />
               {links.length > 0 ? <DocumentsCard links={links} onOpen={openDocument} /> : null}
               {detail.timeline.length > 0 ? <TimelineCard timeline={detail.timeline} /> : null}

@@ -194,6 +194,7 @@ export function JobDetailScreen({ auth, jobId, onClose, onUnavailable }: JobDeta
         {shown.status === 'accepted' ? (
           <TimerSection
             job={shown}
+            loadedAt={loader.receivedAt}
             busy={action.busy}
             pauseReason={pauseReason}
             onReasonChanged={setPauseReason}

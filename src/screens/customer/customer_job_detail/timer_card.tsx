@@ -62,14 +62,16 @@ export function timerLook(timerState: string): TimerLook {
 
 /**
  * The time worked: the service's count as of its last answer, plus a second
- * for every tick since while the timer runs. Each answer re-bases it.
+ * for every tick since while the timer runs. Each answer re-bases it, an
+ * unchanged one too (the same record again, with a new `loadedAt`).
  */
-function RunningTime({ detail, color }: { detail: CustomerJobDetail; color: string }) {
-  const [shown, setShown] = useState({ source: detail, seconds: detail.elapsedSeconds });
+function RunningTime({ detail, loadedAt, color }: { detail: CustomerJobDetail; loadedAt: Date | null; color: string }) {
+  const since = loadedAt?.getTime() ?? null;
+  const [shown, setShown] = useState({ source: detail, since, seconds: detail.elapsedSeconds });
   let seconds = shown.seconds;
-  if (shown.source !== detail) {
+  if (shown.source !== detail || shown.since !== since) {
     seconds = detail.elapsedSeconds;
-    setShown({ source: detail, seconds });
+    setShown({ source: detail, since, seconds });
   }
 
   const running = detail.timerState === 'running';
@@ -86,7 +88,8 @@ function RunningTime({ detail, color }: { detail: CustomerJobDetail; color: stri
   );
 }
 
-export const TimerCard = memo(function TimerCard({ detail }: { detail: CustomerJobDetail }) {
+/** `loadedAt`: when the detail last arrived from the service. */
+export const TimerCard = memo(function TimerCard({ detail, loadedAt }: { detail: CustomerJobDetail; loadedAt: Date | null }) {
   const look = timerLook(detail.timerState);
   return (
     <View
@@ -97,7 +100,7 @@ export const TimerCard = memo(function TimerCard({ detail }: { detail: CustomerJ
         <Icon source={look.icon} size={26} color={look.color} testID={`timer-icon-${look.icon}`} />
         <Text style={[styles.title, { color: look.textColor }]}>{look.title}</Text>
       </View>
-      {detail.timerState !== 'not_started' ? <RunningTime detail={detail} color={look.textColor} /> : null}
+      {detail.timerState !== 'not_started' ? <RunningTime detail={detail} loadedAt={loadedAt} color={look.textColor} /> : null}
       <Text style={styles.note}>{look.note}</Text>
     </View>
   );

@@ -22,23 +22,30 @@ export const TICK_MS = 1000;
 
 /**
  * The time shown: the service's `elapsedSeconds` of the last load, plus one
- * for every second since then while the timer runs. Each load (a new job
- * record, even with the same values) starts the count from the service's value.
+ * for every second since then while the timer runs. Each load starts the
+ * count from the service's value: a new job record, and also an unchanged
+ * reply, which hands back the same record with a new `loadedAt`.
  */
-export function RunningTime({ job }: { job: Job }) {
-  const [ticks, setTicks] = useState({ job, seconds: 0 });
+export function RunningTime({ job, loadedAt }: { job: Job; loadedAt: Date | null }) {
+  const since = loadedAt?.getTime() ?? null;
+  const [ticks, setTicks] = useState({ job, since, seconds: 0 });
   const running = job.timerState === 'running';
 
   useEffect(() => {
     if (!running) return;
     const timer = setInterval(
-      () => setTicks((current) => ({ job, seconds: current.job === job ? current.seconds + 1 : 1 })),
+      () =>
+        setTicks((current) => ({
+          job,
+          since,
+          seconds: current.job === job && current.since === since ? current.seconds + 1 : 1,
+        })),
       TICK_MS,
     );
     return () => clearInterval(timer);
-  }, [job, running]);
+  }, [job, since, running]);
 
-  const extra = ticks.job === job ? ticks.seconds : 0;
+  const extra = ticks.job === job && ticks.since === since ? ticks.seconds : 0;
   return (
     <Text style={styles.time} testID="timer-time" accessibilityLiveRegion="none">
       {durationHms(job.elapsedSeconds + extra)}
@@ -54,6 +61,8 @@ function heading(timerState: string): string {
 
 export interface TimerSectionProps {
   job: Job;
+  /** When the job last arrived from the service. */
+  loadedAt: Date | null;
   busy: boolean;
   pauseReason: PauseReason;
   onReasonChanged: (reason: PauseReason) => void;
@@ -86,6 +95,7 @@ function PauseReasonChoice({ value, disabled, onChange }: { value: PauseReason; 
 
 export const TimerSection = memo(function TimerSection({
   job,
+  loadedAt,
   busy,
   pauseReason,
   onReasonChanged,
@@ -99,7 +109,7 @@ export const TimerSection = memo(function TimerSection({
   return (
     <View style={[styles.frame, paused ? styles.paused : styles.active]} testID="timer-section">
       <Text style={[styles.heading, paused ? styles.pausedText : styles.activeText]}>{heading(job.timerState)}</Text>
-      <RunningTime job={job} />
+      <RunningTime job={job} loadedAt={loadedAt} />
       {job.canArrive ? (
         <Button mode="contained" icon="map-marker" style={styles.wide} disabled={busy} onPress={onArrive}>
           Příjezd na místo
