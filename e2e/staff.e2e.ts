@@ -1,6 +1,6 @@
 // A technician's and a dispatcher's work on the job list, in the browser build
 // against the local service and its demo data.
-import { account, absent, expectAccessible, jobCard as card, openApp, signIn, visible, type AppSession } from './support';
+import { account, absent, expectAccessible, jobCard as card, openApp, settledCount, signIn, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -34,7 +34,7 @@ test('a technician confirms the planned day of a job for another day, then it is
   await signIn(page, technician.email, technician.password);
   const button = page.getByText('Potvrdit termín', { exact: true }).first();
   await visible(button);
-  const before = await page.getByText('Potvrdit termín', { exact: true }).count();
+  const before = await settledCount(page.getByText('Potvrdit termín', { exact: true }));
   await button.click();
   await visible(page.getByText('Potvrzení plánovaného termínu'));
   await visible(page.getByText(/Výjezd není naplánovaný na dnešek\./));
@@ -43,7 +43,7 @@ test('a technician confirms the planned day of a job for another day, then it is
   // The service names the confirmed day in its message.
   await visible(page.getByText(/^Výjezd byl přijat na termín /));
   await absent(page.getByText('Potvrzení plánovaného termínu'));
-  expect(await page.getByText('Potvrdit termín', { exact: true }).count()).toBe(before - 1);
+  expect(await settledCount(page.getByText('Potvrdit termín', { exact: true }))).toBe(before - 1);
 });
 
 test('the dispatcher assigns a pending customer order to a technician', async () => {
@@ -67,7 +67,7 @@ test('the dispatcher assigns a pending customer order to a technician', async ()
   await page.getByRole('tab', { name: 'Přehled', exact: true }).click();
   await visible(page.getByText('Objednávky k přiřazení'));
   const assignButtons = page.getByText('Přiřadit technika', { exact: true });
-  const before = await assignButtons.count();
+  const before = await settledCount(assignButtons);
   await assignButtons.first().click();
   const sheet = page.getByTestId('assign-sheet');
   await visible(sheet.getByText('Předběžný čas příjezdu'));
@@ -85,5 +85,5 @@ test('the dispatcher assigns a pending customer order to a technician', async ()
   await visible(page.getByText(/^Objednávka OBJ-\d+ byla přiřazena/));
   await absent(page.getByTestId('assign-sheet'));
   await visible(page.getByText('Objednávky k přiřazení'));
-  expect(await page.getByText('Přiřadit technika', { exact: true }).count()).toBe(before - 1);
+  expect(await settledCount(page.getByText('Přiřadit technika', { exact: true }))).toBe(before - 1);
 });

@@ -172,6 +172,26 @@ export async function visible(locator: Locator, timeout = 15_000): Promise<void>
   await locator.waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * How many elements match once the count has held still for a while: the
+ * browser draws a long list's first screenful first and its other rows a
+ * moment later.
+ */
+export async function settledCount(locator: Locator, quietMs = 600, timeout = 15_000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  let count = await locator.count();
+  let since = Date.now();
+  while (Date.now() - since < quietMs && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await locator.count();
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    }
+  }
+  return count;
+}
+
 /** Waits until nothing matches the locator (or only hidden elements do). */
 export async function absent(locator: Locator, timeout = 5_000): Promise<void> {
   const deadline = Date.now() + timeout;

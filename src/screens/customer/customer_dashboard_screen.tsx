@@ -4,12 +4,13 @@
 // reloads silently every 15 seconds, on the return to the foreground, after a
 // cancellation and when the job detail closes.
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_portal';
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/display/list_window';
+import { SlicedFlatList } from '../../widgets/display/sliced_list';
 import { LoadState } from '../../data/load_state';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
@@ -132,7 +133,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
       >
         {() => (
-          <FlatList
+          <SlicedFlatList
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={renderRow}

@@ -2,13 +2,14 @@
 // customers' orders above it for a dispatcher, pull to refresh and the silent
 // reload every 15 seconds.
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder, Job } from '../../../models/job';
 import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
 import { clippedListWindowProps } from '../../../widgets/display/list_window';
+import { SlicedFlatList } from '../../../widgets/display/sliced_list';
 import { LoadState } from '../../../data/load_state';
 import { MessageCard } from '../../../widgets/display/message_card';
 import { queryKeys } from '../../../data/query_keys';
@@ -152,7 +153,7 @@ export const JobListPage = memo(function JobListPage({
   return (
     <LoadState loader={loader} loadingTestID="jobs-loading" style={padding}>
       {() => (
-        <FlatList
+        <SlicedFlatList
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
