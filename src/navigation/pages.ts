@@ -12,7 +12,8 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
-import { CLOSE_PAGE, LeaveHoldContext, type ClosePageAction } from './page_navigator';
+import { LeaveHoldContext } from './page_navigator';
+import { CLOSE_PAGE, type ClosePageAction } from './page_router';
 import type { PageAnswer, PageName, PageParamList, UpperPageName } from './routes';
 import { forgetAll } from './sealed_values';
 
