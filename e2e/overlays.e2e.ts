@@ -4,7 +4,7 @@
 // stops, Space on a tick box). In the browser build against the local service.
 import type { Locator, Page } from 'playwright-core';
 
-import { absent, account, expectAccessible, jobCard, openApp, signIn, visible, type AppSession } from './support';
+import { absent, account, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -15,11 +15,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-async function signInAs(page: Page, role: 'admin' | 'technician' | 'customer'): Promise<void> {
-  const user = account(role);
-  await signIn(page, user.email, user.password);
-}
 
 /** Two presses of `target` in one task: both arrive before the app can draw anything. */
 async function twoPressesInOneTask(target: Locator): Promise<void> {

@@ -4,7 +4,7 @@
 // At a desk the pane beside the list keeps a form through a resize.
 import type { Page } from 'playwright-core';
 
-import { absent, account, jobCard, openApp, PHONE_VIEWPORT, signIn, visible, type AppSession } from './support';
+import { absent, jobCard, openApp, PHONE_VIEWPORT, signInAs, visible, type AppSession } from './support';
 
 const DESK = { width: 1440, height: 900 };
 
@@ -13,11 +13,6 @@ let app: AppSession;
 afterEach(async () => {
   await app?.close();
 });
-
-async function signInAs(page: Page, role: 'admin' | 'technician' | 'customer'): Promise<void> {
-  const user = account(role);
-  await signIn(page, user.email, user.password);
-}
 
 function path(page: Page): string {
   return new URL(page.url()).pathname;

@@ -156,6 +156,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByText('Přihlásit', { exact: true }).click();
 }
 
+/** Signs in with the first demo account of `role`. */
+export async function signInAs(page: Page, role: 'admin' | 'technician' | 'customer'): Promise<void> {
+  const user = account(role);
+  await signIn(page, user.email, user.password);
+}
+
 export function account(role: 'admin' | 'technician' | 'customer', index = 0) {
   const found = demoAccounts().filter((a) => a.role === role)[index];
   if (!found) throw new Error(`No demo account for ${role}`);

@@ -1,9 +1,7 @@
 // What people do that a careful click does not: double taps on buttons that
 // open a page or a dialog or close one, and the date and time pickers as a
 // Czech user meets them. In the browser build against the local service.
-import type { Page } from 'playwright-core';
-
-import { absent, account, expectAccessible, jobCard, openApp, signIn, visible, type AppSession } from './support';
+import { absent, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -14,11 +12,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-async function signInAs(page: Page, role: 'admin' | 'technician' | 'customer'): Promise<void> {
-  const user = account(role);
-  await signIn(page, user.email, user.password);
-}
 
 test('a double tap on "Detail" opens one page: one "Zpět" is the list again', async () => {
   const { page } = app;
