@@ -8,7 +8,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, OverlayHosts } from './app_providers';
@@ -27,6 +27,7 @@ import { PushNotificationService, type PushService } from './services/push_notif
 import { PAGE_BACKGROUND, theme } from './theme';
 import { browserBack } from './platform/browser_back';
 import { paperSettings } from './widgets/display/app_icon';
+import { Spinner } from './widgets/display/spinner';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
 import { PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
 import { BackHandling } from './navigation/back_handling';
@@ -95,7 +96,7 @@ function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
       {/* Under the browser's first look the spinner would only take the main thread's time. */}
-      {underShell() ? null : <ActivityIndicator size="large" />}
+      {underShell() ? null : <Spinner size="large" />}
     </View>
   );
 }

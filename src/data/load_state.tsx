@@ -8,12 +8,12 @@
 // screen. A page that keeps its content when a reload fails shows the same
 // card above the content, since no later reload can mend it. Ordinary calls
 // never sign out by themselves.
-import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { createContext, useContext, useDeferredValue, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LIST_MAX_WIDTH, spacing } from '../theme';
 import { MessageCard } from '../widgets/display/message_card';
+import { Spinner } from '../widgets/display/spinner';
 import { StaleLine, staleReasonOf } from './stale_line';
 import type { Loader } from './use_service_query';
 
@@ -52,10 +52,15 @@ export function LoadState<T>({
 }: LoadStateProps<T>) {
   const signInAgain = useContext(SignInAgainContext);
   const retry = () => void loader.load();
-  if (loader.loading) {
+  // In the browser the first content after the indicator is built in the
+  // background, a few milliseconds at a time: the query cache announces the
+  // data in an update that would otherwise be drawn in one piece.
+  const deferredLoading = useDeferredValue(loader.loading);
+  const loading = loader.loading || (Platform.OS === 'web' && deferredLoading);
+  if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID={loadingTestID} accessibilityLabel="Načítání" />
+        <Spinner size="large" testID={loadingTestID} accessibilityLabel="Načítání" />
       </View>
     );
   }

@@ -5,10 +5,10 @@
 // connection dropped) shows the error card, whose "Obnovit" fetches again.
 import { startTransition, useEffect, useReducer, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, spacing } from '../theme';
 import { MessageCard } from '../widgets/display/message_card';
+import { Spinner } from '../widgets/display/spinner';
 
 export const PART_FAILED = 'Tuto část aplikace se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.';
 
@@ -70,7 +70,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     }
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ActivityIndicator size="large" accessibilityLabel="Načítání" testID="part-loading" />
+        <Spinner size="large" accessibilityLabel="Načítání" testID="part-loading" />
       </View>
     );
   }

@@ -3,7 +3,7 @@
 // update checks that every role's home runs.
 
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -19,10 +19,11 @@ import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
+import { lazyPart } from '../../navigation/lazy_part';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { CustomerOrderScreen } from './customer_order_screen';
-import { CustomerPricingScreen } from './customer_pricing_screen';
+import type { CustomerPricingScreen as PricingScreen } from './customer_pricing_screen';
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
@@ -32,6 +33,12 @@ const ROUTES: readonly HomeRoute[] = [
 ];
 
 const PANE_ROUTES = ['dashboard', 'invoices'];
+
+// The price list brings an HTML parser along: the browser fetches it when the
+// tab is first chosen, not with the home.
+const CustomerPricingScreen = lazyPart<ComponentProps<typeof PricingScreen>>(() =>
+  import('./customer_pricing_screen').then((part) => part.CustomerPricingScreen),
+);
 
 export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAuth(auth);
