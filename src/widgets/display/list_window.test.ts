@@ -1,9 +1,11 @@
-// The browser's long lists choose which rows to draw from the rows' measured
-// frames (patches/react-native-web+*.patch). A row keeps the offset it was
-// measured at: once the rows above it changed height, measured and estimated
-// frames no longer line up, and a scroll offset can fall between two frames.
-// The list must then draw the rows around that offset, not every row from the
-// first one (a freeze of a second with 300 cards).
+// Long lists choose which rows to draw from the rows' measured frames
+// (patches/react-native-web+*.patch for the browser,
+// patches/@react-native+virtualized-lists+*.patch for the phone). A row keeps
+// the offset it was measured at: once the rows above it changed height, or
+// rows were scrolled past unmeasured, measured and estimated frames no longer
+// line up, and a scroll offset can fall between two frames. The list must then
+// draw the rows around that offset, not every row from the first one (a
+// freeze of a second with 300 cards).
 
 import { listWindowProps } from './list_window';
 
@@ -20,19 +22,32 @@ interface ListProps {
   data: number[];
   getItemCount: (data: number[]) => number;
 }
+interface Scroll {
+  offset: number;
+  velocity: number;
+  visibleLength: number;
+  zoomScale: number;
+}
 
-// The library ships no types for its list helpers.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { computeWindowedRenderLimits, elementsThatOverlapOffsets } = require('react-native-web/dist/cjs/vendor/react-native/VirtualizeUtils') as {
-  computeWindowedRenderLimits(
-    props: ListProps,
-    maxToRenderPerBatch: number,
-    windowSize: number,
-    prev: Range,
-    metrics: Metrics,
-    scroll: { offset: number; velocity: number; visibleLength: number; zoomScale: number },
-  ): Range;
+interface ListHelpers {
+  computeWindowedRenderLimits(props: ListProps, maxToRenderPerBatch: number, windowSize: number, prev: Range, metrics: Metrics, scroll: Scroll): Range;
   elementsThatOverlapOffsets(offsets: number[], props: ListProps, metrics: Metrics, zoomScale: number): (number | undefined)[];
+}
+
+// The libraries ship no types for these helpers; the phone's asks a metrics object for frames.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const browser = require('react-native-web/dist/cjs/vendor/react-native/VirtualizeUtils') as ListHelpers;
+const phoneModule = require('@react-native/virtualized-lists/Lists/VirtualizeUtils') as {
+  computeWindowedRenderLimits(props: ListProps, batch: number, windowSize: number, prev: Range, metrics: object, scroll: Scroll): Range;
+  elementsThatOverlapOffsets(offsets: number[], props: ListProps, metrics: object, zoomScale: number): (number | undefined)[];
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+const asAggregator = (metrics: Metrics) => ({ getCellMetricsApprox: (index: number) => ({ index, ...metrics(index) }) });
+const phone: ListHelpers = {
+  computeWindowedRenderLimits: (props, batch, windowSize, prev, metrics, scroll) =>
+    phoneModule.computeWindowedRenderLimits(props, batch, windowSize, prev, asAggregator(metrics), scroll),
+  elementsThatOverlapOffsets: (offsets, props, metrics, zoomScale) =>
+    phoneModule.elementsThatOverlapOffsets(offsets, props, asAggregator(metrics), zoomScale),
 };
 
 const ROWS = 500;
@@ -55,8 +70,8 @@ function mixed(drift: number, average = ROW + 4): (index: number) => Frame {
 
 const props = { data: Array.from({ length: ROWS }, (_, i) => i), getItemCount: (data: number[]) => data.length };
 
-function windowAt(offset: number, metrics: (index: number) => Frame, prev = { first: 320, last: 329 }) {
-  return computeWindowedRenderLimits(props, listWindowProps.maxToRenderPerBatch, listWindowProps.windowSize, prev, metrics, {
+function windowAt(helpers: ListHelpers, offset: number, metrics: Metrics, prev: Range = { first: 320, last: 329 }) {
+  return helpers.computeWindowedRenderLimits(props, listWindowProps.maxToRenderPerBatch, listWindowProps.windowSize, prev, metrics, {
     offset,
     velocity: -2,
     visibleLength: VIEW,
@@ -64,9 +79,12 @@ function windowAt(offset: number, metrics: (index: number) => Frame, prev = { fi
   });
 }
 
-describe('the rows a long list draws when its frames do not line up', () => {
+describe.each([
+  ['in the browser', browser],
+  ['on the phone', phone],
+])('the rows a long list draws %s when its frames do not line up', (_where, helpers) => {
   it('in a gap wider than the window', () => {
-    const { first, last } = windowAt(230 * ROW, frames(200, 40_000));
+    const { first, last } = windowAt(helpers, 230 * ROW, frames(200, 40_000));
     // Around the offset: the visible rows and the window's reach, nowhere near row 0.
     expect(first).toBeGreaterThan(150);
     expect(last).toBeGreaterThanOrEqual(first);
@@ -79,7 +97,7 @@ describe('the rows a long list draws when its frames do not line up', () => {
     ['rows a little longer than the estimate', mixed(0, ROW - 20)],
   ])('wherever it is scrolled, with %s', (_case, metrics) => {
     for (let offset = 90_000; offset <= 110_000; offset += 37) {
-      const { first, last } = windowAt(offset, metrics, { first: Math.floor(offset / ROW), last: Math.floor(offset / ROW) + 3 });
+      const { first, last } = windowAt(helpers, offset, metrics, { first: Math.floor(offset / ROW), last: Math.floor(offset / ROW) + 3 });
       expect(Math.abs(first * ROW - offset)).toBeLessThan(20_000);
       expect(last - first).toBeLessThan(listWindowProps.windowSize * Math.ceil(VIEW / ROW) + 10);
     }
@@ -87,14 +105,14 @@ describe('the rows a long list draws when its frames do not line up', () => {
 
   it('still finds the row under an offset when the frames line up', () => {
     const metrics = frames(ROWS, 0);
-    expect(elementsThatOverlapOffsets([0, 1_000, 149_999], props, metrics, 1)).toEqual([0, 3, 499]);
-    const { first, last } = windowAt(100_000, metrics, { first: 330, last: 336 });
+    expect(helpers.elementsThatOverlapOffsets([0, 1_000, 149_999], props, metrics, 1)).toEqual([0, 3, 499]);
+    const { first, last } = windowAt(helpers, 100_000, metrics, { first: 330, last: 336 });
     expect(first).toBeLessThanOrEqual(333);
     expect(last).toBeGreaterThanOrEqual(335);
   });
 
   it('names the nearest row for an offset in a gap, and the last row past the end', () => {
     const metrics = frames(320, 3_800);
-    expect(elementsThatOverlapOffsets([320 * ROW + 1_000, 10_000_000], props, metrics, 1)).toEqual([320, 499]);
+    expect(helpers.elementsThatOverlapOffsets([320 * ROW + 1_000, 10_000_000], props, metrics, 1)).toEqual([320, 499]);
   });
 });
