@@ -34,7 +34,7 @@ import { BackHandling } from './navigation/back_handling';
 import { PageGateContext } from './navigation/page_navigator';
 import { closeAllPages, navigationRef } from './navigation/pages';
 import { buildLinking, mayOpen, type PageName, type Viewer } from './navigation/routes';
-import { PageAuthContext, showPageUnavailable } from './screens/page_auth';
+import { PageAuthContext, usePageUnavailable } from './screens/page_auth';
 import { pageScreens, PageStack } from './screens/page_screens';
 
 export const APP_TITLE = 'Halvorn';
@@ -176,8 +176,20 @@ function OverlaysOfSession({ auth }: { auth: AuthController }) {
 }
 
 export function KorvexApp({ auth }: { auth: AuthController }) {
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <AppProviders auth={auth}>
+        <AppTree auth={auth} />
+      </AppProviders>
+    </SafeAreaProvider>
+  );
+}
+
+/** The session's pages, their gate and the lock, inside the app's providers. */
+function AppTree({ auth }: { auth: AuthController }) {
   useAuth(auth);
   const { lifecycle } = usePlatform();
+  const showUnavailable = usePageUnavailable();
 
   // An address opened before anyone signed in (a new tab): its pages wait for the sign-in.
   const pendingPages = useRef<NavigationState | null>(null);
@@ -217,12 +229,12 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
     const wanted = pendingPages.current;
     pendingPages.current = null;
     if (wanted) {
-      if (foreignPages(wanted, viewer)) showPageUnavailable();
+      if (foreignPages(wanted, viewer)) showUnavailable();
       else if (state) navigationRef.resetRoot({ ...wanted, routes: [state.routes[0]!, ...wanted.routes.slice(1)] });
     } else if (foreignPages(state, viewer)) {
-      showPageUnavailable();
+      showUnavailable();
     }
-  }, [viewer]);
+  }, [viewer, showUnavailable]);
   useEffect(settlePages, [settlePages]);
 
   useEffect(
@@ -251,41 +263,39 @@ export function KorvexApp({ auth }: { auth: AuthController }) {
   }, [locked]);
 
   return (
-    <SafeAreaProvider style={styles.fill}>
-      <AppProviders auth={auth}>
-        <StatusBar style="dark" />
-        <OverlaysOfSession auth={auth} />
-        <LockLayer locked={locked}>
-          {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
-          <OverlayHosts>
-            {/* While an overlay is open, screen readers and the keyboard stay in it. */}
-            <PagesBeneathOverlays>
-              <PageAuthContext.Provider value={auth}>
-                <PageGateContext.Provider value={gate}>
-                  <BackHandling>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      theme={navigationTheme}
-                      linking={linking}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                      onReady={settlePages}
-                      onStateChange={browserBack.sync}
-                    >
-                      <PageStack.Navigator>{pageScreens(() => <BottomScreen auth={auth} />)}</PageStack.Navigator>
-                    </NavigationContainer>
-                  </BackHandling>
-                </PageGateContext.Provider>
-              </PageAuthContext.Provider>
-            </PagesBeneathOverlays>
-          </OverlayHosts>
-        </LockLayer>
-        {locked ? (
-          <View style={StyleSheet.absoluteFill} testID="lock-overlay">
-            <LockedScreen auth={auth} />
-          </View>
-        ) : null}
-      </AppProviders>
-    </SafeAreaProvider>
+    <>
+      <StatusBar style="dark" />
+      <OverlaysOfSession auth={auth} />
+      <LockLayer locked={locked}>
+        {/* Overlays and menus of the pages open in this host, so the lock covers them too. */}
+        <OverlayHosts>
+          {/* While an overlay is open, screen readers and the keyboard stay in it. */}
+          <PagesBeneathOverlays>
+            <PageAuthContext.Provider value={auth}>
+              <PageGateContext.Provider value={gate}>
+                <BackHandling>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    linking={linking}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                    onReady={settlePages}
+                    onStateChange={browserBack.sync}
+                  >
+                    <PageStack.Navigator>{pageScreens(() => <BottomScreen auth={auth} />)}</PageStack.Navigator>
+                  </NavigationContainer>
+                </BackHandling>
+              </PageGateContext.Provider>
+            </PageAuthContext.Provider>
+          </PagesBeneathOverlays>
+        </OverlayHosts>
+      </LockLayer>
+      {locked ? (
+        <View style={StyleSheet.absoluteFill} testID="lock-overlay">
+          <LockedScreen auth={auth} />
+        </View>
+      ) : null}
+    </>
   );
 }
 

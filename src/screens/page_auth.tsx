@@ -2,12 +2,12 @@
 // of a page shares: its props and the way it gives way when it cannot be
 // shown.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useCallback, useContext, useEffect } from 'react';
 
 import type { AuthController } from '../controllers/auth_controller';
 import { closeAllPages, useClosePage } from '../navigation/pages';
 import type { PageParamList, UpperPageName } from '../navigation/routes';
-import { showAppMessage } from '../widgets/overlays/message_bar';
+import { useMessageBar } from '../widgets/overlays/message_bar';
 
 export const PageAuthContext = createContext<AuthController | null>(null);
 
@@ -26,9 +26,12 @@ export function usePageRoute<N extends UpperPageName>(): RouteProp<PageParamList
 export const PAGE_UNAVAILABLE = 'Tuto stránku nelze otevřít.';
 
 /** Closes every page and says that this one cannot be opened. */
-export function showPageUnavailable(): void {
-  closeAllPages();
-  showAppMessage(PAGE_UNAVAILABLE);
+export function usePageUnavailable(): () => void {
+  const messageBar = useMessageBar();
+  return useCallback(() => {
+    closeAllPages();
+    messageBar.show(PAGE_UNAVAILABLE);
+  }, [messageBar]);
 }
 
 /**
@@ -44,7 +47,8 @@ export function useUnavailable(errorCode: string | null | undefined, onUnavailab
 
 /** A page that cannot be shown: every page closes and the home says so. */
 export function PageUnavailable() {
-  useEffect(() => showPageUnavailable(), []);
+  const showUnavailable = usePageUnavailable();
+  useEffect(() => showUnavailable(), [showUnavailable]);
   return null;
 }
 

@@ -58,7 +58,7 @@ test('an invoice card shows number, description, service, rounded amount and iss
   expect(within(card).getByText('1 235 Kč')).toBeTruthy();
   expect(within(card).getByTestId('invoice-date')).toHaveTextContent('07.03.2025');
   fireEvent.press(within(card).getByText('Otevřít doklad'));
-  expect(openDocumentInApp).toHaveBeenCalledWith(expect.any(Function), {
+  expect(openDocumentInApp).toHaveBeenCalledWith(expect.any(Function), expect.anything(), {
     title: 'FV-2025-0012',
     url: 'https://halvorn.test/doklady/FV-2025-0012.pdf',
   });

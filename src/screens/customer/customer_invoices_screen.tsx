@@ -18,6 +18,7 @@ import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useOpenPage } from '../../navigation/pages';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
+import { useMessageBar } from '../../widgets/overlays/message_bar';
 
 export const INVOICES_REFRESH_MS = 15_000;
 
@@ -27,7 +28,8 @@ const isEmpty = (invoices: readonly CustomerInvoice[]) => invoices.length === 0;
 /** The viewer's title is the invoice's number. */
 function useOpenInvoice(): (invoice: CustomerInvoice) => void {
   const openPage = useOpenPage();
-  return (invoice) => openDocumentInApp(openPage, { title: invoice.number, url: invoice.fileUrl });
+  const messageBar = useMessageBar();
+  return (invoice) => openDocumentInApp(openPage, messageBar, { title: invoice.number, url: invoice.fileUrl });
 }
 
 export const InvoiceCard = memo(

@@ -138,7 +138,7 @@ describe('documents', () => {
     const open = jest.spyOn(documentViewer, 'openDocumentInApp').mockReturnValue();
     await renderDetail(job({ invoice_url: 'https://halvorn.test/doc/inv.pdf' }));
     fireEvent.press(screen.getByText('Faktura'));
-    expect(open).toHaveBeenCalledWith(expect.any(Function), { title: 'Faktura', url: 'https://halvorn.test/doc/inv.pdf' });
+    expect(open).toHaveBeenCalledWith(expect.any(Function), expect.anything(), { title: 'Faktura', url: 'https://halvorn.test/doc/inv.pdf' });
     open.mockRestore();
   });
 });

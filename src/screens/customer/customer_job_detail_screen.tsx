@@ -21,6 +21,7 @@ import { TimerCard } from './customer_job_detail/timer_card';
 import { useOpenPage } from '../../navigation/pages';
 import { useUnavailable } from '../page_auth';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
+import { useMessageBar } from '../../widgets/overlays/message_bar';
 
 export const JOB_DETAIL_REFRESH_MS = 15_000;
 
@@ -65,7 +66,11 @@ export function CustomerJobDetailScreen({ auth, jobId, onBack, onUnavailable }: 
   useEffect(() => () => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
 
   const openPage = useOpenPage();
-  const openDocument = useCallback(({ title, url }: DocumentLink) => openDocumentInApp(openPage, { title, url }), [openPage]);
+  const messageBar = useMessageBar();
+  const openDocument = useCallback(
+    ({ title, url }: DocumentLink) => openDocumentInApp(openPage, messageBar, { title, url }),
+    [messageBar, openPage],
+  );
 
   return (
     <PageFrame title="Detail výjezdu" onBack={onBack} testID="customer-job-detail">

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { isPageId } from '../../navigation/routes';
-import { PageUnavailable, showPageUnavailable, usePageAuth, usePageRoute } from '../page_auth';
+import { PageUnavailable, usePageAuth, usePageRoute, usePageUnavailable } from '../page_auth';
 import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 
@@ -10,9 +10,10 @@ export function CustomerJobDetailRoute() {
   const route = usePageRoute<'CustomerJobDetail'>();
   const auth = usePageAuth();
   const navigation = useNavigation();
+  const showUnavailable = usePageUnavailable();
   const { jobId } = route.params;
   if (!isPageId(jobId)) return <PageUnavailable />;
-  return <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => navigation.goBack()} onUnavailable={showPageUnavailable} />;
+  return <CustomerJobDetailScreen auth={auth} jobId={jobId} onBack={() => navigation.goBack()} onUnavailable={showUnavailable} />;
 }
 
 export function CustomerAccountRoute() {

@@ -6,6 +6,7 @@ import type { OpenPage } from '../../navigation/pages';
 import { FakeDownloads } from '../../platform/download_client.fake';
 import { FakeUpdateFiles } from '../../platform/update_files.fake';
 import { MAX_DOCUMENT_BYTES } from '../../services/document_download';
+import { useMessageBar, type MessageBar } from '../../widgets/overlays/message_bar';
 import { isOpenableDocumentUrl, isPdfDocument, openDocumentInApp } from './document_viewer_screen';
 
 type Props = Record<string, unknown> & { source: { uri: string } };
@@ -90,7 +91,13 @@ describe('which addresses the viewer opens', () => {
 });
 
 async function open(title: string, url: string) {
-  await renderWithProviders(<View />, { navigation: true, platform: { createDownloadClient: downloads.factory, updateFiles: files } });
+  // The opener is called from a screen, with that screen's message bar.
+  let messageBar!: MessageBar;
+  function Opener() {
+    messageBar = useMessageBar();
+    return <View />;
+  }
+  await renderWithProviders(<Opener />, { navigation: true, platform: { createDownloadClient: downloads.factory, updateFiles: files } });
   let closed = false;
   let done!: Promise<void>;
   await act(async () => {
@@ -101,7 +108,7 @@ async function open(title: string, url: string) {
         opened = true;
         void openTestPage(...args).then(resolve);
       }) as OpenPage;
-      openDocumentInApp(openPage, { title, url });
+      openDocumentInApp(openPage, messageBar, { title, url });
       if (!opened) resolve(undefined);
     }).then(() => {
       closed = true;

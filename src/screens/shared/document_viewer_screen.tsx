@@ -11,7 +11,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { webViewAddress } from '../../common/address_policy';
 import { palette, spacing } from '../../theme';
-import { showAppMessage } from '../../widgets/overlays/message_bar';
+import type { MessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import type { OpenPage } from '../../navigation/pages';
 import { seal } from '../../navigation/sealed_values';
@@ -69,10 +69,10 @@ export interface SealedDocument {
  * Opens the document at `url` under `title` inside the app (through `open`).
  * The address, which may carry a token, is sealed: the route keeps only its key.
  */
-export function openDocumentInApp(open: OpenPage, { title, url }: { title: string; url: string }): void {
+export function openDocumentInApp(open: OpenPage, messageBar: MessageBar, { title, url }: { title: string; url: string }): void {
   const address = documentAddress(url);
   if (address === null) {
-    showAppMessage(DOCUMENT_OPEN_FAILED_MESSAGE);
+    messageBar.show(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;
   }
   open('Document', { document: seal({ title, url: address } satisfies SealedDocument) });

@@ -127,8 +127,8 @@ export function JobDetailScreen({ auth, jobId, onClose, onUnavailable }: JobDeta
   const onComplete = useCallback(() => void complete(), [complete]);
 
   const openDocument = useCallback(
-    (document: JobDocument) => openDocumentInApp(openPage, { title: document.label, url: document.url }),
-    [openPage],
+    (document: JobDocument) => openDocumentInApp(openPage, messageBar, { title: document.label, url: document.url }),
+    [messageBar, openPage],
   );
 
   const sendDocuments = useCallback(async () => {

@@ -12,7 +12,7 @@ import { LoadState } from '../../data/load_state';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { PageGone, PageUnavailable, showPageUnavailable, usePageAuth, usePageRoute } from '../page_auth';
+import { PageGone, PageUnavailable, usePageAuth, usePageRoute, usePageUnavailable } from '../page_auth';
 import { AssignOrderPage } from './assign_order/page';
 import { CompletionFormScreen, type WebFormParams } from './completion_form_screen';
 import { CreateJobScreen } from './create_job_screen';
@@ -41,9 +41,10 @@ export function JobDetailRoute() {
   const route = usePageRoute<'JobDetail'>();
   const auth = usePageAuth();
   const answer = useAnswerOrBack();
+  const showUnavailable = usePageUnavailable();
   const { jobId } = route.params;
   if (!isPageId(jobId)) return <PageUnavailable />;
-  return <JobDetailScreen auth={auth} jobId={jobId} onClose={answer} onUnavailable={showPageUnavailable} />;
+  return <JobDetailScreen auth={auth} jobId={jobId} onClose={answer} onUnavailable={showUnavailable} />;
 }
 
 function LoadedJobEdit({ jobId, onClose }: { jobId: number; onClose: (message?: string) => void }) {

@@ -46,17 +46,6 @@ interface MessageBarState {
 
 const MessageBarContext = createContext<MessageBarState | null>(null);
 
-// The bar of the mounted provider, for code that runs outside any screen.
-let appMessageBar: MessageBar | null = null;
-
-/**
- * Shows a message on the app's message bar from code that has no screen of
- * its own (a function that opens a page). Does nothing while no provider is mounted.
- */
-export function showAppMessage(text: string, tone: MessageTone = 'default'): void {
-  appMessageBar?.show(text, tone);
-}
-
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [visible, setVisible] = useState(false);
@@ -69,12 +58,6 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setVisible(false), []);
 
   const bar = useMemo<MessageBar>(() => ({ show }), [show]);
-  useEffect(() => {
-    appMessageBar = bar;
-    return () => {
-      if (appMessageBar === bar) appMessageBar = null;
-    };
-  }, [bar]);
   const value = useMemo<MessageBarState>(
     () => ({ bar, message, visible, dismiss, bottomInset, setBottomInset }),
     [bar, message, visible, dismiss, bottomInset],
