@@ -29,6 +29,7 @@ import { browserBack } from './platform/browser_back';
 import { paperSettings } from './widgets/display/app_icon';
 import { Spinner } from './widgets/display/spinner';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
+import { useCoveredLayer } from './widgets/overlays/covered_layer';
 import { PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
 import { BackHandling } from './navigation/back_handling';
 import { PageGateContext } from './navigation/page_navigator';
@@ -134,28 +135,16 @@ function BottomScreen({ auth }: { auth: AuthController }) {
 function LockLayer({ locked, children }: { locked: boolean; children: React.ReactNode }) {
   const ref = useRef<View>(null);
 
+  const coveredProps = useCoveredLayer(ref, locked);
+
   useEffect(() => {
     if (!locked) return;
     Keyboard.dismiss();
-    if (Platform.OS === 'web') {
-      // Browsers can still tab into content that only ignores pointers.
-      const node = ref.current as unknown as HTMLElement | null;
-      node?.setAttribute('inert', '');
-      (document.activeElement as HTMLElement | null)?.blur?.();
-      return () => node?.removeAttribute('inert');
-    }
+    if (Platform.OS === 'web') (document.activeElement as HTMLElement | null)?.blur?.();
   }, [locked]);
 
   return (
-    <View
-      ref={ref}
-      style={styles.fill}
-      pointerEvents={locked ? 'none' : 'auto'}
-      accessibilityElementsHidden={locked}
-      importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={locked}
-      testID="navigation-layer"
-    >
+    <View ref={ref} style={styles.fill} {...coveredProps} testID="navigation-layer">
       <LockSignalProvider value={locked}>{children}</LockSignalProvider>
     </View>
   );

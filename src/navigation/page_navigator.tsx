@@ -44,6 +44,7 @@ import {
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
+import { useCoveredLayer } from '../widgets/overlays/covered_layer';
 import { browserPopUnderWay } from './browser_pop';
 import type { OverlayBackTarget } from './back_target';
 import { PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
@@ -259,22 +260,10 @@ function PageLayer({ routeKey, navigation, covered, place, facts, children }: Pa
     };
   }, []);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (covered) node?.setAttribute('inert', '');
-    else node?.removeAttribute('inert');
-  }, [covered]);
+  const coveredProps = useCoveredLayer(ref, covered);
 
   return (
-    <View
-      ref={ref}
-      style={[styles.layer, covered && styles.none]}
-      pointerEvents={covered ? 'none' : 'auto'}
-      accessibilityElementsHidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={covered}
-    >
+    <View ref={ref} style={[styles.layer, covered && styles.none]} {...coveredProps}>
       <LeaveHoldContext.Provider value={leaveHold}>
         <PagePlaceContext.Provider value={place}>{children}</PagePlaceContext.Provider>
       </LeaveHoldContext.Provider>
@@ -336,25 +325,13 @@ function PageNavigator({ id, initialRouteName, children, screenOptions, screenLi
   // Without a slot (the sign-in screen), the pages cover the screen at the bottom.
   const homeCovered = slots === 0 && count > 0;
   const homeRef = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = homeRef.current as unknown as HTMLElement | null;
-    if (homeCovered) node?.setAttribute('inert', '');
-    else node?.removeAttribute('inert');
-  }, [homeCovered]);
+  const homeCoveredProps = useCoveredLayer(homeRef, homeCovered);
 
   return (
     <NavigationContent>
       <PageSlotContext.Provider value={slot}>
         <PaneWideContext.Provider value={inPane}>
-        <View
-          ref={homeRef}
-          style={styles.fill}
-          pointerEvents={homeCovered ? 'none' : 'auto'}
-          accessibilityElementsHidden={homeCovered}
-          importantForAccessibility={homeCovered ? 'no-hide-descendants' : 'auto'}
-          aria-hidden={homeCovered}
-        >
+        <View ref={homeRef} style={styles.fill} {...homeCoveredProps}>
           <PagePlaceContext.Provider value="root">{home ? descriptors[home.key]!.render() : null}</PagePlaceContext.Provider>
         </View>
         {slots === 0 && count > 0 ? <View style={StyleSheet.absoluteFill}>{pages}</View> : null}

@@ -23,9 +23,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { OverlayBackTarget } from '../../navigation/back_target';
+import { useCoveredLayer } from './covered_layer';
 import { ConfirmContent, DialogFrame, type ConfirmOptions, type DialogFrameData } from './dialogs';
 import { SheetFrame, type SheetFrameData } from './bottom_sheet';
 import { focusedElement } from './focus_scope';
@@ -112,22 +113,10 @@ export function useOverlayOpen(): boolean {
 export function PagesBeneathOverlays({ children }: { children: ReactNode }) {
   const open = useOverlayOpen();
   const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
-    if (open) node.setAttribute('inert', '');
-    else node.removeAttribute('inert');
-  }, [open]);
+  // The overlay's own cover takes the touches (it stays through the fade).
+  const coveredProps = useCoveredLayer(ref, open, { touches: false });
   return (
-    <View
-      ref={ref}
-      style={styles.fill}
-      accessibilityElementsHidden={open}
-      importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={open}
-      testID="pages-layer"
-    >
+    <View ref={ref} style={styles.fill} {...coveredProps} testID="pages-layer">
       {children}
     </View>
   );
