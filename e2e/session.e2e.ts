@@ -81,14 +81,26 @@ test('a wrong password is refused with the service\'s message and the form keeps
   await expectAccessible(page, 'the login with its refusal');
 });
 
-test('the password reset page opens from the login and goes back to it', async () => {
+/** The accessible name or text of what holds the keyboard focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused === null || focused === document.body ? '' : (focused.getAttribute('aria-label') ?? focused.textContent ?? '');
+  });
+}
+
+test('the password reset page opens from the login, takes the focus and goes back to it', async () => {
   const { page } = app;
-  await page.getByText('Zapomenuté heslo').click();
+  const link = page.getByText('Zapomenuté heslo');
+  await link.click();
   await visible(page.getByText('Nastavte si nové heslo'));
+  // Opened by a click, the page holds the keyboard focus as soon as it shows: its back arrow comes first.
+  expect(await focusedName(page)).toBe('Zpět');
   await expectAccessible(page, 'the password reset');
   await visible(page.getByRole('textbox', { name: 'E-mail', exact: true }));
   await page.getByRole('button', { name: 'Zpět', exact: true }).click();
   await visible(page.getByText('Přihlášení', { exact: true }));
+  expect(await focusedName(page)).toContain('Zapomenuté heslo');
 });
 
 test('a new customer registers and lands on the customer home with nothing to go back to', async () => {

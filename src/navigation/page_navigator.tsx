@@ -47,6 +47,7 @@ import { PAGE_BACKGROUND, palette } from '../theme';
 import { useCoveredLayer } from '../widgets/overlays/covered_layer';
 import { browserPopUnderWay } from './browser_pop';
 import type { OverlayBackTarget } from './back_target';
+import { usePageEntryFocus } from './page_focus';
 import { PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
 import { CLOSE_PAGE, PageLayoutFacts, PageRouter, type PageRouterOptions, type State } from './page_router';
 import type { PageName } from './routes';
@@ -173,8 +174,6 @@ function useRepeatedTapGuard(node: { current: unknown }): void {
 
 // ---- The layers ---------------------------------------------------------------------
 
-const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
 /** Where a page tells what it has to say when the user leaves it (see `useBeforeLeave`). */
 export interface LeaveHold {
   /** `hold` answers true when the page keeps itself open; null takes back `replacing`. */
@@ -236,29 +235,7 @@ function PageLayer({ routeKey, navigation, covered, place, facts, children }: Pa
     [navigation],
   );
 
-  // In the pane the keyboard focus moves into a page as it opens and back to what opened it as it closes.
-  const paneAtOpen = useRef(place === 'pane');
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !paneAtOpen.current) return;
-    const opener = document.activeElement as HTMLElement | null;
-    // A page whose part is still being fetched has nothing to focus yet: try again while the focus stays put.
-    let tries = 0;
-    const focusFirst = () => {
-      const focused = document.activeElement;
-      if (focused !== opener && focused !== document.body && focused !== null) return;
-      const target = (ref.current as unknown as HTMLElement | null)?.querySelector<HTMLElement>(FOCUSABLE);
-      if (target) target.focus();
-      else if (tries++ < 40) timer = setTimeout(focusFirst, 50);
-    };
-    let timer = setTimeout(focusFirst, 0);
-    return () => {
-      clearTimeout(timer);
-      setTimeout(() => {
-        const focused = document.activeElement;
-        if (opener?.isConnected && (focused === null || focused === document.body)) opener.focus();
-      }, 0);
-    };
-  }, []);
+  usePageEntryFocus(ref, covered);
 
   const coveredProps = useCoveredLayer(ref, covered);
 

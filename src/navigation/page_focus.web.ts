@@ -1,0 +1,63 @@
+// In the browser a page takes the keyboard focus as soon as its content is
+// drawn, however it was opened (a click leaves the focus on the card's
+// button, a key press too), and gives it back to what opened it when it
+// closes. A page whose part is still being fetched has nothing to focus at
+// first: the layer watches its own content and places the focus when the
+// first control appears, in the same task as it is drawn, so that nobody can
+// look at the page before it holds the focus.
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** The first control in `scope` that can take the focus now. */
+function firstFocusable(scope: HTMLElement): HTMLElement | null {
+  for (const candidate of Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE))) {
+    if (candidate.closest('[inert]') || candidate.hasAttribute('disabled')) continue;
+    return candidate;
+  }
+  return null;
+}
+
+export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolean): void {
+  const coveredRef = useRef(covered);
+  useLayoutEffect(() => {
+    coveredRef.current = covered;
+  }, [covered]);
+  const opener = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const element = layer.current as unknown as HTMLElement | null;
+    if (!element) return;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let placed = false;
+    // The focus is the page's to take while nobody has put it anywhere else:
+    // still on what opened the page, or dropped to the body because the
+    // control that held it left the page (a placeholder replaced by the page).
+    const unattended = () => {
+      const focused = document.activeElement;
+      return focused === null || focused === document.body || (!placed && focused === opener.current);
+    };
+    const claim = () => {
+      if (coveredRef.current || !unattended()) return;
+      const target = firstFocusable(element);
+      if (!target) return;
+      target.focus();
+      placed ||= element.contains(document.activeElement);
+    };
+    claim();
+    const observer = new MutationObserver(claim);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [layer]);
+
+  // Runs once the page has left the document, so a focus it held has fallen to the body by then.
+  useEffect(
+    () => () => {
+      const focused = document.activeElement;
+      const back = opener.current;
+      if (back?.isConnected && (focused === null || focused === document.body)) back.focus();
+    },
+    [],
+  );
+}
