@@ -198,8 +198,10 @@ function checkKotlin(work: string): void {
   checkStandIns();
   const androidClasses = join(work, 'android-stand-ins');
   if (!run('Android stand-ins compiled (javac)', 'javac', ['-d', androidClasses, ...filesUnder(join(standIns, 'android'), '.java')])) return;
-  const sources = [...filesUnder(join(standIns, 'expo'), '.kt'), ...filesUnder(launcherSources, '.kt')];
-  run(`app-launcher Kotlin compiled (kotlinc ${KOTLIN_VERSION}, ${filesUnder(launcherSources, '.kt').length} files)`, join(root, 'node_modules/kotlin-compiler/bin/kotlinc'), [
+  // The module's unit test is compiled with it, as one Kotlin module, so that it reaches its internal rules.
+  const sources = [...filesUnder(join(standIns, 'expo'), '.kt'), ...filesUnder(launcherSources, '.kt'), join(nativeDir, 'AppLauncherRulesTest.kt')];
+  const kotlinClasses = join(work, 'kotlin');
+  const compiled = run(`app-launcher Kotlin compiled (kotlinc ${KOTLIN_VERSION}, ${filesUnder(launcherSources, '.kt').length} files)`, join(root, 'node_modules/kotlin-compiler/bin/kotlinc'), [
     '-Werror',
     '-language-version',
     '2.1',
@@ -208,9 +210,12 @@ function checkKotlin(work: string): void {
     '-cp',
     androidClasses,
     '-d',
-    join(work, 'kotlin'),
+    kotlinClasses,
     ...sources,
   ]);
+  if (!compiled) return;
+  const stdlib = join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+  run('app-launcher rules unit test (JDK)', 'java', ['-cp', [kotlinClasses, androidClasses, stdlib].join(':'), 'cz.halvorn.applauncher.AppLauncherRulesTestKt']);
 }
 
 // ---- the Android bundle's Hermes bytecode --------------------------------------
