@@ -82,6 +82,21 @@ function allowListCases(): string {
     'https://shop.halvorn.cz/',
     'https://halvorn.cz:0/',
     'https://halvorn.cz:/a',
+    // Service links with characters that browsers escape before sending.
+    'https://halvorn.cz/a|b',
+    'https://halvorn.cz/a{b}',
+    'https://halvorn.cz/a^b',
+    'https://halvorn.cz/a`b',
+    'https://halvorn.cz/a%zz',
+    'https://halvorn.cz/protokol?pozn=a|b{c}',
+    'https://halvorn.cz/a%',
+    'https://halvorn.cz/a[1]<b>"c"',
+    'https://halvorn.cz/a#b#c',
+    'https://halvorn.cz/cesta/žlutý?q=ž#😀',
+    'https://halvorn.cz/a\u00a0b',
+    'https://halvorn.cz|evil.cz/',
+    'https://halv{orn.cz/',
+    'https://halvorn.cz%7C/',
   ];
   return addresses
     .map((address) => {
