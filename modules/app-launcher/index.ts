@@ -1,6 +1,8 @@
 // The app's own Android code: it hands a card payment over to SumUp and an
 // update package to the system's package installer, and empties what the
-// platform keeps of the web views and the HTTP client.
+// platform keeps of the web views and the HTTP client. Its package also
+// builds every OkHttp client of React Native without a disk cache or cookies
+// (AppLauncherPackage.kt).
 import { requireOptionalNativeModule } from 'expo';
 
 export interface AppLauncherNativeModule {
