@@ -9,6 +9,7 @@ import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.webkit.CookieManager
+import android.webkit.WebView
 import android.webkit.WebStorage
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -90,15 +91,20 @@ class AppLauncherModule : Module() {
 
     // Empties what the platform keeps of the web views and the HTTP client:
     // the cookies (shared by every web view and, through React Native's
-    // cookie handler, by its OkHttp client), web storage, and the directory
-    // of OkHttp's cache, which a client built by React Native's default
-    // writes replies to. The app calls it at every start and at sign-out.
+    // cookie handler, by its OkHttp client), web storage, the web views'
+    // disk cache (one for all of them) and the directory of OkHttp's cache,
+    // which a client built by React Native's default writes replies to. The
+    // app calls it at every start and at sign-out.
     AsyncFunction("clearBrowsingData") { promise: Promise ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       File(context.cacheDir, HTTP_CACHE_DIRECTORY).deleteRecursively()
       // The web view's classes want the main thread.
       Handler(Looper.getMainLooper()).post {
         WebStorage.getInstance().deleteAllData()
+        WebView(context).apply {
+          clearCache(true)
+          destroy()
+        }
         val cookies = CookieManager.getInstance()
         cookies.removeAllCookies { _ ->
           cookies.flush()
