@@ -29,6 +29,8 @@ const nativeDir = join(root, 'scripts/native');
 const standIns = join(nativeDir, 'stand-ins');
 const webViewSources = join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
 const expoCore = join(root, 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin');
+const expoCoreInterfaces = join(root, 'node_modules/expo-modules-core/android/src/main/java/expo/modules/core/interfaces');
+const reactNativeNetwork = join(root, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network');
 const launcherSources = join(root, 'modules/app-launcher/android/src/main/java');
 
 const failures: string[] = [];
@@ -82,6 +84,21 @@ function allowListCases(): string {
     'https://shop.halvorn.cz/',
     'https://halvorn.cz:0/',
     'https://halvorn.cz:/a',
+    // Service links with characters that browsers escape before sending.
+    'https://halvorn.cz/a|b',
+    'https://halvorn.cz/a{b}',
+    'https://halvorn.cz/a^b',
+    'https://halvorn.cz/a`b',
+    'https://halvorn.cz/a%zz',
+    'https://halvorn.cz/protokol?pozn=a|b{c}',
+    'https://halvorn.cz/a%',
+    'https://halvorn.cz/a[1]<b>"c"',
+    'https://halvorn.cz/a#b#c',
+    'https://halvorn.cz/cesta/žlutý?q=ž#😀',
+    'https://halvorn.cz/a\u00a0b',
+    'https://halvorn.cz|evil.cz/',
+    'https://halv{orn.cz/',
+    'https://halvorn.cz%7C/',
   ];
   return addresses
     .map((address) => {
@@ -174,6 +191,20 @@ const EXPO_DECLARATIONS: readonly [string, readonly string[]][] = [
 
 const squeeze = (text: string) => text.replace(/\s+/g, '');
 
+// Declarations of React Native's network classes and of Expo's package
+// interfaces that the other stand-ins copy, by the real file they are in.
+const OTHER_DECLARATIONS: readonly [string, string, readonly string[]][] = [
+  [reactNativeNetwork, 'CookieJarContainer.kt', ['public interface CookieJarContainer : CookieJar', 'public fun setCookieJar(cookieJar: CookieJar)', 'public fun removeCookieJar()']],
+  [reactNativeNetwork, 'OkHttpClientFactory.kt', ['public fun interface OkHttpClientFactory', 'public fun createNewNetworkModuleClient(): OkHttpClient']],
+  [
+    reactNativeNetwork,
+    'OkHttpClientProvider.kt',
+    ['public object OkHttpClientProvider', '@JvmStatic public fun setOkHttpClientFactory(factory: OkHttpClientFactory?)', '@JvmStatic public fun createClientBuilder(): OkHttpClient.Builder'],
+  ],
+  [expoCoreInterfaces, 'Package.java', ['default List<? extends ApplicationLifecycleListener> createApplicationLifecycleListeners(Context context)']],
+  [expoCoreInterfaces, 'ApplicationLifecycleListener.java', ['default void onCreate(Application application) {}']],
+];
+
 function checkStandIns(): void {
   const standInText = squeeze(filesUnder(join(standIns, 'expo'), '.kt').map((file) => readFileSync(file, 'utf8')).join('\n'));
   let count = 0;
@@ -185,7 +216,18 @@ function checkStandIns(): void {
       if (!standInText.includes(squeeze(declaration))) failures.push(`the Expo stand-ins lack: ${declaration}`);
     }
   }
-  process.stdout.write(`✓ Expo stand-ins checked against expo-modules-core (${count} declarations)\n`);
+  const otherStandIns = squeeze(
+    [...filesUnder(join(standIns, 'react-native'), '.kt'), ...filesUnder(join(standIns, 'android/expo'), '.java')].map((file) => readFileSync(file, 'utf8')).join('\n'),
+  );
+  for (const [dir, file, declarations] of OTHER_DECLARATIONS) {
+    const real = squeeze(readFileSync(join(dir, file), 'utf8'));
+    for (const declaration of declarations) {
+      count += 1;
+      if (!real.includes(squeeze(declaration))) failures.push(`${relative(root, join(dir, file))} no longer declares: ${declaration}`);
+      if (!otherStandIns.includes(squeeze(declaration))) failures.push(`the stand-ins lack: ${declaration}`);
+    }
+  }
+  process.stdout.write(`✓ Expo and React Native stand-ins checked against their sources (${count} declarations)\n`);
 }
 
 function checkKotlin(work: string): void {
@@ -198,8 +240,15 @@ function checkKotlin(work: string): void {
   checkStandIns();
   const androidClasses = join(work, 'android-stand-ins');
   if (!run('Android stand-ins compiled (javac)', 'javac', ['-d', androidClasses, ...filesUnder(join(standIns, 'android'), '.java')])) return;
-  const sources = [...filesUnder(join(standIns, 'expo'), '.kt'), ...filesUnder(launcherSources, '.kt')];
-  run(`app-launcher Kotlin compiled (kotlinc ${KOTLIN_VERSION}, ${filesUnder(launcherSources, '.kt').length} files)`, join(root, 'node_modules/kotlin-compiler/bin/kotlinc'), [
+  // The module's unit test is compiled with it, as one Kotlin module, so that it reaches its internal rules.
+  const sources = [
+    ...filesUnder(join(standIns, 'expo'), '.kt'),
+    ...filesUnder(join(standIns, 'react-native'), '.kt'),
+    ...filesUnder(launcherSources, '.kt'),
+    join(nativeDir, 'AppLauncherRulesTest.kt'),
+  ];
+  const kotlinClasses = join(work, 'kotlin');
+  const compiled = run(`app-launcher Kotlin compiled (kotlinc ${KOTLIN_VERSION}, ${filesUnder(launcherSources, '.kt').length} files)`, join(root, 'node_modules/kotlin-compiler/bin/kotlinc'), [
     '-Werror',
     '-language-version',
     '2.1',
@@ -208,9 +257,12 @@ function checkKotlin(work: string): void {
     '-cp',
     androidClasses,
     '-d',
-    join(work, 'kotlin'),
+    kotlinClasses,
     ...sources,
   ]);
+  if (!compiled) return;
+  const stdlib = join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+  run('app-launcher rules unit test (JDK)', 'java', ['-cp', [kotlinClasses, androidClasses, stdlib].join(':'), 'cz.halvorn.applauncher.AppLauncherRulesTestKt']);
 }
 
 // ---- the Android bundle's Hermes bytecode --------------------------------------

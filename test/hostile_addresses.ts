@@ -1,7 +1,7 @@
 // Addresses that a hostile or compromised service (or a page it serves, or its
 // price list) could hand the app, for a service at halvorn.cz. None of them
 // may reach a web view. `system` says whether another app may receive it (a
-// web link with a host name, opened in the browser); `payment` marks the
+// web link with an ASCII host name, opened in the browser); `payment` marks the
 // payment hand-over, which the completion form answers by starting SumUp
 // itself, the address going nowhere.
 
@@ -34,11 +34,11 @@ export const HOSTILE_ADDRESSES: readonly HostileAddress[] = [
   { address: 'http://halvorn.cz/employee/protocol.php', why: 'plain http', system: true },
   { address: 'https://halvorn.cz:8443/employee/protocol.php', why: 'another port', system: true },
   { address: 'https://halvorn.cz.evil.cz/employee/protocol.php', why: 'look-alike host', system: true },
-  { address: 'https://halv\u043ern.cz/employee/protocol.php', why: 'look-alike host in Cyrillic', system: true },
+  { address: 'https://halv\u043ern.cz/employee/protocol.php', why: 'look-alike host in Cyrillic', system: false },
   { address: 'https://halvorn.cz./employee/protocol.php', why: 'trailing dot', system: true },
-  { address: 'https://\uff48alvorn.cz/employee/protocol.php', why: 'full-width letter that maps to the host', system: true },
-  { address: 'https://halvorn\u3002cz/employee/protocol.php', why: 'ideographic full stop for the dot', system: true },
-  { address: 'https://halvorn.cz\u00ad/employee/protocol.php', why: 'soft hyphen that mapping drops', system: true },
+  { address: 'https://\uff48alvorn.cz/employee/protocol.php', why: 'full-width letter that maps to the host', system: false },
+  { address: 'https://halvorn\u3002cz/employee/protocol.php', why: 'ideographic full stop for the dot', system: false },
+  { address: 'https://halvorn.cz\u00ad/employee/protocol.php', why: 'soft hyphen that mapping drops', system: false },
   { address: 'https://halvorn.cz@evil.cz/employee/protocol.php', why: 'user@host', system: false },
   { address: 'https://jana:heslo@halvorn.cz/employee/protocol.php', why: 'user information', system: false },
   { address: 'https:\\\\evil.cz\\employee\\protocol.php', why: 'back-slashes', system: false },

@@ -2,7 +2,7 @@
 // the same contract as the phone's (src/platform/update_files.native.ts), with
 // the app's JavaScript digest over the file read back as a stream, or another.
 import { createReadStream } from 'node:fs';
-import { open, rm, stat } from 'node:fs/promises';
+import { open, readdir, rm, stat } from 'node:fs/promises';
 
 import { createSha256, digestChunks, type DigestFactory } from '../src/common/sha256';
 import type { FileSink, UpdateFiles } from '../src/platform/update_files.types';
@@ -20,6 +20,10 @@ export class NodeUpdateFiles implements UpdateFiles {
 
   tempDirectory(): string {
     return this.directory;
+  }
+
+  async list(): Promise<string[]> {
+    return (await readdir(this.directory, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
   }
 
   async exists(path: string): Promise<boolean> {

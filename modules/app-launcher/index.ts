@@ -1,5 +1,8 @@
 // The app's own Android code: it hands a card payment over to SumUp and an
-// update package to the system's package installer.
+// update package to the system's package installer, and empties what the
+// platform keeps of the web views and the HTTP client. Its package also
+// builds every OkHttp client of React Native without a disk cache or cookies
+// (AppLauncherPackage.kt).
 import { requireOptionalNativeModule } from 'expo';
 
 export interface AppLauncherNativeModule {
@@ -11,6 +14,11 @@ export interface AppLauncherNativeModule {
    * Rejects when the phone has none or it could not be started.
    */
   openPackageInstaller(contentUri: string, mimeType: string): Promise<boolean>;
+  /**
+   * Empties the web views' cookies and web storage and React Native's HTTP
+   * cache directory; resolves once the cookies are gone.
+   */
+  clearBrowsingData(): Promise<boolean>;
 }
 
 /** The native module, or null where the app runs without it (browser, tests). */

@@ -6,6 +6,7 @@ import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Base64;
 import java.util.List;
+import java.util.Map;
 
 /**
  * Unit test of the web views' native allow-list, run on the JDK by
@@ -33,6 +34,13 @@ public final class HostAllowListTest {
             "https://halvorn.cz:443/a",
             "https://halvorn.cz",
             "https://halvorn.cz/cesta?q=%C5%BE#kotva",
+            // What browsers escape before sending, and java.net.URI refuses as written.
+            "https://halvorn.cz/a|b?c={d}^e`f",
+            "https://halvorn.cz/a%zz",
+            "https://halvorn.cz/a%",
+            "https://halvorn.cz/a[1]?b=<c>&d=\"e\"",
+            "https://halvorn.cz/a#b#c",
+            "https://halvorn.cz/cesta/\u017elut\u00fd?q=\u017e#\ud83d\ude00",
         };
         for (String url : allowed) expect(PRODUCTION, url, true);
 
@@ -55,6 +63,12 @@ public final class HostAllowListTest {
             "https://halv\u043ern.cz/",
             "https://\uff48alvorn.cz/",
             "https://halvorn.cz\u00ad/",
+            "https://halvorn.cz/a\u00a0b",
+            "https://halvorn.cz/a\u0085b",
+            "https://halvorn.cz/a\ufeffb",
+            "https://halvorn.cz|evil.cz/",
+            "https://halv{orn.cz/",
+            "https://halvorn.cz%7C/",
             "https:halvorn.cz/",
             "//halvorn.cz/",
             "https:// halvorn.cz/",
@@ -94,16 +108,71 @@ public final class HostAllowListTest {
             }
         }
 
-        // Requests for the page itself (a form post among them) off the list are refused; a page's parts are not looked at.
+        // Requests for a document (the page itself, a form post among them, or a frame's) off the list are refused; a page's other parts are not looked at.
         Object[][] requests = {
-            {"https://evil.cz/collect", true, true},
-            {listed, true, false},
-            {"https://cdn.example.cz/font.woff2", false, false},
+            {"https://evil.cz/collect", true, false, true},
+            {listed, true, false, false},
+            {"https://evil.cz/frame.html", false, true, true},
+            {"https://halvorn.cz/frame.html", false, true, false},
+            {"https://cdn.example.cz/font.woff2", false, false, false},
         };
         for (Object[] request : requests) {
             checked++;
-            boolean refuses = PRODUCTION.refusesRequest((String) request[0], (Boolean) request[1]);
-            if (refuses != (Boolean) request[2]) failures.add((refuses ? "refuses " : "sends ") + request[0]);
+            boolean refuses = PRODUCTION.refusesRequest((String) request[0], (Boolean) request[1], (Boolean) request[2]);
+            if (refuses != (Boolean) request[3]) failures.add((refuses ? "refuses " : "sends ") + request[0]);
+        }
+
+        // A frame's document is told apart by its fetch destination, else by asking for HTML first.
+        Object[][] frames = {
+            {Map.of("Sec-Fetch-Dest", "iframe"), true},
+            {Map.of("sec-fetch-dest", "FRAME"), true},
+            {Map.of("Sec-Fetch-Dest", "image", "Accept", "text/html"), false},
+            {Map.of("Accept", "text/html,application/xhtml+xml,*/*;q=0.8"), true},
+            {Map.of("Accept", "image/avif,image/webp,*/*"), false},
+            {Map.of("Accept", "*/*"), false},
+            {Map.of(), false},
+        };
+        for (Object[] frame : frames) {
+            checked++;
+            @SuppressWarnings("unchecked")
+            Map<String, String> headers = (Map<String, String>) frame[0];
+            if (HostAllowList.isFrameDocument(headers) != (Boolean) frame[1]) failures.add("frame document " + headers);
+        }
+        checked++;
+        if (HostAllowList.isFrameDocument(null)) failures.add("no headers make a frame document");
+
+        // A page that started loading off the list (a redirect's target) is stopped; the empty page that replaces it is not.
+        Object[][] started = {
+            {"https://evil.cz/employee/completed-jobs.php", true},
+            {listed, false},
+            {HostAllowList.BLANK_PAGE, false},
+            {"about:blank#x", true},
+            {"data:text/html,x", true},
+        };
+        for (Object[] page : started) {
+            checked++;
+            if (PRODUCTION.refusesStartedPage((String) page[0]) != (Boolean) page[1]) failures.add("started page " + page[0]);
+        }
+
+        // Only the main frame and a user's tap hand over; a frame stays on the list by itself.
+        Object[][] navigationsByFrame = {
+            {listed, true, true, HostAllowList.Navigation.ASK},
+            {listed, true, false, HostAllowList.Navigation.ASK},
+            {"sumupmerchant://pay/1.0?total=1", true, true, HostAllowList.Navigation.HAND_OVER},
+            {"sumupmerchant://pay/1.0?total=1", true, false, HostAllowList.Navigation.REFUSE},
+            {"intent://pay#Intent;end", false, true, HostAllowList.Navigation.REFUSE},
+            {"tel:777123456", false, true, HostAllowList.Navigation.REFUSE},
+            {"tel:777123456", true, false, HostAllowList.Navigation.REFUSE},
+            {"https://evil.cz/", true, true, HostAllowList.Navigation.HAND_OVER},
+            {"https://evil.cz/", false, true, HostAllowList.Navigation.REFUSE},
+            {listed, false, false, HostAllowList.Navigation.LOAD},
+        };
+        for (Object[] navigation : navigationsByFrame) {
+            checked++;
+            HostAllowList.Navigation handled = PRODUCTION.navigation((String) navigation[0], (Boolean) navigation[1], (Boolean) navigation[2]);
+            if (handled != navigation[3]) {
+                failures.add(navigation[0] + (((Boolean) navigation[1]) ? " in the main frame" : " in a frame") + (((Boolean) navigation[2]) ? " after a tap" : "") + ": " + handled);
+            }
         }
 
         // Nothing listed: nothing passes.

@@ -71,6 +71,7 @@ describe.each(PARSERS)('under the URL parser of %s', (_name, Parser) => {
       ['https://halvorn.cz/documents/protocol/t/VYJ-1.pdf', 'https://halvorn.cz/documents/protocol/t/VYJ-1.pdf'],
       ['https://www.google.com/maps/dir/?api=1&destination=Hlavn%C3%AD+1', 'https://www.google.com/maps/dir/?api=1&destination=Hlavn%C3%AD+1'],
       ['HTTPS://Example.CZ/podminky', 'https://example.cz/podminky'],
+      ['https://www.xn--ez-hia.cz/c\u00e9nik', 'https://www.xn--ez-hia.cz/c%C3%A9nik'],
       ['mailto:info@halvorn.cz?subject=Dotaz', 'mailto:info@halvorn.cz?subject=Dotaz'],
       ['tel:+420777123456', 'tel:+420777123456'],
       ['TEL:777123456', 'tel:777123456'],
@@ -112,6 +113,13 @@ describe.each(PARSERS)('under the URL parser of %s', (_name, Parser) => {
       'mailto:info@localhost',
       `mailto:info@halvorn.cz?body=${'a'.repeat(2 * 1024 * 1024)}`,
       `mailto:info@halvorn.cz?body=${'a'.repeat(MAX_MAIL_LINK_LENGTH)}`,
+      // The phone itself.
+      'https://localhost/',
+      'http://LOCALHOST:8080/admin',
+      'https://api.localhost/',
+      // A host in other than ASCII: the two parsers hand on different hosts.
+      'https://www.\u010dez.cz/',
+      'https://halvorn\u00ad.cz/',
     ])('%s does not reach another app', (address) => {
       expect(systemAddress(address, production)).toBeNull();
       expect(launchableAddress(address, production)).toBeNull();

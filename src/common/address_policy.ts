@@ -92,6 +92,12 @@ export function imageAddress(raw: string, config: ServiceConfig = serviceConfig)
 // IPv6 literal in brackets.
 const IP_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
 
+/** "localhost" and its subdomains, which name the phone itself. */
+function isLoopbackName(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost');
+}
+
 // A number to dial: "+" first at most, then digits with the usual separators
 // (- . ( ) and the "/" of Czech numbers) and the dialler's pause "," and wait
 // ";". Never "*" or "#" (with them a number becomes a code for the phone's own
@@ -131,8 +137,9 @@ function mailLink(raw: string): string | null {
 
 /**
  * The address, normalised, when it may be handed to another app: a web link
- * with a host name (numeric hosts reach the phone's own or its network's
- * machines; only the service's own origin may be one), a plain number to dial
+ * with an ASCII host name (numeric hosts and "localhost" reach the phone's
+ * own or its network's machines; only the service's own origin may be one),
+ * a plain number to dial
  * ("tel:") or a short message to one recipient ("mailto:").
  * Null for anything else, whatever app on the phone might take it.
  */
@@ -142,8 +149,11 @@ export function systemAddress(raw: string, config: ServiceConfig = serviceConfig
   if (url.protocol === 'tel:') return phoneLink(raw);
   if (url.protocol === 'mailto:') return mailLink(raw);
   const web = parseWebAddress(raw);
-  if (!web) return null;
-  if (IP_HOST.test(web.hostname) && !serviceOrigins(config).includes(web.origin)) return null;
+  // A host written in other than ASCII is handed on as written by the
+  // phone's URL parser and in its ASCII form by the standard one: the two
+  // would send the user to different hosts, so neither does.
+  if (!web || !ASCII_AUTHORITY.test(raw)) return null;
+  if ((IP_HOST.test(web.hostname) || isLoopbackName(web.hostname)) && !serviceOrigins(config).includes(web.origin)) return null;
   return web.href;
 }
 

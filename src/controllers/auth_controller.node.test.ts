@@ -3,6 +3,9 @@ import { ApiClient, ApiException } from '../services/api_client';
 import { BiometricService } from '../services/biometric_service';
 import type { PushService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
+import { SessionTraces } from '../services/session_traces';
+import { FakeBrowsingData } from '../platform/browsing_data.fake';
+import { FakeUpdateFiles } from '../platform/update_files.fake';
 import { LoginResult, SessionUser } from '../models/session_user';
 import { FakeDeviceAuth } from '../platform/device_auth.fake';
 import { MemorySecureStorage } from '../platform/secure_storage.fake';
@@ -28,10 +31,13 @@ function setup(options: { stored?: Record<string, string>; available?: boolean }
     dispose: jest.fn(),
     showAppUpdate: jest.fn(async () => undefined),
   };
-  const auth = new AuthController(api as unknown as ApiClient, new BiometricService(device), push as PushService, new SessionStore(storage));
+  const browsing = new FakeBrowsingData();
+  const files = new FakeUpdateFiles();
+  const traces = new SessionTraces(browsing, files);
+  const auth = new AuthController(api as unknown as ApiClient, new BiometricService(device), push as PushService, new SessionStore(storage), traces);
   const seen: AuthState[] = [];
   auth.subscribe(() => seen.push(auth.state));
-  return { auth, api, push, storage, device, seen };
+  return { auth, api, push, storage, device, seen, browsing, files };
 }
 
 const stored = (extra: Record<string, string> = {}) => ({ mobile_api_token: 'tok', biometric_login_enabled: 'true', ...extra });
@@ -272,6 +278,63 @@ describe('logout', () => {
     await auth.bootstrap();
     api.logout.mockRejectedValueOnce(new ApiException({ code: 'network_error', message: 'x' }));
     await expect(auth.logout()).resolves.toBeUndefined();
+  });
+});
+
+describe('what the phone keeps of a user', () => {
+  /** Files a killed run could leave in the temporary directory, and one that is not the app's download. */
+  async function leaveFiles(files: FakeUpdateFiles) {
+    for (const path of ['/tmp/korvex-2.0.0.apk', '/tmp/document-1767500000000-42.pdf', '/tmp/other.txt', '/tmp/nested/korvex-1.apk']) {
+      const sink = await files.openWrite(path);
+      await sink.write(new Uint8Array([1]));
+    }
+  }
+  const left = ['/tmp/other.txt', '/tmp/nested/korvex-1.apk'];
+
+  test('a sign-out empties the cookies, web storage and HTTP caches and deletes the downloads', async () => {
+    const { auth, browsing, files } = setup({ stored: stored() });
+    await auth.bootstrap();
+    await leaveFiles(files);
+    const before = browsing.clears;
+    await auth.logout();
+    expect(browsing.clears).toBe(before + 1);
+    expect([...files.files.keys()]).toEqual(left);
+  });
+
+  test.each([
+    ['signed out', {}],
+    ['still signed in', stored()],
+  ])('a start after a kill (%s) does the same before the session is restored', async (_case, values) => {
+    const { auth, browsing, files, api } = setup({ stored: values });
+    await leaveFiles(files);
+    let clearedBeforeCheck = false;
+    api.me.mockImplementationOnce(async () => {
+      clearedBeforeCheck = browsing.clears === 1 && !files.files.has('/tmp/korvex-2.0.0.apk');
+      return jana;
+    });
+    await auth.bootstrap();
+    expect(browsing.clears).toBe(1);
+    expect([...files.files.keys()]).toEqual(left);
+    if ('mobile_api_token' in values) expect(clearedBeforeCheck).toBe(true);
+  });
+
+  test('a token the service no longer accepts signs out the same way', async () => {
+    const { auth, api, browsing } = setup({ stored: stored() });
+    api.me.mockRejectedValueOnce(new ApiException({ code: 'unauthorized', message: 'x', statusCode: 401 }));
+    await auth.bootstrap();
+    expect(auth.state).toBe(AuthState.signedOut);
+    expect(browsing.clears).toBe(2);
+  });
+
+  test('a platform that cannot empty its data still signs the user out and deletes the downloads', async () => {
+    const { auth, api, browsing, files } = setup({ stored: stored() });
+    await auth.bootstrap();
+    await leaveFiles(files);
+    browsing.failure = new Error('no module');
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.state).toBe(AuthState.signedOut);
+    expect(api.logout).toHaveBeenCalledWith('tok');
+    expect([...files.files.keys()]).toEqual(left);
   });
 });
 

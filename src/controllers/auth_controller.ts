@@ -6,6 +6,7 @@ import { ApiClient, ApiException, type AppUpdateInfo, type Credentials } from '.
 import { BiometricService } from '../services/biometric_service';
 import type { PushService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
+import { SessionTraces } from '../services/session_traces';
 import type { SessionUser } from '../models/session_user';
 import { NO_TOKEN_MESSAGE, ServiceFacades } from './service_facades';
 
@@ -48,6 +49,7 @@ export class AuthController extends ServiceFacades {
     private readonly biometric: BiometricService,
     private readonly push: PushService,
     private readonly store: SessionStore = new SessionStore(),
+    private readonly traces: SessionTraces = new SessionTraces(),
   ) {
     super(api);
   }
@@ -100,6 +102,9 @@ export class AuthController extends ServiceFacades {
     const g = ++this.generation;
     this.#errorMessage = null;
 
+    // Whatever a killed run left (a download, a web form's cookies) goes
+    // before anything is shown; nothing of it is wanted in this run.
+    await this.traces.erase();
     try {
       this.biometricAvailable = await this.biometric.isAvailable();
       this.#biometricEnabled = await this.store.isBiometricEnabled();
@@ -202,6 +207,7 @@ export class AuthController extends ServiceFacades {
         this.unlockedThisRun = false;
         this.#state = AuthState.signedOut;
         this.#errorMessage = MESSAGES.sessionEnded;
+        await this.traces.erase();
       } else {
         this.#state = AuthState.locked;
         this.#errorMessage = error.message + MESSAGES.tokenKeptSuffix;
@@ -277,6 +283,8 @@ export class AuthController extends ServiceFacades {
     this.#state = AuthState.signedOut;
     this.announce();
 
+    // The one sign-out step for what the platform kept of this user.
+    await this.traces.erase();
     try {
       await this.push.unbind();
     } catch {

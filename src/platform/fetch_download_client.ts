@@ -1,6 +1,7 @@
 // A streamed download over a WHATWG fetch, shared by the builds; each build
 // picks its fetch in download_client.*.ts.
 import type { DownloadClient, DownloadResponse } from './download_client.types';
+import { NO_STORE_HEADERS, PRIVATE_REQUEST } from './private_request';
 
 interface StreamingResponse {
   readonly status: number;
@@ -14,7 +15,14 @@ interface StreamingResponse {
 
 export type StreamingFetch = (
   url: string,
-  init: { method: 'GET'; signal: AbortSignal; redirect: 'manual' },
+  init: {
+    method: 'GET';
+    signal: AbortSignal;
+    redirect: 'manual';
+    credentials: 'omit';
+    cache: 'no-store';
+    headers: Readonly<Record<string, string>>;
+  },
 ) => Promise<StreamingResponse>;
 
 /** The announced length; absent, malformed or negative counts as none. */
@@ -46,7 +54,13 @@ export class FetchDownloadClient implements DownloadClient {
       // A download follows no redirect: the address that was checked is the
       // one the bytes come from. A 3xx answer comes back as it is (its status
       // fails the download); a fetch that followed one anyway is refused.
-      const response = await this.fetchImpl(url, { method: 'GET', signal: this.controller.signal, redirect: 'manual' });
+      const response = await this.fetchImpl(url, {
+        ...PRIVATE_REQUEST,
+        method: 'GET',
+        signal: this.controller.signal,
+        redirect: 'manual',
+        headers: NO_STORE_HEADERS,
+      });
       if (response.type === 'opaqueredirect' || (response.redirected === true && response.status >= 200 && response.status <= 299)) {
         await response.body?.cancel().catch(() => {});
         throw new Error(REDIRECTED_MESSAGE);

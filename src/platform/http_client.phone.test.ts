@@ -9,6 +9,7 @@
 import { ApiClient, ApiException } from '../services/api_client';
 import { FetchHttpClient, RefusedReplyError } from './http_client';
 import { MAX_REPLY_BYTES } from './http_client_body';
+import { createDownloadClient } from './download_client.native';
 
 interface MockNativeState {
   /** Bytes the native side produces per pump tick, and in all (the inflated body). */
@@ -21,6 +22,8 @@ interface MockNativeState {
   /** The most the native side held queued before JavaScript read it. */
   largestQueue: number;
   cancelled: boolean;
+  /** What each request handed to the native side: the credentials mode and the headers. */
+  started: { credentials: string; headers: [string, string][] }[];
 }
 
 const mockNative: MockNativeState = {
@@ -31,6 +34,7 @@ const mockNative: MockNativeState = {
   produced: 0,
   largestQueue: 0,
   cancelled: false,
+  started: [],
 };
 
 type MockListener = (...args: unknown[]) => void;
@@ -120,7 +124,8 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
     constructor(nativeResponse: NativeResponse) {
       this.response = nativeResponse;
     }
-    async start() {
+    async start(_url: unknown, init: { credentials: string; headers: [string, string][] }) {
+      mockNative.started.push({ credentials: init.credentials, headers: init.headers });
       this.response.state = 'received';
       // The body starts arriving as soon as the headers have: on a pool
       // thread, not waiting for JavaScript.
@@ -158,7 +163,7 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  Object.assign(mockNative, { produced: 0, largestQueue: 0, cancelled: false, ticksBeforeResponse: 0 });
+  Object.assign(mockNative, { produced: 0, largestQueue: 0, cancelled: false, ticksBeforeResponse: 0, started: [] });
 });
 
 describe("a reply on the phone's fetch", () => {
@@ -220,5 +225,32 @@ describe("a reply on the phone's fetch", () => {
     const response = await new FetchHttpClient().send(request());
     expect(response.body.byteLength).toBe(MAX_REPLY_BYTES);
     expect(mockNative.cancelled).toBe(false);
+  });
+});
+
+// OkHttp's cookie jar on the phone is the web views' CookieManager, and its
+// cache writes every reply that does not forbid it to the app's storage.
+describe("the app's own requests on the phone's fetch", () => {
+  const small = () =>
+    Object.assign(mockNative, { chunkBytes: 16, totalBytes: 16, headers: [['content-type', 'application/json']] });
+
+  test.each([
+    ['an API call', () => new FetchHttpClient().send(request())],
+    [
+      'a download',
+      async () => {
+        const client = createDownloadClient();
+        const response = await client.get('https://halvorn.cz/documents/invoice/t/FA-1.pdf');
+        for await (const chunk of response.body) void chunk;
+        client.close();
+      },
+    ],
+  ])('%s goes without cookies and asks OkHttp to store nothing', async (_name, send) => {
+    small();
+    await send();
+    expect(mockNative.started).toHaveLength(1);
+    const [{ credentials, headers }] = mockNative.started;
+    expect(credentials).toBe('omit');
+    expect(headers).toContainEqual(['Cache-Control', 'no-store']);
   });
 });

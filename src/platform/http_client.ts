@@ -5,6 +5,7 @@
 // that cannot be the service's own is refused with RefusedReplyError.
 
 import { readCappedBody, ReplyTooLargeError } from './http_client_body';
+import { NO_STORE_HEADERS, PRIVATE_REQUEST } from './private_request';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -214,8 +215,9 @@ export class FetchHttpClient implements HttpClient {
   private async fetchWithinOrigin(request: HttpRequest, signal: AbortSignal): Promise<Response> {
     const origin = new URL(request.url).origin;
     const init: RequestInit = {
+      ...PRIVATE_REQUEST,
       method: request.method,
-      headers: request.headers,
+      headers: { ...request.headers, ...NO_STORE_HEADERS },
       body: request.body,
       signal,
       redirect: 'manual',

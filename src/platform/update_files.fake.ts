@@ -12,6 +12,10 @@ export class FakeUpdateFiles implements UpdateFiles {
     return '/tmp';
   }
 
+  async list(): Promise<string[]> {
+    return [...this.files.keys()].filter((path) => path.startsWith('/tmp/') && !path.slice(5).includes('/')).map((path) => path.slice(5));
+  }
+
   async exists(path: string): Promise<boolean> {
     return this.files.has(path);
   }

@@ -9,6 +9,8 @@ export interface FileSink {
 export interface UpdateFiles {
   /** The app's temporary directory, without a trailing slash. */
   tempDirectory(): string;
+  /** The names of the files directly in the temporary directory. */
+  list(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
   /** Creates the file (empty) and opens it for writing. */

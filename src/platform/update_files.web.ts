@@ -7,6 +7,8 @@ const unavailable = () => Promise.reject(new Error('No file system here'));
 
 export const updateFiles: UpdateFiles = {
   tempDirectory: () => '',
+  // Nothing is ever stored here, so there is nothing to sweep.
+  list: async () => [],
   exists: unavailable,
   delete: unavailable,
   openWrite: unavailable,

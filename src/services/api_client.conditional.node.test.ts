@@ -69,6 +69,20 @@ describe('a reload of an unchanged list', () => {
     expect(decode).toHaveBeenCalledTimes(5);
   });
 
+  test('the same bytes under a new validator keep the records and send the new validator next', async () => {
+    const decode = jest.spyOn(Job, 'fromJson');
+    const state = { body: jobsReply('Novák'), etag: '"v1"' };
+    serve(state);
+    const api = makeApi();
+    const first = await api.jobs('token-a', 'active');
+    state.etag = '"v2"';
+    await expect(api.jobs('token-a', 'active')).resolves.toBe(first);
+    await expect(api.jobs('token-a', 'active')).resolves.toBe(first);
+    expect(server.requests.map(validatorOf)).toEqual([undefined, '"v1"', '"v2"']);
+    expect(server.requests).toHaveLength(3);
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
   test('the validator belongs to the exact address: another scope asks unconditionally', async () => {
     serve({ body: jobsReply('Novák'), etag: '"v1"' });
     const api = makeApi();

@@ -159,6 +159,9 @@ export class ApiRequestCore {
       response.contentType === last.contentType &&
       last.body.equals(response.body)
     ) {
+      // The same reply under a new validator: the next reload asks with the new one.
+      const etag = response.etag ?? null;
+      if (etag !== last.etag) this.replies.remember(token, path, { ...last, etag });
       return last.value as T;
     }
     const value = read(this.data(ApiRequestCore.readEnvelope(response, ApiRequestCore.replyText(response))));

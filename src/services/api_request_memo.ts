@@ -33,6 +33,11 @@ export class ReplyBytes {
     this.words = words !== null && !words.includes(0) ? words : null;
   }
 
+  /** The body's length in bytes. */
+  get length(): number {
+    return this.bytes.length;
+  }
+
   equals(other: Uint8Array): boolean {
     const mine = this.bytes;
     // Lengths are read once: a typed array's length is a getter, which the
@@ -64,17 +69,32 @@ function wordsOf(bytes: Uint8Array): Float64Array | null {
   return bytes.byteOffset % 8 === 0 ? new Float64Array(bytes.buffer, bytes.byteOffset, bytes.length >> 3) : null;
 }
 
+/** The most addresses whose replies are kept. */
+export const MEMO_CAPACITY = 24;
+
+/**
+ * The most reply bytes kept in all: a reply may be up to 16 MiB, and the
+ * records read from it take as much again; the service's lists are a small
+ * fraction of this.
+ */
+export const MEMO_MAX_BYTES = 4 * 1024 * 1024;
+
 /**
  * Replies of one login token. Another token (another user, or the same user
  * signed in again) starts from nothing: no validator or record of one user is
  * ever used for another. Entries are kept for the addresses used most
- * recently; a list reloaded every few seconds always stays.
+ * recently, within a count and a byte size; a list reloaded every few
+ * seconds always stays, and a reply larger than the whole size is not kept.
  */
 export class ReplyMemo {
   private token: string | null = null;
   private readonly replies = new Map<string, RememberedReply>();
+  private bytes = 0;
 
-  constructor(private readonly capacity = 24) {}
+  constructor(
+    private readonly capacity = MEMO_CAPACITY,
+    private readonly maxBytes = MEMO_MAX_BYTES,
+  ) {}
 
   /** The last reply to `path` under `token`; forgets every other token's. */
   lookup(token: string, path: string): RememberedReply | undefined {
@@ -95,16 +115,27 @@ export class ReplyMemo {
   /** Keeps a reply, unless another token took over while it was on its way. */
   remember(token: string, path: string, reply: RememberedReply): void {
     if (token !== this.token) return;
-    this.replies.delete(path);
+    this.forget(path);
+    if (reply.body.length > this.maxBytes) return;
     this.replies.set(path, reply);
-    if (this.replies.size > this.capacity) {
-      const oldest = this.replies.keys().next();
-      if (!oldest.done) this.replies.delete(oldest.value);
+    this.bytes += reply.body.length;
+    // Oldest first; the reply just kept fits by itself, so it is never the one dropped.
+    for (const oldest of this.replies.keys()) {
+      if (this.replies.size <= this.capacity && this.bytes <= this.maxBytes) break;
+      this.forget(oldest);
     }
+  }
+
+  private forget(path: string): void {
+    const found = this.replies.get(path);
+    if (found === undefined) return;
+    this.replies.delete(path);
+    this.bytes -= found.body.length;
   }
 
   clear(): void {
     this.replies.clear();
+    this.bytes = 0;
     this.token = null;
   }
 }

@@ -9,6 +9,7 @@ import type { ServiceConfig } from '../common/config';
 import type { DownloadClientFactory } from '../platform/download_client.types';
 import type { UpdateFiles } from '../platform/update_files.types';
 import { downloadToFile } from './streamed_download';
+import { documentFileName } from './temp_files';
 
 /** Far above any invoice, receipt or hand-over protocol the service sends. */
 export const MAX_DOCUMENT_BYTES = 32 * 1024 * 1024;
@@ -32,16 +33,15 @@ export interface DocumentDownload {
   /** Only tests change them. */
   readonly maxBytes?: number;
   readonly config?: ServiceConfig;
+  /** Ends the download (and deletes its file) when the view that waits for it has gone. */
+  readonly signal?: AbortSignal;
 }
-
-let sequence = 0;
 
 /** Downloads the document at `url` into the temporary directory; returns the file's path. */
 export async function downloadDocument(url: string, download: DocumentDownload): Promise<string> {
   const address = webViewAddress(url, 'document', download.config);
   if (address === null) throw new DocumentDownloadError(DOCUMENT_MESSAGES.untrustedSource);
-  sequence += 1;
-  const path = `${download.files.tempDirectory()}/document-${Date.now()}-${sequence}.pdf`;
+  const path = `${download.files.tempDirectory()}/${documentFileName()}`;
   await downloadToFile(
     address,
     path,
@@ -52,6 +52,7 @@ export async function downloadDocument(url: string, download: DocumentDownload):
       tooLargeMessage: DOCUMENT_MESSAGES.tooLarge,
       incompleteMessage: DOCUMENT_MESSAGES.incomplete,
       fail: (message) => new DocumentDownloadError(message),
+      signal: download.signal,
     },
     () => {},
   );

@@ -19,7 +19,12 @@ export interface StreamedDownloadRules {
   readonly incompleteMessage: string;
   /** Makes the error that a failed check raises. */
   readonly fail: (message: string) => Error;
+  /** Ends the download when its view has gone; the file goes with it. */
+  readonly signal?: AbortSignal;
 }
+
+/** The text of a download stopped because nobody waits for it any more. */
+export const CANCELLED_MESSAGE = 'Stažení bylo zrušeno.';
 
 export interface StreamedFile {
   /** The length that the server announced; 0 when it announced none. */
@@ -50,11 +55,20 @@ export async function downloadToFile(
   const { files, maxBytes, fail } = rules;
   if (await files.exists(path)) await files.delete(path);
 
+  const { signal } = rules;
+  if (signal?.aborted) throw fail(CANCELLED_MESSAGE);
   let client: DownloadClient | null = rules.createClient();
   let sink: FileSink | null = null;
   let complete = false;
+  // Closing the client ends the transfer where it is, the body's loop included.
+  const cancel = () => client?.close();
+  signal?.addEventListener('abort', cancel);
+  const stopIfCancelled = () => {
+    if (signal?.aborted) throw fail(CANCELLED_MESSAGE);
+  };
   try {
     const response = await client.get(url);
+    stopIfCancelled();
     if (response.status < 200 || response.status > 299) throw fail(`Stažení skončilo HTTP ${response.status}.`);
     const totalBytes = response.contentLength ?? 0;
     if (totalBytes > maxBytes) throw fail(rules.tooLargeMessage);
@@ -62,12 +76,14 @@ export async function downloadToFile(
     sink = await files.openWrite(path);
     let receivedBytes = 0;
     for await (const chunk of response.body) {
+      stopIfCancelled();
       receivedBytes += chunk.length;
       // Checked before the chunk is written, so the file never grows past the limit.
       if (receivedBytes > maxBytes) throw fail(rules.tooLargeMessage);
       await sink.write(chunk);
       progress(receivedBytes, totalBytes);
     }
+    stopIfCancelled();
     await sink.close();
     sink = null;
     client.close();
@@ -77,7 +93,11 @@ export async function downloadToFile(
     if (totalBytes > 0 && length !== totalBytes) throw fail(rules.incompleteMessage);
     complete = true;
     return { totalBytes, length };
+  } catch (error) {
+    // A transfer ended by the cancel fails however the platform words it.
+    throw signal?.aborted ? fail(CANCELLED_MESSAGE) : error;
   } finally {
+    signal?.removeEventListener('abort', cancel);
     await sink?.close().catch(() => {});
     client?.close();
     if (!complete) await removeQuietly(files, path);

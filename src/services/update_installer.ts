@@ -11,6 +11,9 @@ import type { DownloadClientFactory } from '../platform/download_client.types';
 import type { PackageInstaller } from '../platform/package_installer.types';
 import type { UpdateFiles } from '../platform/update_files.types';
 import { downloadToFile, removeQuietly } from './streamed_download';
+import { updateFileName } from './temp_files';
+
+export { updateFileName } from './temp_files';
 
 /** The largest package accepted: 250 MiB, for the announced and the received length alike. */
 export const MAX_UPDATE_BYTES = 262_144_000;
@@ -83,16 +86,6 @@ export function isTrustedUpdateUrl(url: string, trustedHosts: readonly string[])
 /** True when the announced digest is 64 hexadecimal digits (either case). */
 export function isValidSha256(digest: string): boolean {
   return /^[a-f0-9]{64}$/.test(digest.toLowerCase());
-}
-
-/**
- * The package's file name: "korvex-" + the version name + ".apk", with the
- * version name cut down to letters, digits, ".", "_" and "-" and no ".." so
- * that the file always lies directly in the temporary directory.
- */
-export function updateFileName(versionName: string): string {
-  const safe = versionName.replace(/[^A-Za-z0-9._-]/g, '_').replace(/\.{2,}/g, '_');
-  return `korvex-${safe}.apk`;
 }
 
 export function downloadingState(receivedBytes: number, totalBytes: number): UpdateDownloadState {

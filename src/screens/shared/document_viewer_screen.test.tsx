@@ -160,6 +160,19 @@ test.each<[string, { status?: number; contentLength?: number | null; chunks: Uin
   expect([...files.files.keys()]).toEqual([]);
 });
 
+test('a viewer closed while its PDF is still arriving stops the download, and its part of the file goes', async () => {
+  downloads.next = { chunks: [new Uint8Array(10), new Uint8Array(10)], hold: true };
+  await open('Faktura', 'https://halvorn.cz/documents/invoice/tok/FA-1.pdf');
+  await flush();
+  expect([...files.files.keys()]).toHaveLength(1);
+  expect(downloads.closed).toBe(0);
+  fireEvent.press(screen.getByLabelText('Zpět'));
+  await flush();
+  expect(downloads.closed).toBe(1);
+  expect([...files.files.keys()]).toEqual([]);
+  expect(mockViews.pdf).toBeNull();
+});
+
 test('another document opens in a web view that runs no scripts, with progress until 100', async () => {
   await open('Stvrzenka o úhradě', 'https://halvorn.cz/download.php?file=ST-1.html');
   expect(mockViews.pdf).toBeNull();

@@ -183,6 +183,20 @@ test('a completion page that starts loading (a redirect after saving) finishes t
   expect(result()).toBe(true);
 });
 
+// The web view refuses such a page natively as it starts, but its start may
+// reach JavaScript all the same: the form has not finished.
+test.each([
+  'https://evil.cz/employee/completed-jobs.php',
+  'http://halvorn.cz/dispatcher/dashboard.php',
+  'https://halvorn.cz.evil.cz/dispatcher/check-jobs.php',
+])('a completion path of a page off the list that starts loading (%s) does not finish the form', async (url) => {
+  const { result } = await openForm();
+  fire('onLoadStart', { url });
+  await flush();
+  expect(result()).toBeUndefined();
+  expect(screen.getByTestId('completion-form')).toBeOnTheScreen();
+});
+
 test('a form that finishes while the close question is open takes the question with it', async () => {
   const { done, result } = await openForm();
   fireEvent.press(screen.getByLabelText('Zavřít'));

@@ -135,7 +135,9 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
   };
 
   const onPageStarted = (address: string) => {
-    if (isCompletionRedirect(address)) {
+    // Only the service's own list page means finished: a foreign page with
+    // the same path is one the web view refused as it started.
+    if (isTrustedWebUrl(address) && isCompletionRedirect(address)) {
       closePage(true);
     } else if (mounted.current) {
       setError(null);

@@ -34,7 +34,9 @@ export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
   useEffect(() => {
     let gone = false;
     let path: string | null = null;
-    downloadDocument(url, { files: updateFiles, createClient: createDownloadClient }).then(
+    // A view that closes stops its download: the partial file goes at once.
+    const cancel = new AbortController();
+    downloadDocument(url, { files: updateFiles, createClient: createDownloadClient, signal: cancel.signal }).then(
       (file) => {
         path = file;
         if (gone) void removeQuietly(updateFiles, file);
@@ -46,6 +48,7 @@ export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
     );
     return () => {
       gone = true;
+      cancel.abort();
       if (path !== null) void removeQuietly(updateFiles, path);
     };
   }, [url, updateFiles, createDownloadClient]);

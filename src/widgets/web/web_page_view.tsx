@@ -69,6 +69,8 @@ export function WebPageView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // Frames of other origins set no cookies; the service's own are emptied at sign-out.
+      thirdPartyCookiesEnabled={false}
       onShouldStartLoadWithRequest={(request) => onShouldStartLoad(request.url)}
       onLoadStart={onPageStarted ? (event) => onPageStarted(event.nativeEvent.url) : undefined}
       onLoadProgress={onProgress ? (event) => onProgress(Math.round(event.nativeEvent.progress * 100)) : undefined}

@@ -5,4 +5,8 @@ public abstract class Uri {
     public static Uri parse(String uriString) {
         return null;
     }
+
+    public abstract String getScheme();
+
+    public abstract String getAuthority();
 }

@@ -6,10 +6,17 @@ import android.content.pm.ApplicationInfo
 import android.content.pm.PackageManager
 import android.content.pm.ResolveInfo
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.webkit.CookieManager
+import android.webkit.WebView
+import android.webkit.WebStorage
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 
 // SumUp's merchant app. Android 11 and later hide other apps from this one
 // unless the manifest names them (the module's config plugin adds the query).
@@ -20,6 +27,9 @@ class SumUpLaunchException(cause: Throwable) :
 
 class PackageInstallerMissingException :
   CodedException("ERR_NO_PACKAGE_INSTALLER", "The system's package installer was not found", null)
+
+class ForeignPackageAddressException :
+  CodedException("ERR_FOREIGN_PACKAGE_ADDRESS", "Only a file of the app's own file provider goes to the installer", null)
 
 class PackageInstallerLaunchException(cause: Throwable) :
   CodedException("ERR_PACKAGE_INSTALLER_LAUNCH", "The system's package installer could not be opened", cause)
@@ -59,8 +69,14 @@ class AppLauncherModule : Module() {
     // for packages take the update instead.
     AsyncFunction("openPackageInstaller") { contentUri: String, mimeType: String ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val address = Uri.parse(contentUri)
+      // With the right to read it granted, any other content address would
+      // hand another provider's file (or one of this app's others) on.
+      if (address == null || !isOwnFileAddress(address.scheme, address.authority, context.packageName)) {
+        throw ForeignPackageAddressException()
+      }
       val intent = Intent(Intent.ACTION_VIEW)
-        .setDataAndType(Uri.parse(contentUri), mimeType)
+        .setDataAndType(address, mimeType)
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
       val installer = systemInstaller(context.packageManager, intent)?.activityInfo
         ?: throw PackageInstallerMissingException()
@@ -71,6 +87,30 @@ class AppLauncherModule : Module() {
         throw PackageInstallerLaunchException(error)
       }
       true
+    }
+
+    // Empties what the platform keeps of the web views and the HTTP client:
+    // the cookies (shared by every web view and, through React Native's
+    // cookie handler, by its OkHttp client), web storage, the web views'
+    // disk cache (one for all of them) and the directory of OkHttp's cache,
+    // which a client built by React Native's default writes replies to. The
+    // app calls it at every start and at sign-out.
+    AsyncFunction("clearBrowsingData") { promise: Promise ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      File(context.cacheDir, HTTP_CACHE_DIRECTORY).deleteRecursively()
+      // The web view's classes want the main thread.
+      Handler(Looper.getMainLooper()).post {
+        WebStorage.getInstance().deleteAllData()
+        WebView(context).apply {
+          clearCache(true)
+          destroy()
+        }
+        val cookies = CookieManager.getInstance()
+        cookies.removeAllCookies { _ ->
+          cookies.flush()
+          promise.resolve(true)
+        }
+      }
     }
   }
 

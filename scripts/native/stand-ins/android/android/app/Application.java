@@ -1,0 +1,6 @@
+package android.app;
+
+import android.content.Context;
+
+/** Stand-in: android.app.Application, a Context of the whole app. */
+public abstract class Application extends Context {}

@@ -1,0 +1,6 @@
+package android.webkit;
+
+/** Stand-in: android.webkit.ValueCallback. */
+public interface ValueCallback<T> {
+    void onReceiveValue(T value);
+}
