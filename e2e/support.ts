@@ -37,7 +37,11 @@ export interface AppSession {
   dataDir: string;
   page: Page;
   browser: Browser;
-  /** Ends the service process; the page stays open and its requests fail. */
+  /**
+   * Ends the service process at once, as a lost connection ends it for the
+   * app: the page stays open and its requests fail, none meets a service
+   * that is still closing. The data folder keeps what was written.
+   */
   stopService(): Promise<void>;
   /** Starts the service again on the same address and data folder. */
   startService(): Promise<void>;
@@ -87,7 +91,7 @@ export async function openApp({ clock = false, viewport = PHONE_VIEWPORT }: Open
     page,
     browser,
     async stopService() {
-      await service?.close();
+      await service?.close('SIGKILL');
       service = null;
     },
     async startService() {
@@ -104,7 +108,8 @@ export async function openApp({ clock = false, viewport = PHONE_VIEWPORT }: Open
 
 interface ServiceProcess {
   url: string;
-  close(): Promise<void>;
+  /** Ends the process: by default as `npm start` is ended, letting it close its database. */
+  close(signal?: NodeJS.Signals): Promise<void>;
 }
 
 /**
@@ -141,11 +146,11 @@ async function startServiceProcess(dataDir: string, { port, fresh }: { port: num
   });
   return {
     url,
-    close: () =>
+    close: (signal = 'SIGTERM') =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
-        child.kill('SIGTERM');
+        child.kill(signal);
       }),
   };
 }
