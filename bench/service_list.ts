@@ -12,6 +12,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Ctx, UserRow } from '../dev-service/src/http';
+import { createPasswordChecks } from '../dev-service/src/password_checks';
 import { staffJobList } from '../dev-service/src/routes/staff';
 import { startService } from '../dev-service/src/server';
 import type { LoadOptions, LoadResult } from './service_load';
@@ -138,7 +139,15 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     );
     seedOpenJobs(db, technicians, Date.now());
     const dispatcher = db.prepare("SELECT * FROM users WHERE role = 'admin'").get() as UserRow;
-    const ctx: Ctx = { db, now: () => Date.now(), origin: () => service.url, log: () => {}, loginLimitPerAddress: 0 };
+    const ctx: Ctx = {
+      db,
+      now: () => Date.now(),
+      origin: () => service.url,
+      ownOrigin: () => service.url,
+      log: () => {},
+      loginLimitPerAddress: 0,
+      passwordChecks: createPasswordChecks(1),
+    };
     const listed = staffJobList(ctx, service.url, dispatcher, 'active').length;
     bench(`service: build the list of ${listed} jobs`, 100, () => {
       staffJobList(ctx, service.url, dispatcher, 'active');

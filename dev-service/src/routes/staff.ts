@@ -37,8 +37,8 @@ import {
   staffMaySee,
 } from '../jobs';
 import { limited } from '../limits';
-import { ReplyCache } from '../list_cache';
-import { sendJsonBody } from '../replies';
+import type { ReplyCache } from '../list_cache';
+import { JsonBody, sendJsonBody } from '../replies';
 import { digest, newSecret } from '../security';
 import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay, sameName } from '../util';
 
@@ -202,19 +202,24 @@ function deletionPreview(ctx: Ctx, job: JobRow) {
   };
 }
 
-export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
-  // Open lists reload every 15 seconds: each is read anew only when the data changed.
-  const lists = new ReplyCache(ctx.db);
+/**
+ * Open lists reload every 15 seconds: each is read anew only when the data
+ * changed. Only lists written for the service's own origin are kept, by user
+ * and list: the request's Host header names whatever the client likes, and a
+ * list kept for each name would let one client fill the memory.
+ */
+export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx, lists: ReplyCache) {
   app.get('/api/v1/jobs/index.php', async (request, reply) => {
     const { user } = requireUser(ctx, request, STAFF);
     const origin = ctx.origin(request);
     const scope = text(query(request).scope);
     const now = ctx.now();
-    const list = lists.get(`${user.id} ${scope} ${origin}`, now, () => {
+    const build = () => {
       const rows = staffListRows(ctx, user, scope);
       const jobs = staffJobsJson({ ...ctx, now: () => now }, origin, user, rows);
       return { json: JSON.stringify(ok({ jobs })), validUntil: elapsedStableUntil(rows, now) };
-    });
+    };
+    const list = origin === ctx.ownOrigin() ? lists.get(`${user.id} ${scope}`, now, build) : new JsonBody(build().json);
     return sendJsonBody(reply, list);
   });
 
