@@ -4,30 +4,21 @@
 // 1,000 right sign-ins of one account sent at once, over 5,000 recent
 // failures of 250 other addresses; and 1,000 wrong guesses spread over as
 // many e-mails from 50 addresses, none past its limit. Run with `npm run bench`.
-import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Db } from '../dev-service/src/db';
 import { startService } from '../dev-service/src/server';
+import { inChild } from './child';
 import type { FloodOptions, FloodResult, FloodSignIn } from './sign_in_clients';
 
 const MIN = 60_000;
 
-function floodInChild(options: FloodOptions): Promise<FloodResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(path.join(__dirname, 'sign_in_clients.ts'), [], { execArgv: ['--import', 'tsx'] });
-    child.once('message', (result) => resolve(result as FloodResult));
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`flood clients exited with ${code}`))));
-    child.send(options);
-  });
-}
-
 const worst = (times: number[]) => Math.max(0, ...times);
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
-async function run(label: string, build: (accounts: Record<string, FloodSignIn>) => FloodSignIn[], seed?: (db: import('../dev-service/src/db').Db) => void) {
+async function run(label: string, build: (accounts: Record<string, FloodSignIn>) => FloodSignIn[], seed?: (db: Db) => void) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvorn-bench-flood-'));
   // The usual limit per client address: the flood must come from several.
   const service = await startService({ port: 0, host: '127.0.0.1', dataDir: dir });
@@ -42,12 +33,12 @@ async function run(label: string, build: (accounts: Record<string, FloodSignIn>)
       body: JSON.stringify({ email: accounts.dispatcher.email, password: accounts.dispatcher.password, device_name: 'bench' }),
     });
     const listToken = ((await login.json()) as { data: { token: string } }).data.token;
-    const result = await floodInChild({
+    const result = await inChild<FloodResult>('sign_in_clients.ts', {
       url: service.url,
       flood: build(accounts),
       probe: { ...accounts.technician2, from: '127.0.0.2' },
       listToken,
-    });
+    } satisfies FloodOptions);
     const statuses = Object.entries(result.statuses)
       .map(([status, count]) => `${count}× ${status}`)
       .join(', ');
