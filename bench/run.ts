@@ -7,6 +7,7 @@ import { Job } from '../src/models/job';
 import { reportBundleSizes } from './bundle_size';
 import { benchPriceList } from './price_list';
 import { benchServiceList } from './service_list';
+import { benchSignInFlood } from './sign_in_flood';
 
 function jobJson(i: number): Record<string, unknown> {
   return {
@@ -52,5 +53,6 @@ benchPriceList(bench);
 reportBundleSizes((line) => process.stdout.write(`${line}
 `));
 void benchServiceList(bench)
+  .then(() => benchSignInFlood())
   .then(() => import('./update'))
   .then(({ benchUpdateDownload }) => benchUpdateDownload());

@@ -4,7 +4,6 @@
 // does), one client's whole request to 127.0.0.1 (sign-in check, list,
 // JSON), the mobile data that an open list costs in an hour of reloads, and
 // the list under 200 clients at once. Run with `npm run bench`.
-import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,8 +11,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Ctx, UserRow } from '../dev-service/src/http';
+import { createPasswordChecks } from '../dev-service/src/password_checks';
 import { staffJobList } from '../dev-service/src/routes/staff';
 import { startService } from '../dev-service/src/server';
+import { inChild } from './child';
 import type { LoadOptions, LoadResult } from './service_load';
 
 type Bench = (name: string, runs: number, work: () => void) => void;
@@ -83,17 +84,6 @@ async function openListHour(url: string, token: string, changeOne: (() => void) 
   return total;
 }
 
-/** The load clients run in a process of their own: in this one they would take the service's event loop. */
-function loadInChild(options: LoadOptions): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(path.join(__dirname, 'service_load.ts'), [], { execArgv: ['--import', 'tsx'] });
-    child.once('message', (result) => resolve(result as LoadResult));
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`load clients exited with ${code}`))));
-    child.send(options);
-  });
-}
-
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 function seedOpenJobs(db: Ctx['db'], technicians: number[], now: number): void {
@@ -138,7 +128,15 @@ export async function benchServiceList(bench: Bench): Promise<void> {
     );
     seedOpenJobs(db, technicians, Date.now());
     const dispatcher = db.prepare("SELECT * FROM users WHERE role = 'admin'").get() as UserRow;
-    const ctx: Ctx = { db, now: () => Date.now(), origin: () => service.url, log: () => {}, loginLimitPerAddress: 0 };
+    const ctx: Ctx = {
+      db,
+      now: () => Date.now(),
+      origin: () => service.url,
+      ownOrigin: () => service.url,
+      log: () => {},
+      loginLimitPerAddress: 0,
+      passwordChecks: createPasswordChecks(1),
+    };
     const listed = staffJobList(ctx, service.url, dispatcher, 'active').length;
     bench(`service: build the list of ${listed} jobs`, 100, () => {
       staffJobList(ctx, service.url, dispatcher, 'active');
@@ -195,7 +193,7 @@ export async function benchServiceList(bench: Bench): Promise<void> {
       ['uncompressed', headers],
     ];
     for (const [label, sent] of loads) {
-      const result = await loadInChild({ url: listUrl, headers: sent, clients: CLIENTS, ms: LOAD_MS });
+      const result = await inChild<LoadResult>('service_load.ts', { url: listUrl, headers: sent, clients: CLIENTS, ms: LOAD_MS } satisfies LoadOptions);
       process.stdout.write(
         `${`service: list of ${listed} jobs, ${CLIENTS} clients, ${label}`.padEnd(64)} ${result.perSecond.toFixed(0)} req/s, ` +
           `median ${result.median.toFixed(0)} ms, p99 ${result.p99.toFixed(0)} ms, worst ${result.worst.toFixed(0)} ms, ` +

@@ -39,9 +39,10 @@ export function isKnownAddress(value: string): boolean {
 }
 
 /** The price list's numbers, as the texts and the pricing page below state them. */
+/** In whole hellers: the prices the protocol suggests are worked out in them, exactly. */
 export const PRICE_LIST = {
-  callOut: 690,
-  hourly: 890,
+  callOutHellers: 69_000,
+  hourlyHellers: 89_000,
   /** Added to the whole price for work on Saturday or Sunday or between 20:00 and 7:00. */
   surchargePercent: 50,
   nightFromHour: 20,

@@ -156,6 +156,12 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- Counts the writes to what the staff job lists show (see LIST_WRITES).
+CREATE TABLE IF NOT EXISTS list_data (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO list_data (id, version) VALUES (1, 0);
 `;
 
 // A phone number leads the dispatcher's bookings to one customer account, so
@@ -170,7 +176,30 @@ CREATE INDEX IF NOT EXISTS invoices_job ON invoices(job_id);
 CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status);
 CREATE INDEX IF NOT EXISTS jobs_customer ON jobs(customer_id);
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id);
+CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures(at);
 `;
+
+/**
+ * The tables, and of users the columns, that a staff job list shows. Every
+ * write to them, by this connection or any other, moves list_data.version on
+ * in the same transaction, so a kept list is dropped exactly when what it
+ * shows may have changed; sign-ins, sessions and the rest leave it. Made after
+ * the migrations, which may make the tables anew (and drop their triggers).
+ */
+const LISTED: { table: string; columns?: string }[] = [
+  { table: 'jobs' },
+  { table: 'job_technicians' },
+  { table: 'job_events' },
+  { table: 'invoices' },
+  { table: 'users', columns: 'name, role' },
+];
+
+const LIST_WRITES = LISTED.flatMap(({ table, columns }) =>
+  ['INSERT', columns ? `UPDATE OF ${columns}` : 'UPDATE', 'DELETE'].map(
+    (event) => `CREATE TRIGGER IF NOT EXISTS ${table}_listed_${event.split(' ')[0].toLowerCase()} AFTER ${event} ON ${table}
+     BEGIN UPDATE list_data SET version = version + 1; END;`,
+  ),
+).join('\n');
 
 /** Where the database file comes from, for start-up errors. */
 const FILE_OPTION = 'set its folder with --data-dir (dataDir or dbFile in code)';
@@ -290,6 +319,7 @@ export function openDatabase(file: string, fresh = false): Db {
     db.exec(SCHEMA);
     migrate(db);
     db.exec(INDEXES);
+    db.exec(LIST_WRITES);
   } catch (error) {
     db?.close();
     throw new Error(`Cannot open the database ${path.resolve(file)}: ${errorText(error)}; ${FILE_OPTION}.`);
@@ -308,6 +338,11 @@ export function openDatabase(file: string, fresh = false): Db {
     );
   }
   return db;
+}
+
+/** What list_data counts: changes whenever anything that a staff job list shows is written. */
+export function listDataVersion(db: Db): number {
+  return (db.prepare('SELECT version FROM list_data WHERE id = 1').get() as { version: number }).version;
 }
 
 export function getSetting<T>(db: Db, key: string): T | undefined {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 
 import type { Db } from './db';
+import type { PasswordChecks } from './password_checks';
 import { digest } from './security';
 
 /** A failure that the app receives as {"ok": false, "error": {code, message}}. */
@@ -56,6 +57,10 @@ export interface Ctx {
   loginLimitPerAddress: number;
   /** Scheme, host and port that the requester used to reach the service. */
   origin(request: FastifyRequest): string;
+  /** The service's own origin: the public address it was given, else the address it listens on. */
+  ownOrigin(): string;
+  /** Every password hashed or checked waits its turn here. */
+  passwordChecks: PasswordChecks;
   log(line: string): void;
 }
 

@@ -1,10 +1,10 @@
 // Replies that the service keeps until what they show changes: a list of
 // hundreds of jobs takes milliseconds to read and write out, and every open
 // list asks again every 15 seconds. Each kept reply belongs to one key (the
-// user, the list and the origin written into its addresses) and to the state
-// of the data it was read at; any write drops them all, so no kept reply can
-// show what is no longer so.
-import type { Db } from './db';
+// user and the list; the lists kept are those written for the service's own
+// origin) and to the state of the data it was read at; a write to anything a
+// list shows drops them all, so no kept reply can show what is no longer so.
+import { type Db, listDataVersion } from './db';
 import { JsonBody } from './replies';
 
 export interface BuiltReply {
@@ -17,50 +17,60 @@ interface Entry {
   body: JsonBody;
   builtAt: number;
   validUntil: number;
+  /** What the entry holds: its key, body, validator and compressed copies, and the bookkeeping around them. */
+  bytes: number;
 }
 
-/**
- * The state of the data as SQLite counts it: total_changes() grows with
- * every row that this connection inserts, updates or deletes (also in
- * transactions that roll back, which only drops replies needlessly), and
- * data_version changes when another connection to the file commits.
- */
-function dataState(db: Db): string {
-  const row = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version').get() as {
-    changes: number;
-    version: number;
-  };
-  return `${row.changes}:${row.version}`;
+/** The map entry, the entry's record and the body's object, about. */
+const ENTRY_OVERHEAD_BYTES = 256;
+
+export interface ReplyCacheLimits {
+  /** Every byte that the kept replies hold together. */
+  bytes: number;
+  entries: number;
 }
+
+const DEFAULT_LIMITS: ReplyCacheLimits = { bytes: 64 * 1024 * 1024, entries: 10_000 };
 
 export class ReplyCache {
-  private state = '';
+  private version = -1;
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  private readonly limits: ReplyCacheLimits;
 
-  /**
-   * Replies of at most `limitBytes` uncompressed bytes together (their
-   * compressed copies add about a tenth), the least recently asked for going first.
-   */
+  /** Within both limits, the least recently asked for going first. */
   constructor(
     private readonly db: Db,
-    private readonly limitBytes = 64 * 1024 * 1024,
-  ) {}
+    limits: Partial<ReplyCacheLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+  }
+
+  /** How many replies are kept and the bytes they hold. */
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
 
   private drop(key: string): void {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.bytes -= entry.body.bytes.length;
+    this.bytes -= entry.bytes;
+  }
+
+  private trim(): void {
+    while ((this.bytes > this.limits.bytes || this.entries.size > this.limits.entries) && this.entries.size > 0) {
+      this.drop(this.entries.keys().next().value!);
+    }
   }
 
   /** The kept reply of `key` while the data and the clock leave it as it is; otherwise `build()`'s, kept. */
   get(key: string, now: number, build: () => BuiltReply): JsonBody {
-    const state = dataState(this.db);
-    if (state !== this.state) {
+    const version = listDataVersion(this.db);
+    if (version !== this.version) {
       this.entries.clear();
       this.bytes = 0;
-      this.state = state;
+      this.version = version;
     }
     const entry = this.entries.get(key);
     if (entry && now >= entry.builtAt && now < entry.validUntil) {
@@ -71,10 +81,23 @@ export class ReplyCache {
     }
     this.drop(key);
     const built = build();
-    const body = new JsonBody(built.json);
-    this.entries.set(key, { body, builtAt: now, validUntil: built.validUntil });
-    this.bytes += body.bytes.length;
-    while (this.bytes > this.limitBytes && this.entries.size > 1) this.drop(this.entries.keys().next().value!);
+    let kept: Entry | undefined;
+    // A compressed copy is made when first asked for, and counts from then on while the entry is kept.
+    const body = new JsonBody(built.json, (bytes) => {
+      if (!kept || this.entries.get(key) !== kept) return;
+      kept.bytes += bytes;
+      this.bytes += bytes;
+      this.trim();
+    });
+    kept = {
+      body,
+      builtAt: now,
+      validUntil: built.validUntil,
+      bytes: ENTRY_OVERHEAD_BYTES + key.length * 2 + body.bytes.length + body.etag.length * 2,
+    };
+    this.entries.set(key, kept);
+    this.bytes += kept.bytes;
+    this.trim();
     return body;
   }
 }

@@ -6,6 +6,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -42,7 +43,11 @@ export class JsonBody {
   readonly etag: string;
   private readonly copies = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(json: string) {
+  /** `onCopy` hears the size of each compressed copy once it is made. */
+  constructor(
+    json: string,
+    private readonly onCopy?: (bytes: number) => void,
+  ) {
     this.bytes = Buffer.from(json, 'utf8');
     // 128 bits of SHA-256: no two bodies that the service sends share one by chance.
     this.etag = `"${createHash('sha256').update(this.bytes).digest('base64url').slice(0, 22)}"`;
@@ -53,7 +58,7 @@ export class JsonBody {
     if (!copy) {
       copy = compress(this.bytes, encoding);
       // A failed compression is not kept: the next request tries again.
-      copy.catch(() => this.copies.delete(encoding));
+      copy.then((made) => this.onCopy?.(made.length)).catch(() => this.copies.delete(encoding));
       this.copies.set(encoding, copy);
     }
     return copy;
@@ -83,6 +88,14 @@ export function sendJsonBody(reply: FastifyReply, body: JsonBody): FastifyReply 
   return reply.type('application/json; charset=utf-8').send(body.bytes);
 }
 
+/**
+ * Accept-Encoding as the negotiator reads it: coding names are not case
+ * sensitive ("GZIP", "Br"), and "x-gzip" is gzip by its old name.
+ */
+function acceptedEncodings(request: FastifyRequest): string {
+  return (request.headers['accept-encoding'] ?? '').toLowerCase().replace(/(^|,)(\s*)x-gzip(?=\s*(?:[;,]|$))/g, '$1$2gzip');
+}
+
 function addVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader('vary');
   const fields = typeof current === 'string' ? current.split(',').map((item) => item.trim()) : [];
@@ -109,10 +122,12 @@ export async function sendJsonReply(request: FastifyRequest, reply: FastifyReply
     reply.header('ETag', body.etag).header('Cache-Control', 'private, no-cache');
     if (noneMatchHits(request.headers['if-none-match'], body.etag)) {
       reply.code(304).removeHeader('content-type').removeHeader('content-length');
-      return null;
+      // Fastify answers a HEAD by measuring what its GET would send: an empty
+      // stream it only drains, where it cannot measure null.
+      return request.method === 'HEAD' ? Readable.from([]) : null;
     }
   }
-  const encoding = body.bytes.length >= MIN_COMPRESSED_BYTES ? negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS) : null;
+  const encoding = body.bytes.length >= MIN_COMPRESSED_BYTES ? negotiate(acceptedEncodings(request), ENCODINGS) : null;
   if (!encoding) return body.bytes;
   reply.header('Content-Encoding', encoding).removeHeader('content-length');
   return body.encoded(encoding);

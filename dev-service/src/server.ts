@@ -9,6 +9,7 @@ import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { type DemoAccount, demoAccounts, type DemoPasswords, demoPasswordsFromEnv } from './demo';
 import { ApiError, type Ctx, failure, sendHtml } from './http';
 import { FIELD_LIMITS } from './limits';
+import { ReplyCache } from './list_cache';
 import { DEFAULT_LOGIN_LIMIT_PER_ADDRESS, registerAuthRoutes } from './routes/auth';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerDispatchRoutes } from './routes/dispatch';
@@ -18,6 +19,7 @@ import { messagePage, registerPageRoutes } from './routes/pages';
 import { sendJsonReply } from './replies';
 import { registerStaffRoutes } from './routes/staff';
 import { type AppVersionSetting, DEFAULT_APP_VERSION, seedDemoData } from './seed';
+import { createPasswordChecks, passwordCheckPlaces } from './password_checks';
 import { createTurns } from './turns';
 import { errorText } from './util';
 import { registerWebBuild, sendAppPage } from './web_build';
@@ -64,6 +66,8 @@ export interface RunningService {
   dbFile: string;
   db: Db;
   app: FastifyInstance;
+  /** The staff job lists kept for reloads (see list_cache.ts): how many, and their bytes. */
+  keptLists: Pick<ReplyCache, 'size'>;
   close(): Promise<void>;
 }
 
@@ -161,7 +165,7 @@ function tooLarge(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return sendHtml(reply, messagePage('Příliš velký požadavek', 'Odeslaná data jsou příliš velká.'), 413);
 }
 
-export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<FastifyInstance> {
+export async function buildApp(ctx: Ctx, options: ServiceOptions, lists = new ReplyCache(ctx.db)): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
 
@@ -216,7 +220,7 @@ export async function buildApp(ctx: Ctx, options: ServiceOptions): Promise<Fasti
   });
 
   registerAuthRoutes(app, ctx);
-  registerStaffRoutes(app, ctx);
+  registerStaffRoutes(app, ctx, lists);
   registerDispatchRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
   registerFormRoutes(app, ctx);
@@ -261,20 +265,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw error;
   }
 
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  // Known once the service listens (its port may be picked then).
+  let listening = '';
   const ctx: Ctx = {
     db,
     now,
     origin: (request) =>
-      options.publicUrl?.replace(/\/+$/, '') ??
-      `${request.protocol}://${request.host || `${request.socket.localAddress}:${request.socket.localPort}`}`,
+      publicUrl ?? `${request.protocol}://${request.host || `${request.socket.localAddress}:${request.socket.localPort}`}`,
+    ownOrigin: () => publicUrl ?? listening,
     log: options.log ?? (() => {}),
     loginLimitPerAddress: limit,
+    passwordChecks: createPasswordChecks(passwordCheckPlaces()),
   };
   const host = options.host ?? '127.0.0.1';
   const requestedPort = options.port ?? 8080;
   let app: FastifyInstance | undefined;
+  const lists = new ReplyCache(db);
   try {
-    app = await buildApp(ctx, options);
+    app = await buildApp(ctx, options, lists);
     try {
       await app.listen({ port: requestedPort, host });
     } catch (error) {
@@ -288,12 +297,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  listening = url;
   return {
     url,
     accounts,
     dbFile,
     db,
     app,
+    keptLists: lists,
     async close() {
       await app.close();
       db.close();

@@ -1,4 +1,5 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
+import removeAccents from 'remove-accents';
 
 const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 
@@ -44,17 +45,22 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Lower case without diacritics, for searching Czech text. */
+/**
+ * Lower case without diacritics, for searching Czech text. Marks that Unicode
+ * takes apart (á, ř, ů) are dropped; letters that carry theirs as a letter of
+ * their own (Polish ł, đ, ø) it leaves whole, and those a letter table folds.
+ */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  return removeAccents(text.normalize('NFD').replace(/\p{M}/gu, '')).toLowerCase();
 }
 
 /**
  * Whether two texts name the same person: the same words, whatever their case,
- * diacritics, spacing and order ("Eva Horáková", "HORAKOVA  Eva").
+ * diacritics, spacing and order ("Eva Horáková", "HORAKOVA  Eva"); a hyphen
+ * or dash parts words as a space does ("Anna-Marie" = "Anna Marie").
  */
 export function sameName(a: string, b: string): boolean {
-  const words = (name: string) => foldText(name).split(/[\s,.]+/).filter(Boolean).sort().join(' ');
+  const words = (name: string) => foldText(name).split(/[\s,.\p{Pd}]+/u).filter(Boolean).sort().join(' ');
   return words(a) !== '' && words(a) === words(b);
 }
 

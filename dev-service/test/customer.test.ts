@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService } from '../src/server';
+import { sameName } from '../src/util';
 import { startTestService, type TestService, userId } from './helpers';
 
 let service: TestService;
@@ -288,6 +289,28 @@ describe('a phone number belongs to one customer', () => {
     expect(reply.json.error).toEqual({ code: 'phone_taken', message: expect.stringMatching(/jinému zákaznickému účtu/) });
     expect((await service.call('customer/account.php', { token: karel })).json.data.account).toEqual(before);
     expect(service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '+420777123456'").get()).toEqual({ n: 1 });
+  });
+
+  test.each([
+    ['Lukasz Zolc', 'Łukasz Żółć'],
+    ['Đorđe Øster', 'DORDE OSTER'],
+    ['Anna-Marie Nováková', 'Anna Marie Novakova'],
+    ['Anna–Marie Nováková', 'Nováková Anna-Marie'],
+  ])('a booking for "%s" on the number of the account "%s" reaches that account', async (booked, registered) => {
+    const register = await service.call('auth/register.php', {
+      body: { name: registered, email: 'novy@example.cz', phone: '+420 777 123 999', password: '4821' },
+    });
+    expect(register.json.ok).toBe(true);
+    const login = await service.call('auth/login.php', { body: { email: 'novy@example.cz', password: '4821', device_name: 'x' } });
+    const id = await book('+420777123999', booked);
+    expect(await jobIds(login.json.data.token)).toContain(id);
+  });
+
+  test.each([
+    ['Anna Marie', 'Annamarie'],
+    ['Lukasz Zolc', 'Lukas Zolc'],
+  ])('"%s" and "%s" are not the same name', (a, b) => {
+    expect(sameName(a, b)).toBe(false);
   });
 
   test('a job booked for customer A stays in A’s portal when B later takes the number; a new booking goes to B', async () => {

@@ -54,6 +54,40 @@ async function openProtocol(id: number) {
   return link.json.data.url as string;
 }
 
+describe('a second open form of a job', () => {
+  /** Two forms of one job, both opened before either is sent. */
+  const forms = {
+    complete: async () => {
+      const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
+      const urls = [await openProtocol(id), await openProtocol(id)];
+      return { id, urls, fields: PROTOCOL, path: '/employee/protocol.php', finished: '/employee/completed-jobs.php', event: 'completed' };
+    },
+    check: async () => {
+      const id = jobId(service, "status = 'completed'");
+      const link = async () => (await service.call('jobs/check-link.php', { token: admin, body: { id } })).json.data.url as string;
+      const urls = [await link(), await link()];
+      return { id, urls, fields: { check_note: '', confirmed: '1' }, path: '/dispatcher/check.php', finished: '/dispatcher/check-jobs.php', event: 'checked' };
+    },
+  };
+
+  test.each(['complete', 'check'] as const)('to %s, sent after the first, lands on the finished page and changes nothing', async (purpose) => {
+    const { id, urls, fields, path, finished, event } = await forms[purpose]();
+    const tokens = await Promise.all(urls.map(async (url) => hidden(await (await fetch(url)).text(), 'token')));
+    const documents = () => (service.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE job_id = ?').get(id) as { n: number }).n;
+    const before = documents();
+    for (const token of tokens) {
+      const response = await post(`${service.url}${path}`, { token, ...fields });
+      expect(response.status).toBe(303);
+      expect(new URL(response.headers.get('location') ?? '', service.url).pathname).toBe(finished);
+    }
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM job_events WHERE job_id = ? AND type = ?').get(id, event)).toEqual({ n: 1 });
+    // A receipt of the cash payment, or the invoice of the check.
+    expect(documents()).toBe(before + 1);
+    // Opened anew, it is no form any more.
+    expect((await fetch(urls[1])).status).toBe(403);
+  });
+});
+
 describe('hand-over protocol form', () => {
   test('the completion link is a single-use form address on the service origin that stops the time', async () => {
     const id = jobId(service, "timer_state = 'running' AND accepted_by = ?", userId(service, 'technician1'));
@@ -187,6 +221,22 @@ describe('the price that the form suggests', () => {
       total,
       parts: [`výjezd 690 Kč a 890 Kč za každou započatou hodinu (${hours} h)`, ...extras],
     });
+  });
+
+  // Exact half crowns go up; as floating point works them out, some fall a little short of the half.
+  test.each([
+    [4, 'a weekday', 7, 3953, at(10, 9)],
+    [4, 'a weekday', 33, 2848, at(10, 9)],
+    [4, 'a weekday', 93, 298, at(10, 9)],
+    [12, 'a weekday', 65, 3980, at(10, 9)],
+    [2, 'a weekday', 95, 124, at(10, 9)],
+    [2, 'a weekday night', 90, 371, at(10, 22)],
+    [4, 'a Saturday', 34, 4208, at(14, 12)],
+    [9, 'a Sunday morning', 33, 8744, at(15, 6)],
+    [1, 'a weekday', 2.5, 1541, at(10, 9)],
+    [1, 'a weekday', 12.5, 1383, at(10, 9)],
+  ])('%i started hours on %s less %p %% make %i Kč', (hours, _when, discount, total, startedAt) => {
+    expect(suggestedPrice(hours * 3600, startedAt, discount).total).toBe(total);
   });
 
   const priceHint = (html: string) => /<p id="price-hint" class="muted">([^<]*)<\/p>/.exec(html)?.[1];

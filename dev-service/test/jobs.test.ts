@@ -309,10 +309,19 @@ describe('what the dispatcher may enter', () => {
       expect((await detail(admin, id)).customer_address).toBe(stored);
     });
 
+    test('takes an empty phone, as the correction form sends it, and the job then belongs to no customer account', async () => {
+      const id = jobId(service, "customer_id IS NOT NULL AND order_id IS NULL AND status = 'assigned'");
+      const { customer_name: name } = service.db.prepare('SELECT customer_name FROM jobs WHERE id = ?').get(id) as { customer_name: string };
+      const reply = await correct(id, { customer_name: name, customer_phone: '  ' });
+      expect(reply.json).toEqual({ ok: true, data: { message: 'Údaje byly uloženy.' } });
+      expect((await detail(admin, id)).customer_phone).toBe('');
+      expect(service.db.prepare('SELECT customer_id FROM jobs WHERE id = ?').get(id)).toEqual({ customer_id: null });
+    });
+
     test.each([
       ['an address of spaces only', { customer_address: '   ' }, 'Zadejte adresu.'],
       ['an address one character too long', { customer_address: 'A'.repeat(FIELD_LIMITS.address + 1) }, /^Adresa je příliš dlouhá/],
-      ['an empty phone', { customer_phone: '' }, 'Telefon zadejte ve tvaru +420 a devět číslic.'],
+      ['a phone without its prefix', { customer_phone: '777 123 456' }, 'Telefon zadejte ve tvaru +420 a devět číslic.'],
     ])('refuses %s and keeps the job as it was', async (_case, change, message) => {
       const id = assignedOnlyTo('technician1', 'today');
       const before = await detail(admin, id);

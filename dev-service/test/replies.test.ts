@@ -19,21 +19,24 @@ interface RawReply {
   bytes: Buffer;
 }
 
-/** A GET as it travels: fetch() would decompress the body and take 304 apart from the headers. */
-function rawGet(apiPath: string, token: string, headers: Record<string, string> = {}): Promise<RawReply> {
+/** A request as it travels: fetch() would decompress the body and take 304 apart from the headers. */
+function raw(method: 'GET' | 'HEAD', apiPath: string, token: string, headers: Record<string, string> = {}): Promise<RawReply> {
   const separator = apiPath.includes('?') ? '&' : '?';
   const url = `${service.url}/api/v1/${apiPath}${separator}_mobile_t=${Date.now()}`;
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, ...headers } }, (response) => {
+      .request(url, { method, headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, ...headers } }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, bytes: Buffer.concat(chunks) }));
         response.on('error', reject);
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
+
+const rawGet = (apiPath: string, token: string, headers: Record<string, string> = {}) => raw('GET', apiPath, token, headers);
 
 function decoded(reply: RawReply): unknown {
   const encoding = reply.headers['content-encoding'];
@@ -62,25 +65,76 @@ describe('If-None-Match', () => {
   });
 });
 
-test('kept replies stay within their bytes, the least recently asked for going first', () => {
-  const db = openDatabase(':memory:');
-  try {
-    const cache = new ReplyCache(db, 25);
-    const builds: string[] = [];
-    const get = (key: string) =>
-      cache.get(key, 0, () => {
-        builds.push(key);
-        return { json: JSON.stringify(key.repeat(10)), validUntil: Infinity };
-      });
-    // Twelve bytes each: two fit.
+describe('kept replies', () => {
+  let db: ReturnType<typeof openDatabase>;
+  let builds: string[];
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    builds = [];
+  });
+  afterEach(() => db.close());
+
+  const getter = (cache: ReplyCache, length = 10) => (key: string) =>
+    cache.get(key, 0, () => {
+      builds.push(key);
+      return { json: JSON.stringify(key.repeat(length)), validUntil: Infinity };
+    });
+
+  /** What one kept reply of `getter` holds, measured by a cache of its own. */
+  function entryBytes(): number {
+    const probe = new ReplyCache(db);
+    getter(probe)('a');
+    builds = [];
+    return probe.size.bytes;
+  }
+
+  test.each([
+    ['bytes', () => ({ bytes: Math.floor(entryBytes() * 2.5) })],
+    ['entries', () => ({ entries: 2 })],
+  ])('stay within their %s, the least recently asked for going first', (_limit, limits) => {
+    const cache = new ReplyCache(db, limits());
+    const get = getter(cache);
+    // Two fit.
     for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) get(key);
     expect(builds).toEqual(['a', 'b', 'c', 'b']);
-    db.prepare("INSERT INTO settings (key, value) VALUES ('x', '1')").run();
+    expect(cache.size.entries).toBe(2);
+  });
+
+  test('hold every byte of theirs: key, body, validator and each compressed copy once made', async () => {
+    const cache = new ReplyCache(db);
+    const key = 'a'.repeat(4000);
+    const body = getter(cache, 1000)(key);
+    const held = cache.size.bytes;
+    expect(held).toBeGreaterThan(key.length * 2 + body.bytes.length + body.etag.length);
+    const copy = await body.encoded('gzip');
+    await body.encoded('gzip');
+    expect(cache.size.bytes).toBe(held + copy.length);
+    // A copy that is made of a reply no longer kept is not counted.
+    db.prepare("INSERT INTO users (role, name, email, phone, password_hash, created_at) VALUES ('admin', 'A', 'a@b.cz', '', '', 0)").run();
+    const next = getter(cache, 1000)(key);
+    expect(next).not.toBe(body);
+    const before = cache.size.bytes;
+    await body.encoded('br');
+    expect(cache.size.bytes).toBe(before);
+  });
+
+  test.each([
+    ['a sign-in', false, "INSERT INTO tokens (user_id, token_hash, device_name, created_at, expires_at) VALUES (1, 'x', '', 0, 1)"],
+    ['a wrong password', false, "INSERT INTO login_failures (email, address, at) VALUES ('a@b.cz', '1.2.3.4', 0)"],
+    ['a sign-out', false, 'UPDATE tokens SET revoked_at = 5'],
+    ['a password change', false, "UPDATE users SET password_hash = 'y'"],
+    ['a setting', false, "INSERT INTO settings (key, value) VALUES ('x', '1')"],
+    ['a renamed user', true, "UPDATE users SET name = 'B'"],
+    ['a new job', true, "INSERT INTO jobs (code, customer_name, status, doc_token, created_at) VALUES ('HV-1', 'Eva', 'assigned', 'd', 0)"],
+  ])('over %s: read anew %p', (_write, readAnew, sql) => {
+    db.prepare("INSERT INTO users (role, name, email, phone, password_hash, created_at) VALUES ('admin', 'A', 'a@b.cz', '', '', 0)").run();
+    db.prepare("INSERT INTO tokens (user_id, token_hash, device_name, created_at, expires_at) VALUES (1, 'w', '', 0, 1)").run();
+    const get = getter(new ReplyCache(db));
     get('a');
-    expect(builds).toEqual(['a', 'b', 'c', 'b', 'a']);
-  } finally {
-    db.close();
-  }
+    db.prepare(sql).run();
+    get('a');
+    expect(builds).toEqual(readAnew ? ['a', 'a'] : ['a']);
+  });
 });
 
 describe('the service', () => {
@@ -101,6 +155,11 @@ describe('the service', () => {
       ['br;q=0.5, gzip', 'gzip'],
       ['br;q=0, gzip;q=0', undefined],
       ['', undefined],
+      // Coding names are not case sensitive, and x-gzip is gzip's old name.
+      ['BR', 'br'],
+      ['GZIP', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['X-GZIP;q=1, br;q=0.5', 'gzip'],
     ])('Accept-Encoding "%s" gets %s, and the same JSON', async (accept, encoding) => {
       const plain = await rawGet(LIST, admin);
       const reply = await rawGet(LIST, admin, accept ? { 'Accept-Encoding': accept } : {});
@@ -166,7 +225,94 @@ describe('the service', () => {
 
   });
 
+  describe('HEAD', () => {
+    /** Every GET of the API, each with what gets it answered 200. */
+    function apiGets(): [string, string][] {
+      const eva = service.db.prepare('SELECT id FROM users WHERE email = ?').get(service.account('customer1').email) as { id: number };
+      const evasJob = jobId(service, "customer_id = ? AND status = 'assigned'", eva.id);
+      const staff: string[] = [
+        LIST,
+        `jobs/detail.php?id=${jobId(service, "status = 'assigned'")}`,
+        'jobs/delete-last.php',
+        'orders/index.php?scope=pending',
+        'users/technicians.php?service_type=electric',
+        'address/suggest.php?q=Korun',
+        'auth/me.php',
+        'app/version.php',
+      ];
+      const customer: string[] = [
+        'customer/summary.php',
+        `customer/detail.php?id=${evasJob}`,
+        'customer/invoices.php',
+        'customer/account.php',
+        'customer/order.php',
+        'customer/pricing.php',
+        `customer/cancel.php?type=job&id=${evasJob}`,
+      ];
+      return [...staff.map((path): [string, string] => [path, admin]), ...customer.map((path): [string, string] => [path, 'customer'])];
+    }
+
+    test('is answered as its GET on every API path, 304 included', async () => {
+      const customer = await service.login('customer1');
+      const gets = apiGets();
+      const routes = service.app.printRoutes({ commonPrefix: false, method: 'GET' });
+      const apiRoutes = [...routes.matchAll(/api\/v1\/(\S+) \(GET\)/g)].map((match) => match[1]).sort();
+      expect(gets.map(([path]) => path.split('?')[0]).sort()).toEqual(apiRoutes);
+
+      for (const [path, who] of gets) {
+        const token = who === 'customer' ? customer : who;
+        for (const encoding of ['br', 'identity']) {
+          const get = await rawGet(path, token, { 'Accept-Encoding': encoding });
+          expect({ path, status: get.status }).toEqual({ path, status: 200 });
+          const head = await raw('HEAD', path, token, { 'Accept-Encoding': encoding });
+          expect({ path, status: head.status, bytes: head.bytes.length }).toEqual({ path, status: 200, bytes: 0 });
+          expect(head.headers.etag).toBe(get.headers.etag);
+          expect(head.headers['content-encoding']).toBe(get.headers['content-encoding']);
+          expect(Number(head.headers['content-length'])).toBe(get.bytes.length);
+
+          const unchanged = await raw('HEAD', path, token, { 'Accept-Encoding': encoding, 'If-None-Match': get.headers.etag! });
+          expect({ path, status: unchanged.status, bytes: unchanged.bytes.length }).toEqual({ path, status: 304, bytes: 0 });
+          expect(unchanged.headers.etag).toBe(get.headers.etag);
+          expect(unchanged.headers['content-length']).toBeUndefined();
+        }
+      }
+    });
+  });
+
   describe('kept lists', () => {
+    test('are kept for the service’s own origin only: a Host header of its own gets its own list, kept for nobody', async () => {
+      const completed = 'jobs/index.php?scope=completed';
+      const own = await rawGet(completed, admin);
+      expect(service.keptLists.size.entries).toBe(1);
+      const held = service.keptLists.size.bytes;
+      const urls = (reply: RawReply) => JSON.stringify(decoded(reply)).match(/https?:\/\/[^/"]+/g) ?? [];
+      expect(new Set(urls(own))).toEqual(new Set([service.url]));
+
+      for (const host of ['a.example', `${'b'.repeat(4000)}.example`, 'c.example:8443']) {
+        const reply = await rawGet(completed, admin, { Host: host });
+        expect(reply.status).toBe(200);
+        // The addresses in it are still the ones the client used.
+        expect(new Set(urls(reply))).toEqual(new Set([`http://${host}`]));
+      }
+      expect(service.keptLists.size).toEqual({ entries: 1, bytes: held });
+      expect((await rawGet(completed, admin, { 'If-None-Match': own.headers.etag! })).status).toBe(304);
+    });
+
+    test('are not read anew after sign-ins, sign-outs and wrong passwords', async () => {
+      await listOf(admin);
+      const prepare = jest.spyOn(service.db, 'prepare');
+      try {
+        const token = await service.login('technician3');
+        await service.call('auth/login.php', { body: { email: 'technik3@halvorn.cz', password: 'spatne', device_name: 'x' } });
+        await service.call('auth/logout.php', { token, method: 'POST' });
+        prepare.mockClear();
+        await listOf(admin);
+        expect(prepare.mock.calls.map(([sql]) => sql).filter((sql) => /FROM jobs/.test(sql))).toEqual([]);
+      } finally {
+        prepare.mockRestore();
+      }
+    });
+
     test('the next list shows what a write changed: an accepted job, a created job, a row written elsewhere', async () => {
       const [tech1, tech2] = [userId(service, 'technician1'), userId(service, 'technician2')];
       const id = jobId(

@@ -15,6 +15,7 @@ import {
 } from '../http';
 import { lengthProblem, limited } from '../limits';
 import { digest, dummyPasswordHash, hashPassword, newSecret, verifyPassword } from '../security';
+import { createSignInTurns } from '../sign_in_turns';
 import { compactPhone, EMAIL_PATTERN, PHONE_PATTERN } from '../util';
 
 const MIN = 60_000;
@@ -58,75 +59,6 @@ export function passwordProblem(password: string): string | null {
   return 'Heslo musí být čtyřmístný PIN nebo mít alespoň 8 znaků.';
 }
 
-const tooManyAttempts = () =>
-  new ApiError(429, 'too_many_attempts', 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.');
-
-/** A place among the sign-in checks under way; `end` is called once the password is known right or wrong. */
-interface LoginTurn {
-  end(passwordRight: boolean): void;
-}
-
-/**
- * Lets sign-ins be checked only while every wrong one could still be within
- * the limit: the failures of the e-mail (and of the client address) in the
- * window, plus the checks under way, stay within it. A sign-in that would pass
- * it waits for a check under way to end instead of being refused, and is
- * refused only once the failures alone reach the limit. So however many
- * sign-ins arrive at once, no more wrong passwords are checked than the limit
- * allows, and a right password is never refused for others still being checked.
- * Only a wrong password is written down as a failure.
- */
-function createLoginTurns(ctx: Ctx) {
-  const underWay = new Map<string, number>();
-  const waiting = new Map<string, (() => void)[]>();
-  const failures = (column: 'email' | 'address', value: string, since: number) =>
-    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`).get(value, since) as { n: number })
-      .n;
-
-  return async function take(email: string, address: string): Promise<LoginTurn> {
-    const limits: { key: string; column: 'email' | 'address'; value: string; limit: number }[] = [
-      { key: `email ${email}`, column: 'email', value: email, limit: LOGIN_MAX_FAILURES },
-    ];
-    if (ctx.loginLimitPerAddress > 0) {
-      limits.push({ key: `address ${address}`, column: 'address', value: address, limit: ctx.loginLimitPerAddress });
-    }
-    for (;;) {
-      const since = ctx.now() - LOGIN_WINDOW_MS;
-      ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
-      let full: string | undefined;
-      for (const { key, column, value, limit } of limits) {
-        const failed = failures(column, value, since);
-        if (failed >= limit) throw tooManyAttempts();
-        if (full === undefined && failed + (underWay.get(key) ?? 0) >= limit) full = key;
-      }
-      if (full === undefined) break;
-      const queue = waiting.get(full) ?? [];
-      waiting.set(full, queue);
-      await new Promise<void>((resolve) => queue.push(resolve));
-    }
-    for (const { key } of limits) underWay.set(key, (underWay.get(key) ?? 0) + 1);
-    let ended = false;
-    return {
-      end(passwordRight) {
-        if (ended) return;
-        ended = true;
-        // Written in the same step as the check leaves, so the two never count twice or not at all.
-        if (!passwordRight) {
-          ctx.db.prepare('INSERT INTO login_failures (email, address, at) VALUES (?, ?, ?)').run(email, address, ctx.now());
-        }
-        for (const { key } of limits) {
-          const left = (underWay.get(key) ?? 1) - 1;
-          if (left > 0) underWay.set(key, left);
-          else underWay.delete(key);
-          const queue = waiting.get(key);
-          waiting.delete(key);
-          for (const wake of queue ?? []) wake();
-        }
-      },
-    };
-  };
-}
-
 const emailTaken = () =>
   conflict('email_taken', 'Účet s tímto e-mailem už existuje. Přihlaste se nebo si obnovte heslo.');
 
@@ -143,8 +75,24 @@ export function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** Sign-ins of one client address that may wait or be checked at once; one household's devices stay far below. */
+export const LOGIN_PENDING_PER_ADDRESS = 100;
+/** Sign-ins that may wait or be checked at once, over all addresses: a bound on what they hold, well past what the checks get through in the app's 20 s. */
+export const LOGIN_PENDING = 2_000;
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
-  const loginTurn = createLoginTurns(ctx);
+  const signIn = createSignInTurns(
+    ctx.db,
+    ctx.now,
+    {
+      windowMs: LOGIN_WINDOW_MS,
+      perEmail: LOGIN_MAX_FAILURES,
+      perAddress: ctx.loginLimitPerAddress,
+      pendingPerAddress: LOGIN_PENDING_PER_ADDRESS,
+      pending: LOGIN_PENDING,
+    },
+    ctx.passwordChecks,
+  );
 
   app.post('/api/v1/auth/login.php', async (request) => {
     const input = body(request);
@@ -152,15 +100,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     // No account's password is longer, so such a sign-in cannot succeed and is not checked.
     const password = limited('password', text(input.password));
     const deviceName = limited('deviceName', text(input.device_name));
-    const turn = await loginTurn(email, clientAddress(request.ip));
-    let valid = false;
     let user: UserRow | undefined;
-    try {
+    const valid = await signIn(email, clientAddress(request.ip), async () => {
       user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-      valid = (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))) && user !== undefined;
-    } finally {
-      turn.end(valid);
-    }
+      return (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))) && user !== undefined;
+    });
     if (!user || !valid) throw new ApiError(401, 'invalid_credentials', 'Nesprávný e-mail nebo heslo.');
     const { token, expiresAt } = issueToken(ctx, user.id, deviceName);
     return ok({ token, user: userJson(user), expires_at: new Date(expiresAt).toISOString() });
@@ -190,7 +134,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const emailExists = () => ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
     if (emailExists()) throw emailTaken();
     if (phoneHeldByOther(ctx, phone)) throw phoneTaken();
-    const hash = await hashPassword(password);
+    const hash = await ctx.passwordChecks.run(clientAddress(request.ip), () => hashPassword(password));
     // Sign-ups that arrived together passed the checks above while hashing;
     // the checks are made again together with the write.
     try {

@@ -6,6 +6,7 @@ import { getSetting } from '../db';
 import {
   ApiError,
   body,
+  clientAddress,
   conflict,
   type Ctx,
   CUSTOMER,
@@ -207,7 +208,13 @@ function timeline(ctx: Ctx, job: JobRow) {
  * nobody changed it meanwhile; otherwise checks again against the newer one,
  * so that of two changes sent together the second must know the first's result.
  */
-async function changePassword(ctx: Ctx, userId: number, tokenId: number, input: Record<string, unknown>): Promise<void> {
+async function changePassword(
+  ctx: Ctx,
+  address: string,
+  userId: number,
+  tokenId: number,
+  input: Record<string, unknown>,
+): Promise<void> {
   // Too long is said first, of any of the three, as everywhere else.
   const current = limited('password', text(input.current_password));
   const next = limited('password', text(input.new_password));
@@ -215,11 +222,13 @@ async function changePassword(ctx: Ctx, userId: number, tokenId: number, input: 
   for (;;) {
     const stored = (ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string })
       .password_hash;
-    if (!(await verifyPassword(current, stored))) throw invalid('Současné heslo není správné.', 'invalid_password');
+    if (!(await ctx.passwordChecks.run(address, () => verifyPassword(current, stored)))) {
+      throw invalid('Současné heslo není správné.', 'invalid_password');
+    }
     const problem = passwordProblem(next);
     if (problem) throw invalid(problem);
     if (next !== again) throw invalid('Nová hesla se neshodují.');
-    const hash = await hashPassword(next);
+    const hash = await ctx.passwordChecks.run(address, () => hashPassword(next));
     const changed = ctx.db.transaction(() => {
       const result = ctx.db
         .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
@@ -333,7 +342,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       message = 'Telefon byl změněn.';
     } else if (action === 'change_password') {
-      await changePassword(ctx, session.user.id, session.tokenId, input);
+      await changePassword(ctx, clientAddress(request.ip), session.user.id, session.tokenId, input);
       message = 'Heslo bylo změněno.';
     } else if (action === 'save_home_address') {
       const address = limited('address', text(input.home_address).trim());

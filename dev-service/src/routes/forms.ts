@@ -38,27 +38,33 @@ export interface PriceSuggestion {
 
 const percentText = (value: number) => `${new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 2 }).format(value)} %`;
 
+/** A percentage in hundredths of a per cent, so that 2,5 % stays a whole number. */
+const basisPoints = (percent: number) => BigInt(Math.round(percent * 100));
+
 /**
  * The price that the price list gives: the call-out plus every started hour
  * of work, the surcharge on the whole when the work began at a weekend or at
- * night, less the customer's discount; rounded to whole crowns.
+ * night, less the customer's discount; rounded to whole crowns, a half crown
+ * up. Worked out in whole numbers of hellers and hundredths of a per cent
+ * (floating point makes 3 952,50 Kč of 4 250 Kč less 7 % a little less).
  */
 export function suggestedPrice(seconds: number, startedAt: number, discountPercent: number): PriceSuggestion {
   const hours = Math.max(1, Math.ceil(seconds / 3600));
-  const parts = [`výjezd ${czMoney(PRICE_LIST.callOut)} a ${czMoney(PRICE_LIST.hourly)} za každou započatou hodinu (${hours} h)`];
-  let price = PRICE_LIST.callOut + hours * PRICE_LIST.hourly;
+  const crowns = (hellers: number) => czMoney(hellers / 100);
+  const parts = [`výjezd ${crowns(PRICE_LIST.callOutHellers)} a ${crowns(PRICE_LIST.hourlyHellers)} za každou započatou hodinu (${hours} h)`];
   const start = new Date(startedAt);
   const weekend = start.getDay() === 0 || start.getDay() === 6;
   const night = start.getHours() >= PRICE_LIST.nightFromHour || start.getHours() < PRICE_LIST.nightUntilHour;
-  if (weekend || night) {
-    price *= 1 + PRICE_LIST.surchargePercent / 100;
-    parts.push(`příplatek +${percentText(PRICE_LIST.surchargePercent)} za práci ${weekend ? 'o víkendu' : 'v noci'}`);
-  }
-  if (discountPercent > 0) {
-    price *= 1 - Math.min(100, discountPercent) / 100;
-    parts.push(`zákaznická sleva ${percentText(discountPercent)}`);
-  }
-  return { total: Math.round(price), parts };
+  const surcharge = weekend || night ? PRICE_LIST.surchargePercent : 0;
+  if (surcharge > 0) parts.push(`příplatek +${percentText(surcharge)} za práci ${weekend ? 'o víkendu' : 'v noci'}`);
+  const discount = Math.min(100, Math.max(0, discountPercent));
+  if (discount > 0) parts.push(`zákaznická sleva ${percentText(discount)}`);
+  const WHOLE = 10_000n;
+  // Hellers times both factors in hundredths of a per cent; a crown is 100 hellers.
+  const exact =
+    BigInt(PRICE_LIST.callOutHellers + hours * PRICE_LIST.hourlyHellers) * (WHOLE + basisPoints(surcharge)) * (WHOLE - basisPoints(discount));
+  const perCrown = 100n * WHOLE * WHOLE;
+  return { total: Number((exact + perCrown / 2n) / perCrown), parts };
 }
 
 /** The suggestion for the job: work began when the technician first arrived; the discount is its customer's. */
@@ -115,19 +121,28 @@ const FINISHED_PATHS: Record<FormLink['purpose'], string> = {
   check: '/dispatcher/check-jobs.php',
 };
 
+/** The job states in which a form's work is done. */
+const DONE_STATES: Record<FormLink['purpose'], readonly string[]> = {
+  complete: ['completed', 'checked'],
+  check: ['checked'],
+};
+
 /**
- * Whether the form's token is of a link that has been used and has not yet
- * expired: a post sent again (a double tap, a repeat after a lost answer)
- * lands where the first one did.
+ * Whether the form's token is of a link that has not yet expired and whose
+ * work is done: the link has been used (a double tap, a repeat after a lost
+ * answer), or the job was completed (or checked) through another of its
+ * links meanwhile, in a second open form. Such a post lands where the first did.
  */
-function justUsed(ctx: Ctx, request: FastifyRequest, purpose: FormLink['purpose']): boolean {
+function alreadyDone(ctx: Ctx, request: FastifyRequest, purpose: FormLink['purpose']): boolean {
   const token = field(request, 'token');
   if (!token) return false;
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM form_links WHERE token_hash = ? AND purpose = ? AND used_at IS NOT NULL AND expires_at > ?')
-      .get(digest(token), purpose, ctx.now()) !== undefined
-  );
+  const row = ctx.db
+    .prepare(
+      `SELECT form_links.used_at, jobs.status FROM form_links JOIN jobs ON jobs.id = form_links.job_id
+       WHERE form_links.token_hash = ? AND form_links.purpose = ? AND form_links.expires_at > ?`,
+    )
+    .get(digest(token), purpose, ctx.now()) as { used_at: number | null; status: string } | undefined;
+  return row !== undefined && (row.used_at !== null || DONE_STATES[purpose].includes(row.status));
 }
 
 /** Marks the link used; false when another post of it came first. */
@@ -313,7 +328,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/employee/protocol.php', async (request, reply) => {
     const link = findLink(ctx, request, 'complete');
-    if (!link) return justUsed(ctx, request, 'complete') ? reply.redirect(FINISHED_PATHS.complete, 303) : expired(reply);
+    if (!link) return alreadyDone(ctx, request, 'complete') ? reply.redirect(FINISHED_PATHS.complete, 303) : expired(reply);
     const input: ProtocolInput = {
       work: field(request, 'work_description'),
       material: field(request, 'material'),
@@ -352,7 +367,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/dispatcher/check.php', async (request, reply) => {
     const link = findLink(ctx, request, 'check');
-    if (!link) return justUsed(ctx, request, 'check') ? reply.redirect(FINISHED_PATHS.check, 303) : expired(reply);
+    if (!link) return alreadyDone(ctx, request, 'check') ? reply.redirect(FINISHED_PATHS.check, 303) : expired(reply);
     const note = field(request, 'check_note');
     const tooLong = lengthProblem('checkNote', note.trim());
     if (tooLong) return sendHtml(reply, checkForm(ctx, request, link, note, tooLong), 422);

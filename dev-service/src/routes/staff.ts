@@ -37,8 +37,8 @@ import {
   staffMaySee,
 } from '../jobs';
 import { limited } from '../limits';
-import { ReplyCache } from '../list_cache';
-import { sendJsonBody } from '../replies';
+import type { ReplyCache } from '../list_cache';
+import { JsonBody, sendJsonBody } from '../replies';
 import { digest, newSecret } from '../security';
 import { compactPhone, czDate, czDateTime, EMAIL_PATTERN, parseDateTime, PHONE_PATTERN, sameLocalDay, sameName } from '../util';
 
@@ -117,14 +117,15 @@ function jobDateProblem(jobDate: number, now: number): string | null {
 
 /**
  * The customer's name, phone and address of a new or corrected job, trimmed;
- * the phone without separators. Too long is said before anything else.
+ * the phone without separators. Too long is said before anything else. A new
+ * job needs a phone; a correction may clear it, as its form allows.
  */
-function customerFields(input: Record<string, unknown>): { name: string; phone: string; address: string } {
+function customerFields(input: Record<string, unknown>, phoneRequired: boolean): { name: string; phone: string; address: string } {
   const name = limited('customerName', text(input.customer_name).trim());
   const phone = compactPhone(limited('phone', text(input.customer_phone).trim()));
   const address = limited('address', text(input.customer_address).trim());
   if (name.length < 2) throw invalid('Zadejte jméno zákazníka.');
-  if (!PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
+  if ((phoneRequired || phone !== '') && !PHONE_PATTERN.test(phone)) throw invalid('Telefon zadejte ve tvaru +420 a devět číslic.');
   if (!address) throw invalid('Zadejte adresu.');
   return { name, phone, address };
 }
@@ -171,6 +172,7 @@ export function chosenTechnicians(ctx: Ctx, value: unknown, serviceType?: string
  * later does not get it.
  */
 function bookingCustomer(ctx: Ctx, phone: string, name: string): UserRow | undefined {
+  if (phone === '') return undefined;
   const holder = ctx.db.prepare("SELECT * FROM users WHERE role = 'customer' AND phone = ?").get(phone) as UserRow | undefined;
   return holder && sameName(holder.name, name) ? holder : undefined;
 }
@@ -202,19 +204,24 @@ function deletionPreview(ctx: Ctx, job: JobRow) {
   };
 }
 
-export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
-  // Open lists reload every 15 seconds: each is read anew only when the data changed.
-  const lists = new ReplyCache(ctx.db);
+/**
+ * Open lists reload every 15 seconds: each is read anew only when the data
+ * changed. Only lists written for the service's own origin are kept, by user
+ * and list: the request's Host header names whatever the client likes, and a
+ * list kept for each name would let one client fill the memory.
+ */
+export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx, lists: ReplyCache) {
   app.get('/api/v1/jobs/index.php', async (request, reply) => {
     const { user } = requireUser(ctx, request, STAFF);
     const origin = ctx.origin(request);
     const scope = text(query(request).scope);
     const now = ctx.now();
-    const list = lists.get(`${user.id} ${scope} ${origin}`, now, () => {
+    const build = () => {
       const rows = staffListRows(ctx, user, scope);
       const jobs = staffJobsJson({ ...ctx, now: () => now }, origin, user, rows);
       return { json: JSON.stringify(ok({ jobs })), validUntil: elapsedStableUntil(rows, now) };
-    });
+    };
+    const list = origin === ctx.ownOrigin() ? lists.get(`${user.id} ${scope}`, now, build) : new JsonBody(build().json);
     return sendJsonBody(reply, list);
   });
 
@@ -360,7 +367,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/jobs/create.php', async (request) => {
     const { user } = requireUser(ctx, request, ADMIN);
     const input = body(request);
-    const { name, phone, address } = customerFields(input);
+    const { name, phone, address } = customerFields(input, true);
     const note = limited('note', text(input.note).trim());
     const serviceType = text(input.service_type) || 'electric';
     const jobDate = parseDateTime(input.job_date);
@@ -404,7 +411,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!jobActions(ctx.db, user, job).canEdit) throw conflict('cannot_edit', 'Uzavřený výjezd už nelze upravit.');
     // The correction form has no address search: the dispatcher fixes a typo
     // or adds a floor by hand, so any address is taken as written.
-    const { name, phone, address } = customerFields(input);
+    const { name, phone, address } = customerFields(input, false);
     // A corrected phone or name books the job anew for the account that holds
     // the number now under that name; a job that a customer ordered stays theirs.
     const relink = job.order_id === null && (phone !== job.customer_phone || !sameName(name, job.customer_name));
