@@ -26,7 +26,7 @@ jest.mock('./screens/role_home', () => ({ RoleHome: () => <MockHome /> }));
 // The pages too: each shows its name and id.
 jest.mock('./screens/staff/page_routes', () => ({
   JobDetailRoute: () => <MockPage text="page" />,
-  JobEditRoute: () => <MockLockProbe />,
+  CompletionFormRoute: () => <MockLockProbe />,
 }));
 jest.mock('./screens/session/page_routes', () => ({
   RegistrationRoute: () => mockStandIn('registration'),
@@ -185,7 +185,7 @@ test('the pages beneath are told of the lock and of the unlock', async () => {
   await act(async () => {
     await auth.bootstrap();
   });
-  await act(async () => openPageOnTop('JobEdit', { jobId: 1 }));
+  await act(async () => openPageOnTop('CompletionForm', { jobId: 1 }));
   expect(screen.getByText('page sees no lock')).toBeTruthy();
   device.holdPrompts = true;
   act(() => lifecycle.emit('paused'));

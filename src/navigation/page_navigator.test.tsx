@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Dimensions, Text, TextInput, View } from 'react-native';
 
 import { pressBackButton, renderWithProviders } from '../../test/render';
-import { HomeFrame, useKeptPages } from '../widgets/frames/home_frame';
+import { HomeFrame, useKeptPages } from './home_frame';
 import { useServiceQuery } from '../data/use_service_query';
 import { useServiceAction } from '../data/use_service_action';
 import { BackHandling } from './back_handling';
@@ -58,10 +58,7 @@ function TestPage() {
 function GuardedPage() {
   const [asked, setAsked] = useState(false);
   const close = useClosePage();
-  useBeforeLeave(() => {
-    setAsked(true);
-    return true;
-  });
+  useBeforeLeave(true, () => setAsked(true));
   return <View testID="page-form">{asked ? <Text onPress={() => close('left')}>leave anyway</Text> : null}</View>;
 }
 
@@ -108,7 +105,7 @@ function List() {
 }
 
 function Home() {
-  const pages = useKeptPages();
+  const pages = useKeptPages(ROUTES);
   return (
     <HomeFrame
       header={<Text>header</Text>}

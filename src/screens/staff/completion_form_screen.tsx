@@ -92,11 +92,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
 
   // The back button and gesture ask first. Pages closed by the app itself
   // (the session ended) go without asking.
-  useBeforeLeave(() => {
-    if (closed.current) return false;
-    void requestClose();
-    return true;
-  });
+  useBeforeLeave(true, () => void requestClose());
 
   const openSumUp = async () => {
     let message: string | null = null;
