@@ -16,6 +16,7 @@ import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { useLocked } from './widgets/overlays/lock_signal';
 import { navigationRef, openPageOnTop } from './navigation/pages';
+import { seal, unseal } from './navigation/sealed_values';
 import { pressBackButton } from '../test/render';
 import { LoadState } from './data/load_state';
 
@@ -316,6 +317,56 @@ describe('what the root gives the pages', () => {
     });
     expect(found.cache!.getQueryData(['customer', 'summary'])).toBeUndefined();
   });
+});
+
+describe('an address of another role while signed in (typed, reloaded or gone forward to)', () => {
+  test.each<[string, { name: string; params?: object }[]]>([
+    ["a dispatcher's edit form", [{ name: 'Home' }, { name: 'JobEdit', params: { jobId: 1 } }]],
+    ["a dispatcher's new job form", [{ name: 'Home' }, { name: 'JobCreate' }]],
+    ["a customer's page", [{ name: 'Home' }, { name: 'CustomerAccount' }]],
+    ["a customer's tab", [{ name: 'Home', params: { tab: 'faktury' } }]],
+    ['the sign-in screen\'s page', [{ name: 'Home' }, { name: 'Registration' }]],
+  ])('%s gives a technician the home with a word', async (_what, routes) => {
+    const { auth } = makeController(signedInStore);
+    renderRoot(auth);
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    await act(async () => navigationRef.resetRoot({ index: routes.length - 1, routes } as never));
+    await flush();
+    expect(screen.getByText('Tuto stránku nelze otevřít.')).toBeTruthy();
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => [route.name, (route.params as { tab?: string } | undefined)?.tab])).toEqual([
+      ['Home', undefined],
+    ]);
+  });
+
+  test("a page of the technician's own opens without a word", async () => {
+    const { auth } = makeController(signedInStore);
+    renderRoot(auth);
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    await act(async () => navigationRef.resetRoot({ index: 1, routes: [{ name: 'Home', params: { tab: 'kontrola' } }, { name: 'JobDetail', params: { jobId: 4 } }] } as never));
+    await flush();
+    expect(screen.getByText('page 4')).toBeTruthy();
+    expect(screen.queryByText('Tuto stránku nelze otevřít.')).toBeNull();
+  });
+});
+
+test('sealed values are gone after the sign-out: the next user finds nothing under their keys', async () => {
+  const { auth } = makeController(signedInStore);
+  renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  const key = seal({ url: 'https://halvorn.test/form?token=abc' });
+  await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
+  expect(unseal(key)).toBeDefined();
+  await act(async () => {
+    await auth.logout();
+  });
+  expect(unseal(key)).toBeUndefined();
 });
 
 describe('an address opened before anyone signed in', () => {

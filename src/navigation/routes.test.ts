@@ -90,8 +90,22 @@ describe('the home\'s tabs', () => {
     expect(getStateFromPath('/prehled', linking.config)).toBeUndefined();
   });
 
-  test('a page open over a tab has the page\'s address', () => {
-    expect(addressOf([{ name: 'Home', params: { tab: 'faktury' } }, { name: 'Document', params: { document: 's1' } }])).toBe('/dokument');
+  test.each<[string, HomeTab, PageName, object | undefined]>([
+    ['/faktury/dokument', 'faktury', 'Document', undefined],
+    ['/kontrola/vyjezdy/5/kontrola', 'kontrola', 'CheckForm', { jobId: 5 }],
+  ])('a page open over a tab carries the tab in front: %s', (address, tab, name, params) => {
+    expect(addressOf([{ name: 'Home', params: { tab } }, { name, params: { ...params, document: 's1', form: 's2' } }])).toBe(address);
+    const state = getStateFromPath(address, linking.config);
+    const opened = linking.getStateFromPath!(address, linking.config);
+    expect(state).toBeUndefined();
+    expect(opened?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['Home', { tab }],
+      [name, params],
+    ]);
+  });
+
+  test.each(['/nic/dokument', '/faktury/nic', '/faktury/'])('%s opens nothing', (address) => {
+    expect(linking.getStateFromPath!(address, linking.config)?.routes.length ?? 0).toBeLessThan(2);
   });
 });
 

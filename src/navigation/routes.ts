@@ -184,11 +184,42 @@ const LINKING_CONFIG = {
   ),
 } as NonNullable<LinkingOptions<PageParamList>['config']>;
 
+type LinkingConfig = NonNullable<LinkingOptions<PageParamList>['config']>;
+
+/**
+ * The address of a state: the top page's, ids only. A page open over one of
+ * the home's other tabs carries the tab in front (`/faktury/dokument`), so
+ * that a reload lands on the tab beneath it too.
+ */
+export function addressOfState(state: AnyState, config: LinkingConfig = LINKING_CONFIG): string {
+  const addressable = addressableState(state);
+  const [home, ...upper] = addressable.routes;
+  const tab = (home?.params as HomeParams | undefined)?.tab;
+  if (!home || upper.length === 0 || !isHomeTab(tab)) return defaultPathFromState(addressable, config);
+  const { tab: _tab, ...rest } = home.params as HomeParams;
+  const bare = { ...addressable, routes: [{ ...home, params: Object.keys(rest).length > 0 ? rest : undefined }, ...upper] };
+  return `/${tab}${defaultPathFromState(bare as typeof addressable, config)}`;
+}
+
+/** The state an address opens (see `addressOfState`), or undefined when it names nothing of the app's. */
+export function stateOfAddress(address: string, config: LinkingConfig = LINKING_CONFIG): PartialState<NavigationState> | undefined {
+  const prefixed = /^\/([^/?#]+)(\/[^?#]*[^/?#].*)$/.exec(address);
+  const tab = prefixed?.[1];
+  if (prefixed && isHomeTab(tab)) {
+    const state = getStateFromPath(prefixed[2]!, config);
+    const home = state?.routes[0];
+    if (!state || !home || home.name !== 'Home' || state.routes.length < 2) return undefined;
+    return { ...state, routes: [{ ...home, params: { ...(home.params as object | undefined), tab } }, ...state.routes.slice(1)] } as PartialState<NavigationState>;
+  }
+  return getStateFromPath(address, config) as PartialState<NavigationState> | undefined;
+}
+
 export function buildLinking(prefixes: string[]): LinkingOptions<PageParamList> {
   return {
     prefixes,
     config: LINKING_CONFIG,
-    getPathFromState: (state, options) => defaultPathFromState(addressableState(state), options),
+    getPathFromState: (state, options) => addressOfState(state, options as LinkingConfig | undefined),
+    getStateFromPath: (path, options) => stateOfAddress(path, options as LinkingConfig | undefined),
   };
 }
 
@@ -201,7 +232,7 @@ export function signInTarget(state: RouteState | undefined): string | undefined 
   const { tab } = (home!.params ?? {}) as HomeParams;
   if (upper.length === 0 && tab === undefined) return undefined;
   const bare = { ...state, index: state.routes.length - 1, routes: [{ ...home!, params: tab ? { tab } : undefined }, ...upper] };
-  return defaultPathFromState(addressableState(bare as unknown as NavigationState), LINKING_CONFIG);
+  return addressOfState(bare as unknown as NavigationState);
 }
 
 /**
@@ -211,9 +242,9 @@ export function signInTarget(state: RouteState | undefined): string | undefined 
  */
 export function targetRoutes(target: string | undefined): RouteState['routes'] | undefined {
   if (!target || !target.startsWith('/') || target.startsWith('//')) return undefined;
-  const state = getStateFromPath(target, LINKING_CONFIG);
+  const state = stateOfAddress(target);
   if (!state) return undefined;
-  const routes = addressableState(state as PartialState<NavigationState>).routes.map((route) => ({
+  const routes = addressableState(state).routes.map((route) => ({
     name: route.name,
     params: route.params as object | undefined,
   }));

@@ -19,7 +19,7 @@ import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
-import { lazyPart } from '../../navigation/lazy_part';
+import { lazyPart } from '../../react/lazy_part';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { CustomerOrderScreen } from './customer_order_screen';

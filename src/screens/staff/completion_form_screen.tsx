@@ -23,7 +23,7 @@ import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useBeforeLeave } from '../../navigation/pages';
 import { confirmLeaveForm } from '../shared/leave_form_question';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { WebPageView, type WebPageViewHandle } from '../../widgets/web/web_page_view';
 import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
 

@@ -27,7 +27,7 @@ import { seal } from '../../navigation/sealed_values';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
 import type { WebFormParams } from './completion_form_screen';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
