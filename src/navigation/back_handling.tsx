@@ -15,7 +15,6 @@ import { BackHandler, Platform } from 'react-native';
 import { browserBack } from '../platform/browser_back';
 import { useOverlayBack } from '../widgets/overlays/overlay_layer';
 import type { OverlayBackTarget } from './back_target';
-import { OverlayBackContext } from './page_navigator';
 import { LeaveHeldContext, PaneWideReportContext } from './page_place';
 import { BACK, canStepBack, SYNC_OVERLAYS, type BackStep, type State, type SyncOverlaysAction } from './page_router';
 import { hasOpenPage, navigationRef } from './pages';
@@ -102,9 +101,7 @@ export function BackHandling({ overlays: given, children }: BackHandlingProps) {
 
   return (
     <LeaveHeldContext.Provider value={leaveHeld}>
-      <OverlayBackContext.Provider value={overlays}>
-        <PaneWideReportContext.Provider value={reportPane}>{children}</PaneWideReportContext.Provider>
-      </OverlayBackContext.Provider>
+      <PaneWideReportContext.Provider value={reportPane}>{children}</PaneWideReportContext.Provider>
     </LeaveHeldContext.Provider>
   );
 }

@@ -9,6 +9,7 @@ import { useServiceQuery } from '../data/use_service_query';
 import { useServiceAction } from '../data/use_service_action';
 import { BackHandling } from './back_handling';
 import { createPageNavigator } from './page_navigator';
+import { CLOSE_ALL_PAGES } from './page_router';
 import { useBeforeLeave, useClosePage, useOpenPage, usePageAnswer, usePageOpenFor, type OpenPage } from './pages';
 
 const PHONE = { width: 412, height: 915, scale: 2, fontScale: 1 };
@@ -223,6 +224,17 @@ describe('on a wide window', () => {
     await act(async () => fireEvent.press(screen.getByText('leave anyway')));
     expect(answers.form).toBe('left');
     expect(screen.getByText('Vyberte položku.')).toBeTruthy();
+  });
+
+  test.each([
+    ['the browser\'s back after a reload (a reset to the address it went to) asks', () => ref.resetRoot({ index: 0, routes: [{ name: 'Home' }] }), true],
+    ['the app closing every page (the sign-out) goes without asking', () => ref.dispatch({ type: CLOSE_ALL_PAGES }), false],
+  ])('a form that holds itself open: %s', async (_what, leave, asks) => {
+    await renderNavigator();
+    await act(async () => fireEvent.press(screen.getByText('form')));
+    await act(async () => leave());
+    expect(screen.queryByText('leave anyway') !== null).toBe(asks);
+    expect(routeNames()).toEqual(asks ? ['Home', 'JobEdit'] : ['Home']);
   });
 
   test('an action in the pane reloads the list beside it', async () => {

@@ -45,7 +45,6 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { useCoveredLayer } from '../widgets/overlays/covered_layer';
-import type { OverlayBackTarget } from './back_target';
 import { useLeaveWarning } from './leave_warning';
 import { LeaveHeldContext, PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
 import { CLOSE_ALL_PAGES, CLOSE_PAGE, PageLayoutFacts, PageRouter, type PageRouterOptions, type State } from './page_router';
@@ -70,9 +69,6 @@ const PageSlotContext = createContext<PageSlotValue | null>(null);
 export function useOpenPageCount(): number {
   return useContext(PageSlotContext)?.count ?? 0;
 }
-
-/** What back and Escape ask of the overlays before they close a page. */
-export const OverlayBackContext = createContext<OverlayBackTarget | null>(null);
 
 export interface PageSlotProps {
   /** The window has room for the pane beside the list. */
