@@ -16,7 +16,7 @@ import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { useLocked } from './widgets/overlays/lock_signal';
 import { navigationRef, openPageOnTop } from './navigation/pages';
-import { seal, unseal } from './navigation/sealed_values';
+import { useSealedValues, type SealedValues } from './navigation/sealed_values';
 import { pressBackButton } from '../test/render';
 import { LoadState } from './data/load_state';
 
@@ -52,14 +52,17 @@ function mockStandIn(text: string) {
   return <Text>{text}</Text>;
 }
 
-// The home's message bar, for answers that arrive while the app is locked.
+// The home's message bar, for answers that arrive while the app is locked, and the tree's sealed values.
 const mockHomeBar: { current: { show(text: string): void } | null } = { current: null };
+const mockSealed: { current: SealedValues | null } = { current: null };
 
 function MockHome() {
   const { useMessageBar } = jest.requireActual<typeof import('./widgets/overlays/message_bar')>('./widgets/overlays/message_bar');
   const bar = useMessageBar();
+  const sealed = useSealedValues();
   useEffect(() => {
     mockHomeBar.current = bar;
+    mockSealed.current = sealed;
   });
   return <Text>home page</Text>;
 }
@@ -360,13 +363,14 @@ test('sealed values are gone after the sign-out: the next user finds nothing und
   await act(async () => {
     await auth.bootstrap();
   });
-  const key = seal({ url: 'https://halvorn.test/form?token=abc' });
+  const sealed = mockSealed.current!;
+  const key = sealed.seal({ url: 'https://halvorn.test/form?token=abc' });
   await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
-  expect(unseal(key)).toBeDefined();
+  expect(sealed.unseal(key)).toBeDefined();
   await act(async () => {
     await auth.logout();
   });
-  expect(unseal(key)).toBeUndefined();
+  expect(sealed.unseal(key)).toBeUndefined();
 });
 
 describe('an address opened before anyone signed in', () => {

@@ -26,18 +26,26 @@ import {
   type UpperPageName,
   type Viewer,
 } from './routes';
-import { forgetAll } from './sealed_values';
+import { useSealedValues, type SealedValues } from './sealed_values';
 
 export const navigationRef = createNavigationContainerRef<PageParamList>();
 
 type ParamsOf<N extends UpperPageName> = PageParamList[N];
 
-export type OpenPage = <N extends UpperPageName>(
+type Open = <N extends UpperPageName>(
   ...args: undefined extends ParamsOf<N> ? [name: N, params?: ParamsOf<N>] : [name: N, params: ParamsOf<N>]
 ) => void;
 
-function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): OpenPage {
-  return ((name: string, params?: object) => navigation.dispatch(StackActions.push(name, params))) as OpenPage;
+/** Opens a page; `seal` keeps a value that its route must carry only as a key (see ./sealed_values). */
+export type OpenPage = Open & { seal: (value: unknown) => string };
+
+function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): Open {
+  return ((name: string, params?: object) => navigation.dispatch(StackActions.push(name, params))) as Open;
+}
+
+/** `open` with the tree's sealed values. */
+export function withSealing(open: Open, sealed: SealedValues): OpenPage {
+  return Object.assign(((...args: Parameters<Open>) => open(...args)) as Open, { seal: (value: unknown) => sealed.seal(value) });
 }
 
 /**
@@ -46,13 +54,14 @@ function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): 
  */
 export function useOpenPage(): OpenPage {
   const navigation = useContext(NavigationContext);
-  return useMemo(() => (navigation ? openWith(navigation) : openPageOnTop), [navigation]);
+  const sealed = useSealedValues();
+  return useMemo(() => withSealing(navigation ? openWith(navigation) : openPageOnTop, sealed), [navigation, sealed]);
 }
 
 /** Opens a page from outside any screen (on top of whatever shows). */
-export const openPageOnTop: OpenPage = ((...args: Parameters<OpenPage>) => {
+export const openPageOnTop: Open = ((...args: Parameters<Open>) => {
   if (navigationRef.isReady()) openWith(navigationRef)(...args);
-}) as OpenPage;
+}) as Open;
 
 /** Closes the page it is called in; a `value` other than undefined is its answer to the page beneath. */
 export function useClosePage(): (value?: unknown) => void {
@@ -180,7 +189,6 @@ export function hasOpenPage(): boolean {
 
 /** Closes every page without asking (the session ended, say): only the screen at the bottom stays. */
 export function closeAllPages(): void {
-  forgetAll();
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (!state || state.routes.length <= 1) return;
