@@ -228,8 +228,10 @@ function PageLayer({ routeKey, navigation, covered, place, facts, onHolding, chi
         if (!onHeld || UNASKED.has(event.data.action.type)) return;
         event.preventDefault();
         leaveHeld();
-        // The browser's back after a reload resets to the address it went to: the page stays, and so must its address.
-        if (event.data.action.type === 'RESET') navigation.setParams({});
+        // The browser's back after a reload resets to the state that the address it went to names (the
+        // linking knows no entry there to step forward to): the page stays, and so must its address.
+        const { action } = event.data;
+        if (action.type === 'RESET' && (action.payload as { stale?: boolean } | undefined)?.stale !== false) navigation.setParams({});
         onHeld();
       }),
     [leaveHeld, navigation],
