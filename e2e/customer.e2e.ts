@@ -102,4 +102,9 @@ test('a customer orders a call-out to a chosen address, and it appears on the da
   const ordered = card(page, 'Čeká na potvrzení').filter({ hasText: 'Národní 961/25, 110 00 Praha 1' });
   await visible(ordered);
   await visible(ordered.getByText('Ihned / co nejdříve'));
+  // The used order form's entry now names the overview: Back never returns to the form.
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.goBack();
+  await visible(page.getByRole('tab', { name: 'Přehled', exact: true, selected: true }));
+  expect(new URL(page.url()).pathname).toBe('/');
 });

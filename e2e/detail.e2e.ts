@@ -114,6 +114,8 @@ test('a technician works a job through to the hand-over, and the dispatcher chec
   expect(posts).toHaveLength(1);
   await absent(page.getByTestId('completion-form'));
   await absent(page.getByText('Detail výjezdu'));
+  // The address names the home, where the user is; a reload would land there.
+  await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('scope-completed').click();
   await visible(page.getByTestId(cardId).getByText('Karel Dvořák', { exact: false }));
 

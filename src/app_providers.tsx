@@ -13,6 +13,7 @@ import type { AppLifecycle } from './platform/app_lifecycle';
 import { usePlatform } from './platform/platform_context';
 import { theme } from './theme';
 import { paperSettings } from './widgets/display/app_icon';
+import { SealedValues, SealedValuesContext } from './navigation/sealed_values';
 import { MessageBarProvider } from './widgets/overlays/message_bar';
 import { OverlayHost, OverlayProvider } from './widgets/overlays/overlay_layer';
 
@@ -74,15 +75,29 @@ function useCacheOfSession(client: QueryClient, auth: AuthController | undefined
   }, [auth, client]);
 }
 
+/** What the pages sealed (form and document addresses with their tokens) goes with the session. */
+function useSealedOfSession(sealed: SealedValues, auth: AuthController | undefined): void {
+  useEffect(() => {
+    if (!auth) return;
+    return auth.subscribe(() => {
+      if (auth.state === AuthState.signedOut) sealed.forgetAll();
+    });
+  }, [auth, sealed]);
+}
+
 export interface AppProvidersProps {
   children: ReactNode;
   /** The session whose sign-out the error state of an ended login offers. */
   auth?: AuthController;
+  /** The tree's sealed values, when a test seals what it opens itself; a store of the tree's own otherwise. */
+  sealed?: SealedValues;
 }
 
-/** The theme, the message bar, the way back to the login screen, the query cache and the overlay layer. */
-export function AppProviders({ children, auth }: AppProvidersProps) {
+/** The theme, the message bar, the way back to the login screen, the query cache, the sealed values and the overlay layer. */
+export function AppProviders({ children, auth, sealed: given }: AppProvidersProps) {
   const [client] = useState(createQueryClient);
+  const [sealed] = useState(() => given ?? new SealedValues());
+  useSealedOfSession(sealed, auth);
   const { lifecycle } = usePlatform();
   useLifecycleFocus(lifecycle);
   useCacheOfSession(client, auth);
@@ -92,7 +107,9 @@ export function AppProviders({ children, auth }: AppProvidersProps) {
       <MessageBarProvider>
         <SignInAgainContext.Provider value={auth ? logout : null}>
           <QueryClientProvider client={client}>
-            <OverlayProvider>{children}</OverlayProvider>
+            <SealedValuesContext.Provider value={sealed}>
+              <OverlayProvider>{children}</OverlayProvider>
+            </SealedValuesContext.Provider>
           </QueryClientProvider>
         </SignInAgainContext.Provider>
       </MessageBarProvider>

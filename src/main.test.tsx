@@ -16,6 +16,7 @@ import { PlatformProvider } from './platform/platform_context';
 import { MemorySecureStorage } from './platform/secure_storage.fake';
 import { useLocked } from './widgets/overlays/lock_signal';
 import { navigationRef, openPageOnTop } from './navigation/pages';
+import { useSealedValues, type SealedValues } from './navigation/sealed_values';
 import { pressBackButton } from '../test/render';
 import { LoadState } from './data/load_state';
 
@@ -26,7 +27,7 @@ jest.mock('./screens/role_home', () => ({ RoleHome: () => <MockHome /> }));
 // The pages too: each shows its name and id.
 jest.mock('./screens/staff/page_routes', () => ({
   JobDetailRoute: () => <MockPage text="page" />,
-  JobEditRoute: () => <MockLockProbe />,
+  CompletionFormRoute: () => <MockLockProbe />,
 }));
 jest.mock('./screens/session/page_routes', () => ({
   RegistrationRoute: () => mockStandIn('registration'),
@@ -51,14 +52,17 @@ function mockStandIn(text: string) {
   return <Text>{text}</Text>;
 }
 
-// The home's message bar, for answers that arrive while the app is locked.
+// The home's message bar, for answers that arrive while the app is locked, and the tree's sealed values.
 const mockHomeBar: { current: { show(text: string): void } | null } = { current: null };
+const mockSealed: { current: SealedValues | null } = { current: null };
 
 function MockHome() {
   const { useMessageBar } = jest.requireActual<typeof import('./widgets/overlays/message_bar')>('./widgets/overlays/message_bar');
   const bar = useMessageBar();
+  const sealed = useSealedValues();
   useEffect(() => {
     mockHomeBar.current = bar;
+    mockSealed.current = sealed;
   });
   return <Text>home page</Text>;
 }
@@ -185,7 +189,7 @@ test('the pages beneath are told of the lock and of the unlock', async () => {
   await act(async () => {
     await auth.bootstrap();
   });
-  await act(async () => openPageOnTop('JobEdit', { jobId: 1 }));
+  await act(async () => openPageOnTop('CompletionForm', { jobId: 1 }));
   expect(screen.getByText('page sees no lock')).toBeTruthy();
   device.holdPrompts = true;
   act(() => lifecycle.emit('paused'));
@@ -316,6 +320,57 @@ describe('what the root gives the pages', () => {
     });
     expect(found.cache!.getQueryData(['customer', 'summary'])).toBeUndefined();
   });
+});
+
+describe('an address of another role while signed in (typed, reloaded or gone forward to)', () => {
+  test.each<[string, { name: string; params?: object }[]]>([
+    ["a dispatcher's edit form", [{ name: 'Home' }, { name: 'JobEdit', params: { jobId: 1 } }]],
+    ["a dispatcher's new job form", [{ name: 'Home' }, { name: 'JobCreate' }]],
+    ["a customer's page", [{ name: 'Home' }, { name: 'CustomerAccount' }]],
+    ["a customer's tab", [{ name: 'Home', params: { tab: 'faktury' } }]],
+    ['the sign-in screen\'s page', [{ name: 'Home' }, { name: 'Registration' }]],
+  ])('%s gives a technician the home with a word', async (_what, routes) => {
+    const { auth } = makeController(signedInStore);
+    renderRoot(auth);
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    await act(async () => navigationRef.resetRoot({ index: routes.length - 1, routes } as never));
+    await flush();
+    expect(screen.getByText('Tuto stránku nelze otevřít.')).toBeTruthy();
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => [route.name, (route.params as { tab?: string } | undefined)?.tab])).toEqual([
+      ['Home', undefined],
+    ]);
+  });
+
+  test("a page of the technician's own opens without a word", async () => {
+    const { auth } = makeController(signedInStore);
+    renderRoot(auth);
+    await act(async () => {
+      await auth.bootstrap();
+    });
+    await act(async () => navigationRef.resetRoot({ index: 1, routes: [{ name: 'Home', params: { tab: 'kontrola' } }, { name: 'JobDetail', params: { jobId: 4 } }] } as never));
+    await flush();
+    expect(screen.getByText('page 4')).toBeTruthy();
+    expect(screen.queryByText('Tuto stránku nelze otevřít.')).toBeNull();
+  });
+});
+
+test('sealed values are gone after the sign-out: the next user finds nothing under their keys', async () => {
+  const { auth } = makeController(signedInStore);
+  renderRoot(auth);
+  await act(async () => {
+    await auth.bootstrap();
+  });
+  const sealed = mockSealed.current!;
+  const key = sealed.seal({ url: 'https://halvorn.test/form?token=abc' });
+  await act(async () => openPageOnTop('JobDetail', { jobId: 5 }));
+  expect(sealed.unseal(key)).toBeDefined();
+  await act(async () => {
+    await auth.logout();
+  });
+  expect(sealed.unseal(key)).toBeUndefined();
 });
 
 describe('an address opened before anyone signed in', () => {

@@ -3,7 +3,7 @@
 // session after the first frame, routes by the session state and lays the
 // locked screen over everything while the session is locked.
 
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -25,7 +25,6 @@ import { ApiClient } from './services/api_client';
 import { BiometricService } from './services/biometric_service';
 import { PushNotificationService, type PushService } from './services/push_notification_service';
 import { PAGE_BACKGROUND, theme } from './theme';
-import { browserBack } from './platform/browser_back';
 import { paperSettings } from './widgets/display/app_icon';
 import { Spinner } from './widgets/display/spinner';
 import { LockSignalProvider } from './widgets/overlays/lock_signal';
@@ -33,8 +32,17 @@ import { useCoveredLayer } from './widgets/overlays/covered_layer';
 import { PagesBeneathOverlays, useOverlayBack } from './widgets/overlays/overlay_layer';
 import { BackHandling } from './navigation/back_handling';
 import { PageGateContext } from './navigation/page_navigator';
-import { closeAllPages, navigationRef } from './navigation/pages';
-import { buildLinking, mayOpen, type PageName, type Viewer } from './navigation/routes';
+import { closeAllPages, keepAsSignInTarget, navigationRef, setHomeParams } from './navigation/pages';
+import {
+  buildLinking,
+  mayOpen,
+  mayOpenAll,
+  mayOpenTab,
+  targetRoutes,
+  type HomeParams,
+  type PageName,
+  type Viewer,
+} from './navigation/routes';
 import { PageAuthContext, usePageUnavailable } from './screens/page_auth';
 import { pageScreens, PageStack } from './screens/page_screens';
 
@@ -72,12 +80,8 @@ const linking = { ...buildLinking([]), enabled: Platform.OS === 'web' };
 function viewerOf(auth: AuthController): Viewer {
   if (auth.state === AuthState.signedOut) return 'signedOut';
   if (auth.state === AuthState.loading || !auth.user) return 'loading';
-  return auth.user.isCustomer ? 'customer' : 'staff';
-}
-
-/** Pages above the screen at the bottom that `viewer` may not open. */
-function foreignPages(state: NavigationState | undefined, viewer: Viewer): boolean {
-  return (state?.routes ?? []).slice(1).some((route) => !mayOpen(route.name as PageName, viewer));
+  if (auth.user.isCustomer) return 'customer';
+  return auth.user.isAdmin ? 'dispatcher' : 'technician';
 }
 
 const navigationTheme = {
@@ -180,9 +184,6 @@ function AppTree({ auth }: { auth: AuthController }) {
   const { lifecycle } = usePlatform();
   const showUnavailable = usePageUnavailable();
 
-  // An address opened before anyone signed in (a new tab): its pages wait for the sign-in.
-  const pendingPages = useRef<NavigationState | null>(null);
-
   useEffect(() => {
     let previous = auth.state;
     return auth.subscribe(() => {
@@ -192,35 +193,36 @@ function AppTree({ auth }: { auth: AuthController }) {
       // that landed on "Registrovat se"): they never show over a home.
       const leftSignIn = previous === AuthState.signedOut && auth.state !== AuthState.signedOut;
       const started = previous === AuthState.loading;
+      const signedOut = previous !== AuthState.signedOut && auth.state === AuthState.signedOut;
       previous = auth.state;
-      if (auth.state === AuthState.signedOut || leftSignIn) {
-        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-        if (started && auth.state === AuthState.signedOut && foreignPages(state, 'signedOut')) pendingPages.current = state ?? null;
-        closeAllPages();
-      }
+      // An address opened before anyone signed in (a new tab) becomes the sign-in screen's target.
+      if (started && auth.state === AuthState.signedOut) keepAsSignInTarget('signedOut');
+      // Nothing of the last user's home stays for the next one.
+      else if (signedOut) setHomeParams({ tab: undefined, cil: undefined });
+      if (auth.state === AuthState.signedOut || leftSignIn) closeAllPages();
     });
   }, [auth]);
 
   const viewer = viewerOf(auth);
   const gate = useCallback((name: PageName) => mayOpen(name, viewer), [viewer]);
-  // Once someone has signed in, the pages of the address they opened show, if they may see them.
+  // Whatever the address opens (typed, reloaded, gone forward to) shows only if this user may see it.
   const settlePages = useCallback(() => {
     if (!navigationRef.isReady() || viewer === 'loading') return;
-    const state = navigationRef.getRootState();
     if (viewer === 'signedOut') {
-      // An address opened while nobody is signed in (the session was known before the app was built).
-      if (foreignPages(state, 'signedOut')) {
-        pendingPages.current = state ?? null;
-        closeAllPages();
-      }
+      keepAsSignInTarget('signedOut');
       return;
     }
-    const wanted = pendingPages.current;
-    pendingPages.current = null;
-    if (wanted) {
-      if (foreignPages(wanted, viewer)) showUnavailable();
-      else if (state) navigationRef.resetRoot({ ...wanted, routes: [state.routes[0]!, ...wanted.routes.slice(1)] });
-    } else if (foreignPages(state, viewer)) {
+    const state = navigationRef.getRootState();
+    const home = state?.routes[0];
+    const target = (home?.params as HomeParams | undefined)?.cil;
+    if (target !== undefined) {
+      // Signed in: the sign-in screen's target opens, if this user may see it.
+      setHomeParams({ cil: undefined });
+      const wanted = targetRoutes(target);
+      if (wanted && !mayOpenAll(wanted, viewer)) showUnavailable();
+      else if (wanted && home) navigationRef.resetRoot({ index: wanted.length - 1, routes: [{ ...home, params: wanted[0]!.params }, ...wanted.slice(1)] });
+    } else if (!mayOpenAll(state?.routes, viewer)) {
+      if (!mayOpenTab((home?.params as HomeParams | undefined)?.tab, viewer)) setHomeParams({ tab: undefined });
       showUnavailable();
     }
   }, [viewer, showUnavailable]);
@@ -269,7 +271,7 @@ function AppTree({ auth }: { auth: AuthController }) {
                     linking={linking}
                     documentTitle={{ formatter: () => APP_TITLE }}
                     onReady={settlePages}
-                    onStateChange={browserBack.sync}
+                    onStateChange={settlePages}
                   >
                     <PageStack.Navigator>{pageScreens(() => <BottomScreen auth={auth} />)}</PageStack.Navigator>
                   </NavigationContainer>

@@ -23,7 +23,8 @@ import { PushNotificationService } from '../src/services/push_notification_servi
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
 import { OVERLAY_SETTLE_MS, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
 import { BackHandling } from '../src/navigation/back_handling';
-import { navigationRef, openPageOnTop, type OpenPage } from '../src/navigation/pages';
+import { navigationRef, openPageOnTop, withSealing, type OpenPage } from '../src/navigation/pages';
+import { SealedValues } from '../src/navigation/sealed_values';
 import type { PageAnswer } from '../src/navigation/routes';
 import { PageAuthContext } from '../src/screens/page_auth';
 import { pageScreens, PageStack } from '../src/screens/page_screens';
@@ -58,6 +59,8 @@ export interface ProviderOptions extends RenderOptions {
   platform?: Partial<Platform>;
   /** The session whose sign-out the error state of an ended login offers, as the app's root does. */
   auth?: AuthController;
+  /** The tree's sealed values, for a test that opens a page with sealed parameters itself (see `testOpener`). */
+  sealed?: SealedValues;
 }
 
 export function Providers({
@@ -66,8 +69,10 @@ export function Providers({
   platform,
   auth,
   pageAuth = auth,
+  sealed,
 }: {
   children: ReactNode;
+  sealed?: SealedValues;
   navigation?: boolean;
   platform?: Partial<Platform>;
   auth?: AuthController;
@@ -87,7 +92,7 @@ export function Providers({
   );
   // The same providers as the app's root; portals open inside the message bar's provider.
   const tree = (
-    <AppProviders auth={auth}>
+    <AppProviders auth={auth} sealed={sealed}>
       <OverlayHosts>{content}</OverlayHosts>
     </AppProviders>
   );
@@ -99,6 +104,11 @@ function screenAuth(ui: ReactElement): AuthController | undefined {
   const props = ui.props as { auth?: AuthController; children?: ReactNode };
   if (props.auth) return props.auth;
   return isValidElement(props.children) ? screenAuth(props.children) : undefined;
+}
+
+/** Opens pages on top of what shows, sealing into `sealed` (the store given to `renderWithProviders`). */
+export function testOpener(sealed: SealedValues): OpenPage {
+  return withSealing(openPageOnTop, sealed);
 }
 
 /**
@@ -128,13 +138,13 @@ export function openTestPage(...args: Parameters<OpenPage>): Promise<unknown> {
  * Renders `ui` inside the providers and waits for what the first render
  * starts (icon fonts, effects), so that tests begin from a settled screen.
  */
-export function renderWithProviders(ui: ReactElement, { navigation, platform, auth, ...options }: ProviderOptions = {}) {
+export function renderWithProviders(ui: ReactElement, { navigation, platform, auth, sealed, ...options }: ProviderOptions = {}) {
   // The pages that a screen opens work for the screen's own session unless the test names one.
   const pageAuth = auth ?? screenAuth(ui);
   return renderAsync(ui, {
     ...options,
     wrapper: ({ children }) => (
-      <Providers navigation={navigation} platform={platform} auth={auth} pageAuth={pageAuth}>
+      <Providers navigation={navigation} platform={platform} auth={auth} pageAuth={pageAuth} sealed={sealed}>
         {children}
       </Providers>
     ),

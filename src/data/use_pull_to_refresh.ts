@@ -7,7 +7,7 @@
 import { useCallback, useState } from 'react';
 
 import type { LoadOptions } from './use_service_query';
-import { useMountedRef } from './use_mounted';
+import { useMountedRef } from '../react/use_mounted';
 
 export function usePullToRefresh(load: (options?: LoadOptions) => Promise<void>) {
   const mounted = useMountedRef();

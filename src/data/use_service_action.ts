@@ -21,7 +21,7 @@ import { useMessageBar, type MessageTone } from '../widgets/overlays/message_bar
 import { useOverlays, type Overlays } from '../widgets/overlays/overlay_layer';
 import { SESSION_ENDED_CODE, SignInAgainContext } from './load_state';
 import type { QueryKey } from './query_keys';
-import { useMountedRef } from './use_mounted';
+import { useMountedRef } from '../react/use_mounted';
 import { asServiceFailure } from './use_service_query';
 
 /** What a finished action shows: the service's message, or a message with its colour. */

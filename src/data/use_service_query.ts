@@ -32,7 +32,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiException } from '../services/api_client';
 import type { QueryKey } from './query_keys';
-import { useMountedRef } from './use_mounted';
+import { useMountedRef } from '../react/use_mounted';
 
 export interface LoadOptions {
   /** No loading indicator; a failure is shown only when there is nothing else to show. */

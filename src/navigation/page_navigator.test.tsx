@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { Dimensions, Text, TextInput, View } from 'react-native';
 
 import { pressBackButton, renderWithProviders } from '../../test/render';
-import { HomeFrame, useKeptPages } from '../widgets/frames/home_frame';
+import { HomeFrame, useKeptPages } from './home_frame';
 import { useServiceQuery } from '../data/use_service_query';
 import { useServiceAction } from '../data/use_service_action';
 import { BackHandling } from './back_handling';
 import { createPageNavigator } from './page_navigator';
+import { CLOSE_ALL_PAGES } from './page_router';
 import { useBeforeLeave, useClosePage, useOpenPage, usePageAnswer, usePageOpenFor, type OpenPage } from './pages';
 
 const PHONE = { width: 412, height: 915, scale: 2, fontScale: 1 };
@@ -58,10 +59,7 @@ function TestPage() {
 function GuardedPage() {
   const [asked, setAsked] = useState(false);
   const close = useClosePage();
-  useBeforeLeave(() => {
-    setAsked(true);
-    return true;
-  });
+  useBeforeLeave(true, () => setAsked(true));
   return <View testID="page-form">{asked ? <Text onPress={() => close('left')}>leave anyway</Text> : null}</View>;
 }
 
@@ -108,7 +106,7 @@ function List() {
 }
 
 function Home() {
-  const pages = useKeptPages();
+  const pages = useKeptPages(ROUTES);
   return (
     <HomeFrame
       header={<Text>header</Text>}
@@ -226,6 +224,17 @@ describe('on a wide window', () => {
     await act(async () => fireEvent.press(screen.getByText('leave anyway')));
     expect(answers.form).toBe('left');
     expect(screen.getByText('Vyberte položku.')).toBeTruthy();
+  });
+
+  test.each([
+    ['the browser\'s back after a reload (a reset to the address it went to) asks', () => ref.resetRoot({ index: 0, routes: [{ name: 'Home' }] }), true],
+    ['the app closing every page (the sign-out) goes without asking', () => ref.dispatch({ type: CLOSE_ALL_PAGES }), false],
+  ])('a form that holds itself open: %s', async (_what, leave, asks) => {
+    await renderNavigator();
+    await act(async () => fireEvent.press(screen.getByText('form')));
+    await act(async () => leave());
+    expect(screen.queryByText('leave anyway') !== null).toBe(asks);
+    expect(routeNames()).toEqual(asks ? ['Home', 'JobEdit'] : ['Home']);
   });
 
   test('an action in the pane reloads the list beside it', async () => {

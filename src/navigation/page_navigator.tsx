@@ -45,11 +45,10 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { useCoveredLayer } from '../widgets/overlays/covered_layer';
-import { browserPopUnderWay } from './browser_pop';
-import type { OverlayBackTarget } from './back_target';
+import { useLeaveWarning } from './leave_warning';
 import { usePageEntryFocus } from './page_focus';
-import { PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
-import { CLOSE_PAGE, PageLayoutFacts, PageRouter, type PageRouterOptions, type State } from './page_router';
+import { LeaveHeldContext, PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
+import { CLOSE_ALL_PAGES, CLOSE_PAGE, PageLayoutFacts, PageRouter, type PageRouterOptions, type State } from './page_router';
 import type { PageName } from './routes';
 
 // ---- Where pages are drawn ------------------------------------------------------
@@ -71,9 +70,6 @@ const PageSlotContext = createContext<PageSlotValue | null>(null);
 export function useOpenPageCount(): number {
   return useContext(PageSlotContext)?.count ?? 0;
 }
-
-/** What back and Escape ask of the overlays before they close a page. */
-export const OverlayBackContext = createContext<OverlayBackTarget | null>(null);
 
 export interface PageSlotProps {
   /** The window has room for the pane beside the list. */
@@ -174,10 +170,10 @@ function useRepeatedTapGuard(node: { current: unknown }): void {
 
 // ---- The layers ---------------------------------------------------------------------
 
-/** Where a page tells what it has to say when the user leaves it (see `useBeforeLeave`). */
+/** Where a page holds itself open when the user leaves it (see `useBeforeLeave`). */
 export interface LeaveHold {
-  /** `hold` answers true when the page keeps itself open; null takes back `replacing`. */
-  offer: (hold: (() => boolean) | null, replacing?: () => boolean) => void;
+  /** While held, leaving calls `onHeld` instead; answers the function that lets go. */
+  hold: (onHeld: () => void) => () => void;
 }
 
 export const LeaveHoldContext = createContext<LeaveHold | null>(null);
@@ -188,26 +184,31 @@ interface PageLayerProps {
   covered: boolean;
   place: PagePlace;
   facts: PageLayoutFacts;
+  /** Tells the navigator whether this page holds itself open (the browser then asks before a reload). */
+  onHolding: (routeKey: string, holding: boolean) => void;
   children: ReactNode;
 }
 
-function PageLayer({ routeKey, navigation, covered, place, facts, children }: PageLayerProps) {
+/** Leaving by these goes without asking: pages that close themselves, and pages that the app closes (sign-out). */
+const UNASKED: ReadonlySet<string> = new Set([CLOSE_PAGE, CLOSE_ALL_PAGES]);
+
+function PageLayer({ routeKey, navigation, covered, place, facts, onHolding, children }: PageLayerProps) {
   const ref = useRef<View>(null);
-  const hold = useRef<(() => boolean) | null>(null);
+  const held = useRef<(() => void) | null>(null);
   const leaveHold = useMemo<LeaveHold>(
     () => ({
-      offer: (next, replacing) => {
-        if (next === null && replacing !== undefined && hold.current !== replacing) return;
-        hold.current = next;
+      hold: (onHeld) => {
+        held.current = onHeld;
+        onHolding(routeKey, true);
+        return () => {
+          if (held.current !== onHeld) return;
+          held.current = null;
+          onHolding(routeKey, false);
+        };
       },
     }),
-    [],
+    [onHolding, routeKey],
   );
-  const overlays = useContext(OverlayBackContext);
-  const overlaysRef = useRef(overlays);
-  useEffect(() => {
-    overlaysRef.current = overlays;
-  });
 
   useLayoutEffect(() => {
     facts.shown.add(routeKey);
@@ -218,21 +219,21 @@ function PageLayer({ routeKey, navigation, covered, place, facts, children }: Pa
 
   useRepeatedTapGuard(ref);
 
+  const leaveHeld = useContext(LeaveHeldContext);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        const { type } = event.data.action;
-        // Pages that close themselves, and pages that the app closes (sign-out), go without asking.
-        if (type === CLOSE_PAGE || type === 'RESET') return;
-        // The browser's back closes the newest dialog or sheet before the page.
-        if (browserPopUnderWay() && overlaysRef.current?.hasOpen()) {
-          event.preventDefault();
-          overlaysRef.current.back();
-          return;
-        }
-        if (hold.current?.()) event.preventDefault();
+        const onHeld = held.current;
+        if (!onHeld || UNASKED.has(event.data.action.type)) return;
+        event.preventDefault();
+        leaveHeld();
+        // The browser's back after a reload resets to the state that the address it went to names (the
+        // linking knows no entry there to step forward to): the page stays, and so must its address.
+        const { action } = event.data;
+        if (action.type === 'RESET' && (action.payload as { stale?: boolean } | undefined)?.stale !== false) navigation.setParams({});
+        onHeld();
       }),
-    [navigation],
+    [leaveHeld, navigation],
   );
 
   usePageEntryFocus(ref, covered);
@@ -267,6 +268,17 @@ function PageNavigator({ id, initialRouteName, children, screenOptions, screenLi
   const gate = useContext(PageGateContext);
   const [slots, setSlots] = useState(0);
   const [paneWide, setPaneWideState] = useState(false);
+  const [holding, setHolding] = useState<ReadonlySet<string>>(() => new Set());
+  const onHolding = useCallback((routeKey: string, held: boolean) => {
+    setHolding((keys) => {
+      if (keys.has(routeKey) === held) return keys;
+      const next = new Set(keys);
+      if (held) next.add(routeKey);
+      else next.delete(routeKey);
+      return next;
+    });
+  }, []);
+  useLeaveWarning(holding.size > 0);
 
   const register = useCallback(() => {
     setSlots((count) => count + 1);
@@ -293,6 +305,7 @@ function PageNavigator({ id, initialRouteName, children, screenOptions, screenLi
       covered={index < shownPages.length - 1}
       place={inPane ? 'pane' : 'stack'}
       facts={facts}
+      onHolding={onHolding}
     >
       {descriptors[route.key]!.render()}
     </PageLayer>

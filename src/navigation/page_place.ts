@@ -26,3 +26,10 @@ export function usePagesBeside(): boolean {
   const wide = usePaneWide();
   return usePagePlace() === 'root' && wide;
 }
+
+/**
+ * Tells the back handling that a page held itself open and asks: its
+ * question takes no step of its own, since the browser may still be
+ * stepping back to the page's entry when it opens.
+ */
+export const LeaveHeldContext = createContext<() => void>(() => undefined);

@@ -2,6 +2,7 @@
 // state: a page closes with an answer that lands on the route beneath it,
 // where the screen that opened it reads it once.
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContext,
   NavigationRouteContext,
@@ -13,20 +14,38 @@ import {
 import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { LeaveHoldContext } from './page_navigator';
-import { CLOSE_PAGE, type ClosePageAction } from './page_router';
-import type { PageAnswer, PageName, PageParamList, UpperPageName } from './routes';
-import { forgetAll } from './sealed_values';
+import { CLOSE_ALL_PAGES, CLOSE_PAGE, SELECT_TAB, type ClosePageAction, type SelectTabAction } from './page_router';
+import {
+  mayOpenAll,
+  signInTarget,
+  type HomeParams,
+  type HomeTab,
+  type PageAnswer,
+  type PageName,
+  type PageParamList,
+  type UpperPageName,
+  type Viewer,
+} from './routes';
+import { useSealedValues, type SealedValues } from './sealed_values';
 
 export const navigationRef = createNavigationContainerRef<PageParamList>();
 
 type ParamsOf<N extends UpperPageName> = PageParamList[N];
 
-export type OpenPage = <N extends UpperPageName>(
+type Open = <N extends UpperPageName>(
   ...args: undefined extends ParamsOf<N> ? [name: N, params?: ParamsOf<N>] : [name: N, params: ParamsOf<N>]
 ) => void;
 
-function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): OpenPage {
-  return ((name: string, params?: object) => navigation.dispatch(StackActions.push(name, params))) as OpenPage;
+/** Opens a page; `seal` keeps a value that its route must carry only as a key (see ./sealed_values). */
+export type OpenPage = Open & { seal: (value: unknown) => string };
+
+function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): Open {
+  return ((name: string, params?: object) => navigation.dispatch(StackActions.push(name, params))) as Open;
+}
+
+/** `open` with the tree's sealed values. */
+export function withSealing(open: Open, sealed: SealedValues): OpenPage {
+  return Object.assign(((...args: Parameters<Open>) => open(...args)) as Open, { seal: (value: unknown) => sealed.seal(value) });
 }
 
 /**
@@ -35,13 +54,14 @@ function openWith(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): 
  */
 export function useOpenPage(): OpenPage {
   const navigation = useContext(NavigationContext);
-  return useMemo(() => (navigation ? openWith(navigation) : openPageOnTop), [navigation]);
+  const sealed = useSealedValues();
+  return useMemo(() => withSealing(navigation ? openWith(navigation) : openPageOnTop, sealed), [navigation, sealed]);
 }
 
 /** Opens a page from outside any screen (on top of whatever shows). */
-export const openPageOnTop: OpenPage = ((...args: Parameters<OpenPage>) => {
+export const openPageOnTop: Open = ((...args: Parameters<Open>) => {
   if (navigationRef.isReady()) openWith(navigationRef)(...args);
-}) as OpenPage;
+}) as Open;
 
 /** Closes the page it is called in; a `value` other than undefined is its answer to the page beneath. */
 export function useClosePage(): (value?: unknown) => void {
@@ -123,24 +143,23 @@ export function useReturnFromPage(onReturn: () => void): void {
 }
 
 /**
- * Lets a page have its say when the user leaves it by Android's back, the
- * browser's back, Escape in the pane, its back arrow (when that goes back)
- * or a choice of another card beside the pane. `hold` answers true when the
- * page keeps itself open (it asks, and closes itself once the user agrees).
- * Pages that close themselves or that the app closes go without asking.
+ * Holds the page open while `holding` when the user leaves it by Android's
+ * back, the browser's back (after a reload too), Escape in the pane, its
+ * back arrow (when that goes back) or a choice of another card beside the
+ * pane, and calls `onHeld` instead; a reload or a closed tab then gets the
+ * browser's own question. Pages that close themselves or that the app closes
+ * go without asking.
  */
-export function useBeforeLeave(hold: () => boolean): void {
+export function useBeforeLeave(holding: boolean, onHeld: () => void): void {
   const slot = useContext(LeaveHoldContext);
-  const latest = useRef(hold);
+  const latest = useRef(onHeld);
   useEffect(() => {
-    latest.current = hold;
+    latest.current = onHeld;
   });
   useEffect(() => {
-    if (!slot) return;
-    const ask = () => latest.current();
-    slot.offer(ask);
-    return () => slot.offer(null, ask);
-  }, [slot]);
+    if (!slot || !holding) return;
+    return slot.hold(() => latest.current());
+  }, [slot, holding]);
 }
 
 /**
@@ -150,19 +169,16 @@ export function useBeforeLeave(hold: () => boolean): void {
 export function useLeaveQuestion(dirty: boolean, ask: () => Promise<boolean>): void {
   const close = useClosePage();
   const asking = useRef(false);
-  useBeforeLeave(() => {
-    if (!dirty) return false;
-    if (!asking.current) {
-      asking.current = true;
-      void ask()
-        .then((leave) => {
-          if (leave) close();
-        })
-        .finally(() => {
-          asking.current = false;
-        });
-    }
-    return true;
+  useBeforeLeave(dirty, () => {
+    if (asking.current) return;
+    asking.current = true;
+    void ask()
+      .then((leave) => {
+        if (leave) close();
+      })
+      .finally(() => {
+        asking.current = false;
+      });
   });
 }
 
@@ -173,10 +189,51 @@ export function hasOpenPage(): boolean {
 
 /** Closes every page without asking (the session ended, say): only the screen at the bottom stays. */
 export function closeAllPages(): void {
-  forgetAll();
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (!state || state.routes.length <= 1) return;
-  // The screen at the bottom keeps its key: it is not built anew.
-  navigationRef.resetRoot({ ...state, index: 0, routes: [state.routes[0]!] });
+  navigationRef.dispatch({ type: CLOSE_ALL_PAGES, target: state.key });
+}
+
+/** Shows the home's `tab` (undefined: its first); `replace` when the tab shown has done its work. */
+export function useSelectTab(): (tab: HomeTab | undefined, replace?: boolean) => void {
+  const navigation = useContext(NavigationContext);
+  return useCallback(
+    (tab: HomeTab | undefined, replace = false) => {
+      const action: SelectTabAction = { type: SELECT_TAB, payload: { tab, replace } };
+      navigation?.dispatch(action as never);
+    },
+    [navigation],
+  );
+}
+
+/** The home's tab that the route at the bottom names. */
+export function useHomeTab(): HomeTab | undefined {
+  const route = useContext(NavigationRouteContext);
+  return (route?.params as HomeParams | undefined)?.tab;
+}
+
+/** Sets parameters of the screen at the bottom from outside any screen (the session's changes). */
+export function setHomeParams(params: Partial<HomeParams>): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const home = state?.routes[0];
+  if (!state || !home) return;
+  const current = (home.params ?? {}) as Record<string, unknown>;
+  if (Object.entries(params).every(([key, value]) => current[key] === value)) return;
+  navigationRef.dispatch({ ...CommonActions.setParams(params), source: home.key, target: state.key });
+}
+
+/**
+ * When what shows is not for `viewer` (nobody signed in yet), the pages and
+ * the tab close and their address stays as the sign-in screen's target, in
+ * the address too: a reload of the sign-in screen keeps it.
+ */
+export function keepAsSignInTarget(viewer: Viewer): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state || mayOpenAll(state.routes, viewer)) return;
+  const target = signInTarget(state);
+  closeAllPages();
+  setHomeParams({ tab: undefined, cil: target });
 }

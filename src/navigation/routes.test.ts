@@ -1,6 +1,6 @@
 import { getStateFromPath, type NavigationState } from '@react-navigation/native';
 
-import { buildLinking, isPageId, mayOpen, type PageName } from './routes';
+import { buildLinking, isPageId, mayOpen, mayOpenTab, signInTarget, targetRoutes, type HomeTab, type PageName } from './routes';
 
 const linking = buildLinking([]);
 
@@ -43,12 +43,89 @@ test.each(['/vyjezdy/abc', '/vyjezdy/0', '/vyjezdy/-3', '/vyjezdy/1e3', '/vyjezd
   expect(isPageId(params?.jobId)).toBe(false);
 });
 
-test.each<[PageName, ('loading' | 'signedOut' | 'staff' | 'customer')[]]>([
-  ['JobDetail', ['staff']],
+const VIEWERS = ['loading', 'signedOut', 'technician', 'dispatcher', 'customer'] as const;
+
+test.each<[PageName, (typeof VIEWERS)[number][]]>([
+  ['JobDetail', ['technician', 'dispatcher']],
+  ['CompletionForm', ['technician', 'dispatcher']],
+  ['JobEdit', ['dispatcher']],
+  ['JobCreate', ['dispatcher']],
+  ['OrderAssign', ['dispatcher']],
+  ['CheckForm', ['dispatcher']],
   ['CustomerJobDetail', ['customer']],
-  ['Document', ['staff', 'customer']],
+  ['CustomerAccount', ['customer']],
+  ['Document', ['technician', 'dispatcher', 'customer']],
   ['Registration', ['signedOut']],
-  ['Home', ['loading', 'signedOut', 'staff', 'customer']],
+  ['PasswordReset', ['signedOut']],
+  ['Home', ['loading', 'signedOut', 'technician', 'dispatcher', 'customer']],
 ])('%s may be opened by %j', (name, viewers) => {
-  for (const viewer of ['loading', 'signedOut', 'staff', 'customer'] as const) expect(mayOpen(name, viewer)).toBe(viewers.includes(viewer));
+  for (const viewer of VIEWERS) expect(mayOpen(name, viewer)).toBe(viewers.includes(viewer));
+});
+
+test.each<[HomeTab | undefined, (typeof VIEWERS)[number][]]>([
+  ['kontrola', ['technician', 'dispatcher']],
+  ['objednat', ['customer']],
+  ['cenik', ['customer']],
+  ['faktury', ['customer']],
+  [undefined, ['loading', 'signedOut', 'technician', 'dispatcher', 'customer']],
+])('the tab %s may be opened by %j', (tab, viewers) => {
+  for (const viewer of VIEWERS) expect(mayOpenTab(tab, viewer)).toBe(viewers.includes(viewer));
+});
+
+describe('the home\'s tabs', () => {
+  test.each<[string, HomeTab | undefined]>([
+    ['/', undefined],
+    ['/kontrola', 'kontrola'],
+    ['/objednat', 'objednat'],
+    ['/cenik', 'cenik'],
+    ['/faktury', 'faktury'],
+  ])('%s shows the home with the tab %s', (address, tab) => {
+    const state = getStateFromPath(address, linking.config);
+    expect(state?.routes.map((route) => route.name)).toEqual(['Home']);
+    expect((state?.routes[0]?.params as { tab?: string } | undefined)?.tab).toBe(tab);
+    expect(addressOf([{ name: 'Home', params: tab ? { tab } : undefined }])).toBe(address);
+  });
+
+  test('an address of no tab and no page opens nothing', () => {
+    expect(getStateFromPath('/prehled', linking.config)).toBeUndefined();
+  });
+
+  test.each<[string, HomeTab, PageName, object | undefined]>([
+    ['/faktury/dokument', 'faktury', 'Document', undefined],
+    ['/kontrola/vyjezdy/5/kontrola', 'kontrola', 'CheckForm', { jobId: 5 }],
+  ])('a page open over a tab carries the tab in front: %s', (address, tab, name, params) => {
+    expect(addressOf([{ name: 'Home', params: { tab } }, { name, params: { ...params, document: 's1', form: 's2' } }])).toBe(address);
+    const state = getStateFromPath(address, linking.config);
+    const opened = linking.getStateFromPath!(address, linking.config);
+    expect(state).toBeUndefined();
+    expect(opened?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['Home', { tab }],
+      [name, params],
+    ]);
+  });
+
+  test.each(['/nic/dokument', '/faktury/nic', '/faktury/'])('%s opens nothing', (address) => {
+    expect(linking.getStateFromPath!(address, linking.config)?.routes.length ?? 0).toBeLessThan(2);
+  });
+});
+
+describe('the sign-in screen\'s target', () => {
+  test.each<[string, { name: PageName; params?: object }[], string]>([
+    ['a job detail', [{ name: 'Home' }, { name: 'JobDetail', params: { jobId: 1 } }], '/vyjezdy/1'],
+    ['a tab', [{ name: 'Home', params: { tab: 'faktury' } }], '/faktury'],
+    ['an edit with its job sealed', [{ name: 'Home' }, { name: 'JobEdit', params: { jobId: 3, job: 's9' } }], '/vyjezdy/3/upravit'],
+  ])('keeps the address of %s, ids only, in the sign-in screen\'s address, and opens it again', (_what, routes, target) => {
+    expect(signInTarget({ routes })).toBe(target);
+    expect(addressOf([{ name: 'Home', params: { cil: target } }])).toBe(`/?cil=${encodeURIComponent(target)}`);
+    const opened = targetRoutes(target);
+    expect(opened?.map((route) => route.name)).toEqual(routes.map((route) => route.name));
+  });
+
+  test('is nothing when only the sign-in screen shows', () => {
+    expect(signInTarget({ routes: [{ name: 'Home', params: { cil: '/ucet' } }] })).toBeUndefined();
+  });
+
+  test.each(['https://jinde.example/vyjezdy/1', '//jinde.example/vyjezdy/1', '/', '/nic', 'vyjezdy/1', ''])('%j opens nothing', (target) => {
+    expect(targetRoutes(target)).toBeUndefined();
+  });
 });

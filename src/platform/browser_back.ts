@@ -1,8 +1,7 @@
 // On the phone the system back button reaches the app through React Native's
-// back handler, so there is nothing to install.
+// back handler, and there is no Escape key: there is nothing to install.
 import type { BrowserBack } from './browser_back.types';
 
 export const browserBack: BrowserBack = {
   install: () => () => undefined,
-  sync: () => undefined,
 };

@@ -8,7 +8,8 @@ import { Linking, View } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/src/WebViewShared';
 
 import { HOSTILE_ROWS } from '../../test/hostile_addresses';
-import { createTestSession, ok, renderWithProviders, userJson, type FakeService } from '../../test/render';
+import { createTestSession, ok, renderWithProviders, testOpener, userJson, type FakeService } from '../../test/render';
+import { SealedValues } from '../navigation/sealed_values';
 import { isNavigationAppLink, systemAddress } from '../common/address_policy';
 import { FakeAppLauncher } from '../platform/app_launcher.fake';
 import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
@@ -16,7 +17,6 @@ import { FakeUrlLauncher } from '../platform/url_launcher.fake';
 import { CustomerInvoicesScreen } from './customer/customer_invoices_screen';
 import { CustomerPricingScreen } from './customer/customer_pricing_screen';
 import { openCheckForm } from './staff/home/open_pages';
-import { openPageOnTop } from '../navigation/pages';
 import { JobDetailScreen } from './staff/job_detail_screen';
 
 type Json = Record<string, unknown>;
@@ -163,8 +163,9 @@ describe('the completion form', () => {
 
   test.each(HOSTILE_ROWS)('a first address %p (%s) of the check form loads nothing', async (address) => {
     const urlLauncher = new FakeUrlLauncher();
-    await renderWithProviders(<View />, { navigation: true, platform: { urlLauncher, appLauncher: new FakeAppLauncher() } });
-    await act(async () => openCheckForm(openPageOnTop, 1, address));
+    const sealed = new SealedValues();
+    await renderWithProviders(<View />, { navigation: true, sealed, platform: { urlLauncher, appLauncher: new FakeAppLauncher() } });
+    await act(async () => openCheckForm(testOpener(sealed), 1, address));
     await flush();
     expect(within(screen.getByTestId('completion-form')).getByText('Aplikace zablokovala nedůvěryhodný odkaz.')).toBeOnTheScreen();
     expectNothingOpened(urlLauncher);

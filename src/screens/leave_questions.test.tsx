@@ -6,7 +6,7 @@ import { createTestSession, ok, openTestPage, pressBackButton, renderWithProvide
 import { Job } from '../models/job';
 import { navigationRef } from '../navigation/pages';
 import type { UpperPageName } from '../navigation/routes';
-import { seal } from '../navigation/sealed_values';
+import { SealedValues } from '../navigation/sealed_values';
 
 async function flush() {
   await act(async () => {
@@ -16,21 +16,22 @@ async function flush() {
 
 const JOB = Job.fromJson({ id: 12, short_code: 'HAL-12', customer_name: 'Jan Novák', customer_phone: '', customer_address: 'Praha', can_edit: true });
 
-const FORMS: [string, UpperPageName, () => object | undefined, string, string][] = [
+const FORMS: [string, UpperPageName, (sealed: SealedValues) => object | undefined, string, string][] = [
   ['"Založit nový výjezd"', 'JobCreate', () => undefined, 'create-job-screen', 'create-name'],
-  ['"Upravit výjezd"', 'JobEdit', () => ({ jobId: JOB.id, job: seal(JOB) }), 'edit-job-screen', 'edit-name'],
+  ['"Upravit výjezd"', 'JobEdit', (sealed) => ({ jobId: JOB.id, job: sealed.seal(JOB) }), 'edit-job-screen', 'edit-name'],
   ['"Registrace zákazníka"', 'Registration', () => undefined, 'customer_register_screen', 'register-name'],
 ];
 
-async function openForm(name: UpperPageName, params: object | undefined) {
+async function openForm(name: UpperPageName, params: (sealed: SealedValues) => object | undefined) {
+  const sealed = new SealedValues();
   jest.useFakeTimers();
   const { auth, service } = createTestSession();
   service.on('auth/login.php', ok({ token: 'tok', user: userJson('admin', 'Eva') })).on('jobs/technicians.php', ok({ technicians: [] }));
   await auth.login({ email: 'eva@halvorn.test', password: 'heslo' });
-  await renderWithProviders(<View />, { navigation: true, auth });
+  await renderWithProviders(<View />, { navigation: true, auth, sealed });
   let closed = false;
   await act(async () => {
-    void (openTestPage as (name: string, params?: object) => Promise<unknown>)(name, params).then(() => {
+    void (openTestPage as (name: string, params?: object) => Promise<unknown>)(name, params(sealed)).then(() => {
       closed = true;
     });
   });
@@ -44,7 +45,7 @@ describe.each(FORMS)('the form %s', (_title, name, params, screenId, fieldId) =>
   afterEach(() => jest.useRealTimers());
 
   test('closes on back while nothing was typed', async () => {
-    const form = await openForm(name, params());
+    const form = await openForm(name, params);
     expect(screen.getByTestId(screenId)).toBeOnTheScreen();
     back();
     await flush();
@@ -53,7 +54,7 @@ describe.each(FORMS)('the form %s', (_title, name, params, screenId, fieldId) =>
   });
 
   test('with typed data asks on back: "Pokračovat ve formuláři" keeps it with the text, "Zavřít" closes it', async () => {
-    const form = await openForm(name, params());
+    const form = await openForm(name, params);
     fireEvent.changeText(screen.getByTestId(fieldId), 'Marie Dvořáková');
     back();
     await flush();

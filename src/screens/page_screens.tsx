@@ -1,9 +1,9 @@
 // Every page of the app as a screen of the app's navigator. The staff's and
-// the customer's pages are parts of their own (navigation/lazy_part), like
+// the customer's pages are parts of their own (react/lazy_part), like
 // the homes that open them.
 import type { ReactElement, ReactNode } from 'react';
 
-import { lazyPart } from '../navigation/lazy_part';
+import { lazyPart } from '../react/lazy_part';
 import { createPageNavigator } from '../navigation/page_navigator';
 import type { PageParamList } from '../navigation/routes';
 import { PasswordResetRoute, RegistrationRoute } from './session/page_routes';

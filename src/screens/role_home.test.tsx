@@ -7,7 +7,7 @@ import { FakeAppLifecycle } from '../platform/app_lifecycle.fake';
 import { FakePackageInfo } from '../platform/package_info.fake';
 import { PlatformProvider } from '../platform/platform_context';
 import { FakeUrlLauncher } from '../platform/url_launcher.fake';
-import { lazyPart, PART_FAILED } from '../navigation/lazy_part';
+import { lazyPart, PART_FAILED } from '../react/lazy_part';
 import { RoleHome } from './role_home';
 
 beforeEach(() => {

@@ -20,7 +20,7 @@ import { LoadState } from '../../data/load_state';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useServiceAction } from '../../data/use_service_action';
 import { FIELD_LIMITS } from '../../common/field_limits';

@@ -15,7 +15,7 @@ import { LoadState } from '../../data/load_state';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
 import { useServiceAction } from '../../data/use_service_action';
 import { askCancel } from './customer_dashboard/cancel_dialog';

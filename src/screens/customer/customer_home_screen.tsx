@@ -12,14 +12,14 @@ import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { PAGE_BACKGROUND, palette, radii, textStyles } from '../../theme';
 import { BRAND, BrandMark } from '../../widgets/display/brand_mark';
-import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/home_frame';
+import { HomeFrame, useKeptPages, type HomeRoute } from '../../navigation/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
-import { lazyPart } from '../../navigation/lazy_part';
+import { lazyPart } from '../../react/lazy_part';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
 import { CustomerInvoicesScreen } from './customer_invoices_screen';
 import { CustomerOrderScreen } from './customer_order_screen';
@@ -27,9 +27,9 @@ import type { CustomerPricingScreen as PricingScreen } from './customer_pricing_
 
 const ROUTES: readonly HomeRoute[] = [
   { key: 'dashboard', title: 'Přehled', focusedIcon: 'home', unfocusedIcon: 'home-outline', testID: 'customer-tab-dashboard' },
-  { key: 'order', title: 'Objednat', focusedIcon: 'plus-circle-outline', testID: 'customer-tab-order' },
-  { key: 'pricing', title: 'Ceník', focusedIcon: 'tag-outline', testID: 'customer-tab-pricing' },
-  { key: 'invoices', title: 'Faktury', focusedIcon: 'receipt-text-outline', testID: 'customer-tab-invoices' },
+  { key: 'order', title: 'Objednat', focusedIcon: 'plus-circle-outline', testID: 'customer-tab-order', tab: 'objednat' },
+  { key: 'pricing', title: 'Ceník', focusedIcon: 'tag-outline', testID: 'customer-tab-pricing', tab: 'cenik' },
+  { key: 'invoices', title: 'Faktury', focusedIcon: 'receipt-text-outline', testID: 'customer-tab-invoices', tab: 'faktury' },
 ];
 
 const PANE_ROUTES = ['dashboard', 'invoices'];
@@ -45,7 +45,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAppUpdate(auth);
   const messageBar = useMessageBar();
   const overlays = useOverlays();
-  const pages = useKeptPages();
+  const pages = useKeptPages(ROUTES);
   const { select, selectedIndex } = pages;
   const client = useQueryClient();
   const reloadDashboard = useCallback(() => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
@@ -62,7 +62,8 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
 
   const orderCreated = useCallback(
     (message: string) => {
-      select(0);
+      // The order form has done its work: the overview takes its place, in the history too.
+      select(0, true);
       reloadDashboard();
       messageBar.show(message);
     },

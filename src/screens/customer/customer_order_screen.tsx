@@ -19,7 +19,7 @@ import { ErrorBox } from '../../widgets/forms/layout';
 import { LoadState } from '../../data/load_state';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
 import { ConsentTile } from './customer_order/consent_tile';
 import { TimeChoice, type RequestedType } from './customer_order/time_choice';

@@ -19,7 +19,7 @@ import { CenteredColumn, ErrorBox } from '../../widgets/forms/layout';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { closeAllPages, useLeaveQuestion } from '../../navigation/pages';
 import { PasswordField } from '../../widgets/forms/password_field';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
 import { FIELD_LIMITS } from '../../common/field_limits';
 

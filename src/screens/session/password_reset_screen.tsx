@@ -11,7 +11,7 @@ import { BusyButton } from '../../widgets/forms/busy_button';
 import { EmailField } from '../../widgets/forms/email_field';
 import { useAppForm } from '../../widgets/forms/form_fields';
 import { CenteredColumn, ErrorBox, SuccessBox } from '../../widgets/forms/layout';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useServiceAction } from '../../data/use_service_action';
 

@@ -14,7 +14,7 @@ import { downloadAndOpenUpdate, INITIAL_DOWNLOAD_STATE, isTrustedUpdateUrl } fro
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { askToUpdate, openDownloadDialog, UpdateProgressHolder } from './update_dialogs';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import type { AuthController } from '../../controllers/auth_controller';
 
 export const UPDATE_CHECK_INTERVAL_MS = 900_000;

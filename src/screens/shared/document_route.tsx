@@ -3,14 +3,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { unseal } from '../../navigation/sealed_values';
+import { useSealedValues } from '../../navigation/sealed_values';
 import { PageGone, usePageRoute } from '../page_auth';
 import { DocumentViewerScreen, type SealedDocument } from './document_viewer_screen';
 
 export function DocumentRoute() {
   const route = usePageRoute<'Document'>();
   const navigation = useNavigation();
-  const document = useMemo(() => unseal<SealedDocument>(route.params?.document), [route.params?.document]);
+  const sealed = useSealedValues();
+  const document = useMemo(() => sealed.unseal<SealedDocument>(route.params?.document), [route.params?.document, sealed]);
   if (!document) return <PageGone />;
   return <DocumentViewerScreen title={document.title} url={document.url} onClose={() => navigation.goBack()} />;
 }

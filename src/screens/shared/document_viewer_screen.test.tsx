@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { openTestPage, renderWithProviders } from '../../../test/render';
-import type { OpenPage } from '../../navigation/pages';
+import { withSealing, type OpenPage } from '../../navigation/pages';
+import { SealedValues } from '../../navigation/sealed_values';
 import { FakeDownloads } from '../../platform/download_client.fake';
 import { FakeUpdateFiles } from '../../platform/update_files.fake';
 import { MAX_DOCUMENT_BYTES } from '../../services/document_download';
@@ -97,17 +98,18 @@ async function open(title: string, url: string) {
     messageBar = useMessageBar();
     return <View />;
   }
-  await renderWithProviders(<Opener />, { navigation: true, platform: { createDownloadClient: downloads.factory, updateFiles: files } });
+  const sealed = new SealedValues();
+  await renderWithProviders(<Opener />, { navigation: true, sealed, platform: { createDownloadClient: downloads.factory, updateFiles: files } });
   let closed = false;
   let done!: Promise<void>;
   await act(async () => {
     // Resolves once the viewer has closed, or at once when it never opened.
     done = new Promise<unknown>((resolve) => {
       let opened = false;
-      const openPage = ((...args: Parameters<OpenPage>) => {
+      const openPage = withSealing(((...args: Parameters<OpenPage>) => {
         opened = true;
         void openTestPage(...args).then(resolve);
-      }) as OpenPage;
+      }) as OpenPage, sealed);
       openDocumentInApp(openPage, messageBar, { title, url });
       if (!opened) resolve(undefined);
     }).then(() => {

@@ -14,7 +14,6 @@ import { palette, spacing } from '../../theme';
 import type { MessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import type { OpenPage } from '../../navigation/pages';
-import { seal } from '../../navigation/sealed_values';
 import { PdfDocumentView } from '../../widgets/web/pdf_document_view';
 import { WebPageView } from '../../widgets/web/web_page_view';
 
@@ -75,7 +74,7 @@ export function openDocumentInApp(open: OpenPage, messageBar: MessageBar, { titl
     messageBar.show(DOCUMENT_OPEN_FAILED_MESSAGE);
     return;
   }
-  open('Document', { document: seal({ title, url: address } satisfies SealedDocument) });
+  open('Document', { document: open.seal({ title, url: address } satisfies SealedDocument) });
 }
 
 export interface DocumentViewerScreenProps {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { openTestPage, pressBackButton, renderWithProviders, tapBeside } from '../../../test/render';
-import { seal } from '../../navigation/sealed_values';
+import { SealedValues } from '../../navigation/sealed_values';
 import { FakeAppLauncher } from '../../platform/app_launcher.fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
 
@@ -56,11 +56,12 @@ function fire(handler: string, nativeEvent: Record<string, unknown>) {
 async function openForm() {
   const appLauncher = new FakeAppLauncher();
   const urlLauncher = new FakeUrlLauncher();
-  await renderWithProviders(<View />, { navigation: true, platform: { appLauncher, urlLauncher } });
+  const sealed = new SealedValues();
+  await renderWithProviders(<View />, { navigation: true, sealed, platform: { appLauncher, urlLauncher } });
   let result: boolean | undefined;
   let done!: Promise<void>;
   await act(async () => {
-    const form = seal({ url: FORM_URL, title: 'Předávací protokol', closeWarning: WARNING });
+    const form = sealed.seal({ url: FORM_URL, title: 'Předávací protokol', closeWarning: WARNING });
     done = openTestPage('CompletionForm', { jobId: 1, form }).then((value) => {
       result = value === true;
     });

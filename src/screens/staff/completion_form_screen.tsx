@@ -23,7 +23,7 @@ import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { PageFrame } from '../../widgets/frames/page_frame';
 import { useBeforeLeave } from '../../navigation/pages';
 import { confirmLeaveForm } from '../shared/leave_form_question';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { WebPageView, type WebPageViewHandle } from '../../widgets/web/web_page_view';
 import { isCompletionRedirect, isPdfLink, isSumUpLink, isTrustedWebUrl } from './completion_form/form_links';
 
@@ -92,11 +92,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
 
   // The back button and gesture ask first. Pages closed by the app itself
   // (the session ended) go without asking.
-  useBeforeLeave(() => {
-    if (closed.current) return false;
-    void requestClose();
-    return true;
-  });
+  useBeforeLeave(true, () => void requestClose());
 
   const openSumUp = async () => {
     let message: string | null = null;

@@ -24,7 +24,7 @@ import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { CenteredColumn } from '../../widgets/forms/layout';
 import { PageFrame } from '../../widgets/frames/page_frame';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
 import { useTechnicians } from '../../data/use_technicians';
 import { TechnicianPicker } from './create_job/technician_picker';

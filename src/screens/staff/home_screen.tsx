@@ -16,13 +16,13 @@ import type { AuthController } from '../../controllers/auth_controller';
 import { useAuth } from '../../controllers/use_auth';
 import { usePlatform } from '../../platform/platform_context';
 import { fontWeights, PAGE_BACKGROUND, palette } from '../../theme';
-import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/home_frame';
+import { HomeFrame, useKeptPages, type HomeRoute } from '../../navigation/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOpenPage, usePageAnswer } from '../../navigation/pages';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { queryKeys } from '../../data/query_keys';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
@@ -38,6 +38,7 @@ const ROUTES: readonly HomeRoute[] = [
     focusedIcon: 'clipboard-check',
     unfocusedIcon: 'clipboard-check-outline',
     testID: 'tab-checks',
+    tab: 'kontrola',
   },
 ];
 
@@ -46,7 +47,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const { lifecycle } = usePlatform();
   const messageBar = useMessageBar();
   const overlays = useOverlays();
-  const pages = useKeptPages();
+  const pages = useKeptPages(ROUTES);
   const { select } = pages;
 
   const client = useQueryClient();
@@ -65,7 +66,8 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   );
 
   const returnToOverview = useCallback(() => {
-    select(0);
+    // The app moves on after a completion: the tab takes the place of the one shown, in the history too.
+    select(0, true);
     void client.invalidateQueries({ queryKey: queryKeys.jobLists });
   }, [client, select]);
 

@@ -23,11 +23,10 @@ import { PageFrame } from '../../widgets/frames/page_frame';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { usePageAnswer, useOpenPage } from '../../navigation/pages';
 import { useUnavailable } from '../page_auth';
-import { seal } from '../../navigation/sealed_values';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
 import { usePullToRefresh } from '../../data/use_pull_to_refresh';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 import { useServiceAction } from '../../data/use_service_action';
 import type { WebFormParams } from './completion_form_screen';
 import { openDocumentInApp } from '../shared/document_viewer_screen';
@@ -115,7 +114,7 @@ export function JobDetailScreen({ auth, jobId, onClose, onUnavailable }: JobDeta
         if (url === '') throw new ApiException({ code: 'cannot_open', message: COMPLETION_CANNOT_OPEN });
         if (!mounted.current) return null;
         const form: WebFormParams = { url, title: 'Předávací protokol', closeWarning: COMPLETION_CLOSE_WARNING };
-        openPage('CompletionForm', { jobId, form: seal(form) });
+        openPage('CompletionForm', { jobId, form: openPage.seal(form) });
         return null;
       }),
     [auth, jobId, mounted, openPage, overlays, run],

@@ -7,7 +7,7 @@ import { useCallback, useMemo } from 'react';
 import type { CustomerOrder, Job } from '../../models/job';
 import { useClosePage } from '../../navigation/pages';
 import { isPageId } from '../../navigation/routes';
-import { unseal } from '../../navigation/sealed_values';
+import { useSealedValues } from '../../navigation/sealed_values';
 import { LoadState } from '../../data/load_state';
 import { queryKeys } from '../../data/query_keys';
 import { useServiceQuery } from '../../data/use_service_query';
@@ -34,7 +34,8 @@ function useAnswerOrBack(): (value?: unknown) => void {
 
 /** The value that the page's opener sealed under `key`, if it is still kept. */
 function useSealed<T>(key: string | undefined): T | undefined {
-  return useMemo(() => unseal<T>(key), [key]);
+  const sealed = useSealedValues();
+  return useMemo(() => sealed.unseal<T>(key), [key, sealed]);
 }
 
 export function JobDetailRoute() {

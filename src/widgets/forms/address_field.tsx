@@ -17,7 +17,7 @@ import type { AddressSuggestion } from '../../models/job';
 import { ApiException } from '../../services/api_client';
 import { cardStyle, fontWeights, palette, radii, spacing } from '../../theme';
 import { FormField, type FieldCheck, type FieldHandle, type FieldRules, type FormFieldProps } from './form_fields';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 
 export const ADDRESS_SEARCH_DELAY_MS = 350;
 export const ADDRESS_SEARCH_MIN_LENGTH = 3;

@@ -3,7 +3,7 @@
 // Czech month and day names, and the time of day on the toolkit's clock in
 // the app's own dialog (widgets/forms/time_dialog). The help texts come from
 // the screens. The date and time field fetches this module as a part of its
-// own (navigation/lazy_part), so the browser's sign-in page does not load the
+// own (react/lazy_part), so the browser's sign-in page does not load the
 // pickers.
 //
 // Typing a date is not offered: the toolkit reads a typed day or month out of

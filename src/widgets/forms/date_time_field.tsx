@@ -16,7 +16,7 @@ import { formatDateTime } from '../../common/format';
 import { usePlatform } from '../../platform/platform_context';
 import { fontWeights, palette, radii, spacing, textStyles, theme } from '../../theme';
 import type { DatePickerModal, TimeDialogContent } from './date_pickers';
-import { lazyPart } from '../../navigation/lazy_part';
+import { lazyPart } from '../../react/lazy_part';
 import { useLocked } from '../overlays/lock_signal';
 import { PickerDialog } from '../overlays/picker_dialog';
 import { useOverlays } from '../overlays/overlay_layer';

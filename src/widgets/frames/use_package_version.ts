@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../../platform/platform_context';
-import { useMountedRef } from '../../data/use_mounted';
+import { useMountedRef } from '../../react/use_mounted';
 
 /**
  * The installed app's version name for the homes' version line; empty until

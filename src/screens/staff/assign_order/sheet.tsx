@@ -15,7 +15,7 @@ import { ErrorBox } from '../../../widgets/forms/layout';
 import { IconAction } from '../../../widgets/display/icon_action';
 import { useSheetDragHandle } from '../../../widgets/overlays/bottom_sheet';
 import { useTechnicians } from '../../../data/use_technicians';
-import { useMountedRef } from '../../../data/use_mounted';
+import { useMountedRef } from '../../../react/use_mounted';
 import { useServiceAction } from '../../../data/use_service_action';
 import { OrderSummary } from './order_summary';
 import { TechnicianSelection } from './technician_selection';

@@ -15,7 +15,6 @@ import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { usePagesBeside } from '../../../navigation/page_place';
 import { useOpenPage, usePageAnswer, usePageOpenFor } from '../../../navigation/pages';
-import { seal } from '../../../navigation/sealed_values';
 import { Pill } from '../../../widgets/display/status_badge';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
@@ -69,7 +68,7 @@ export const CustomerOrderCard = memo(
     // Beside the list the assignment opens as a page in the pane; a sheet would hide the list for nothing.
     const assign = () => {
       if (beside) {
-        openPage('OrderAssign', { orderId: order.id, order: seal(order) });
+        openPage('OrderAssign', { orderId: order.id, order: openPage.seal(order) });
         return;
       }
       void action.run(async () => {

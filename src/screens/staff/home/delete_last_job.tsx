@@ -13,7 +13,7 @@ import type { LastJobDeletionPreview } from '../../../models/job';
 import { fontWeights, palette, radii, spacing, textFieldProps } from '../../../theme';
 import { DESTRUCTIVE_COLOR } from '../../../widgets/overlays/dialogs';
 import { useOverlays, type Overlays } from '../../../widgets/overlays/overlay_layer';
-import { useMountedRef } from '../../../data/use_mounted';
+import { useMountedRef } from '../../../react/use_mounted';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceAction } from '../../../data/use_service_action';
 

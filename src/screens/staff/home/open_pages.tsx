@@ -3,7 +3,6 @@
 // the service's message, the check form whether the check was completed.
 import type { Job } from '../../../models/job';
 import type { OpenPage } from '../../../navigation/pages';
-import { seal } from '../../../navigation/sealed_values';
 import type { WebFormParams } from '../completion_form_screen';
 
 /** The pages that show a job: while one is open, the job's card shows as chosen. */
@@ -14,7 +13,7 @@ export function openJobDetail(open: OpenPage, jobId: number): void {
 }
 
 export function openJobEdit(open: OpenPage, job: Job): void {
-  open('JobEdit', { jobId: job.id, job: seal(job) });
+  open('JobEdit', { jobId: job.id, job: open.seal(job) });
 }
 
 const CHECK_CLOSE_WARNING = 'Pokud kontrola ještě nebyla potvrzená, změny se nemusí uložit.';
@@ -22,5 +21,5 @@ const CHECK_CLOSE_WARNING = 'Pokud kontrola ještě nebyla potvrzená, změny se
 /** Opens the check of job `jobId` in the service's form at `url` (its address stays out of the route). */
 export function openCheckForm(open: OpenPage, jobId: number, url: string): void {
   const form: WebFormParams = { url, title: 'Kontrola výjezdu', closeWarning: CHECK_CLOSE_WARNING };
-  open('CheckForm', { jobId, form: seal(form) });
+  open('CheckForm', { jobId, form: open.seal(form) });
 }

@@ -14,7 +14,7 @@ import type { Overlays } from '../../../widgets/overlays/overlay_layer';
 import { EmailField } from '../../../widgets/forms/email_field';
 import { check, useAppForm } from '../../../widgets/forms/form_fields';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
-import { useMountedRef } from '../../../data/use_mounted';
+import { useMountedRef } from '../../../react/use_mounted';
 
 export interface JobDocument {
   label: string;

@@ -1,20 +1,23 @@
-// The frame that both homes share: the top bar the home gives, its pages kept
+// The frame that both homes share: the top bar the home gives, its tabs kept
 // alive (only the selected one is shown, each is built on its first visit),
-// the installed version and the bottom navigation. On a wide window the pages
+// the installed version and the bottom navigation. On a wide window the tabs
 // keep to a column on the left and the pane beside them shows the pages they
-// open (the navigator's page slot). Back on any page but the first returns
-// to the first.
+// open (the navigator's page slot).
+//
+// The tab shown is the navigator's: a parameter of the route at the bottom,
+// with an address of its own in the browser (`/kontrola`, `/faktury`), and a
+// step that back takes to the tab before.
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
-import { fontWeights, PAGE_BACKGROUND, palette, spacing } from '../../theme';
-import { AppIcon } from '../display/app_icon';
-import { useMessageBarInset } from '../overlays/message_bar';
-import { useHomeBack } from '../../navigation/back_handling';
-import { PageSlot, useOpenPageCount } from '../../navigation/page_navigator';
-import { closeAllPages } from '../../navigation/pages';
-import { usePackageVersion } from './use_package_version';
+import { fontWeights, PAGE_BACKGROUND, palette, spacing } from '../theme';
+import { AppIcon } from '../widgets/display/app_icon';
+import { useMessageBarInset } from '../widgets/overlays/message_bar';
+import { usePackageVersion } from '../widgets/frames/use_package_version';
+import { PageSlot, useOpenPageCount } from './page_navigator';
+import { closeAllPages, useHomeTab, useSelectTab } from './pages';
+import type { HomeTab } from './routes';
 
 export interface HomeRoute {
   key: string;
@@ -22,23 +25,34 @@ export interface HomeRoute {
   focusedIcon: string;
   unfocusedIcon?: string;
   testID?: string;
+  /** The tab's address; the first tab has none. */
+  tab?: HomeTab;
 }
 
 export interface KeptPages {
   selectedIndex: number;
   /** The pages built so far; they stay built while the home is shown. */
   visited: ReadonlySet<number>;
-  /** Shows page `index`, building it on its first visit. */
-  select: (index: number) => void;
+  /** Shows page `index`, building it on its first visit; `replace` when the page shown has done its work. */
+  select: (index: number, replace?: boolean) => void;
 }
 
-export function useKeptPages(): KeptPages {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const select = useCallback((index: number) => {
-    setVisited((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
-    setSelectedIndex(index);
-  }, []);
+/** The home's tabs, the one shown named by the route (a tab it does not have shows the first). */
+export function useKeptPages(routes: readonly HomeRoute[]): KeptPages {
+  const tab = useHomeTab();
+  const selectTab = useSelectTab();
+  const named = routes.findIndex((route) => route.tab !== undefined && route.tab === tab);
+  const selectedIndex = named < 0 ? 0 : named;
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
+  // A tab is built on its first visit, whoever chose it (a tap, back, the address).
+  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  const select = useCallback(
+    (index: number, replace = false) => {
+      const route = routes[index];
+      if (route) selectTab(route.tab, replace);
+    },
+    [routes, selectTab],
+  );
   return { selectedIndex, visited, select };
 }
 
@@ -102,11 +116,6 @@ export function HomeFrame({
     // A page without the pane beside it takes the whole window: what the pane showed closes.
     if (wideWindow && !paneHere) closeAllPages();
   }, [wideWindow, paneHere]);
-
-  // Back on another page of the home returns to the first one before it leaves the app.
-  const { select } = pages;
-  const first = pages.selectedIndex === 0;
-  useHomeBack(first ? null : () => select(0));
 
   const onBottomLayout = useCallback((event: LayoutChangeEvent) => {
     setBottomHeight(Math.round(event.nativeEvent.layout.height));
