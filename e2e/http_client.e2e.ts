@@ -84,8 +84,17 @@ function serve(handler: Handler): void {
   });
 }
 
+/**
+ * The API requests that a page's fetch sent to `server`. Under load the
+ * other server has been seen receiving, once in dozens of runs, a bodiless
+ * image request (`Sec-Fetch-Dest: image`) for the redirect's target, which no
+ * code here asks for and a fetch never sends; only requests that say they
+ * come from a fetch are the client's.
+ */
 function apiRequests(server: LocalServer): string[] {
-  return server.requests.filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
+  return server.requests
+    .filter((r) => r.path.startsWith('/api/') && (r.headers['sec-fetch-dest'] ?? 'empty') === 'empty')
+    .map((r) => `${r.method} ${r.path}`);
 }
 
 function send(request: { method: 'GET' | 'POST'; url: string; body?: string }): Promise<unknown> {
