@@ -38,6 +38,7 @@ const pairs: [string, string, string][] = [
   ['secondary text on a card', palette.muted, white],
   ['secondary text on a sheet', palette.muted, palette.sheetBackground],
   ['notes on a card', palette.slate, white],
+  ['found text in a card', theme.colors.onSurface, palette.searchMark],
   ['issue text on a waiting order', palette.slate, palette.warningSurface],
   ['error box', palette.danger, palette.dangerSurface],
   ['success box', palette.success, palette.successSurface],

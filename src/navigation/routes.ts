@@ -29,9 +29,22 @@ interface Answerable {
   answer?: PageAnswer;
 }
 
+/** A home list's search and filters, which its address carries as a query (`/vyjezdy?hledat=…&stav=…`). */
+export interface ListSearchParams {
+  hledat?: string;
+  stav?: string;
+  den?: string;
+  technik?: string;
+}
+
+const LIST_SEARCH_KEYS: readonly (keyof ListSearchParams)[] = ['hledat', 'stav', 'den', 'technik'];
+
+/** The home's address while its list is searched or filtered. */
+const SEARCHED_HOME_PATH = 'vyjezdy';
+
 export type PageParamList = {
   /** The screen at the bottom: the sign-in screen or the role's home. */
-  Home: Answerable | undefined;
+  Home: (Answerable & ListSearchParams) | undefined;
   JobDetail: { jobId: number } & Answerable;
   JobEdit: { jobId: number; job?: string };
   JobCreate: undefined;
@@ -103,10 +116,9 @@ function pathParams(pattern: string): Set<string> {
   );
 }
 
-const PATH_PARAMS = Object.fromEntries(Object.entries(PAGE_PATHS).map(([name, pattern]) => [name, pathParams(pattern)])) as Record<
-  PageName,
-  Set<string>
->;
+const PATH_PARAMS = Object.fromEntries(
+  Object.entries(PAGE_PATHS).map(([name, pattern]) => [name, name === 'Home' ? new Set<string>(LIST_SEARCH_KEYS) : pathParams(pattern)]),
+) as Record<PageName, Set<string>>;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -115,7 +127,7 @@ export function addressableState<S extends AnyState>(state: S): S {
   const routes = state.routes.map((route) => {
     const named = PATH_PARAMS[route.name as PageName] ?? new Set<string>();
     const params = route.params as Record<string, unknown> | undefined;
-    const kept = params ? Object.fromEntries(Object.entries(params).filter(([key]) => named.has(key))) : undefined;
+    const kept = params ? Object.fromEntries(Object.entries(params).filter(([key, value]) => named.has(key) && value !== undefined)) : undefined;
     return { ...route, params: kept && Object.keys(kept).length > 0 ? kept : undefined };
   });
   return { ...state, routes } as S;
@@ -136,12 +148,15 @@ export function buildLinking(prefixes: string[]): LinkingOptions<PageParamList> 
   const screens = Object.fromEntries(
     (Object.keys(PAGE_PATHS) as PageName[]).map((name) => [
       name,
-      name === 'Home' ? '' : { path: PAGE_PATHS[name], parse: idParse, exact: true },
+      name === 'Home' ? { path: '', alias: [{ path: SEARCHED_HOME_PATH, exact: true }] } : { path: PAGE_PATHS[name], parse: idParse, exact: true },
     ]),
   ) as NonNullable<LinkingOptions<PageParamList>['config']>['screens'];
   return {
     prefixes,
     config: { initialRouteName: 'Home', screens },
-    getPathFromState: (state, options) => defaultPathFromState(addressableState(state), options),
+    getPathFromState: (state, options) => {
+      const path = defaultPathFromState(addressableState(state), options);
+      return path.startsWith('/?') ? `/${SEARCHED_HOME_PATH}${path.slice(1)}` : path;
+    },
   };
 }

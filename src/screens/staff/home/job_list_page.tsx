@@ -2,7 +2,7 @@
 // customers' orders above it for a dispatcher, pull to refresh and the silent
 // reload every 15 seconds.
 import { memo, useCallback, useMemo } from 'react';
-import { RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
@@ -15,8 +15,12 @@ import { MessageCard } from '../../../widgets/display/message_card';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceQuery } from '../../../data/use_service_query';
 import { usePullToRefresh } from '../../../data/use_pull_to_refresh';
+import { haystack } from '../../../common/text_search';
+import { SearchMarkContext } from '../../../widgets/display/highlighted_text';
+import { NoMatch, SearchBar } from '../../shared/list_search/search_bar';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
+import { useJobSearch } from './use_job_search';
 
 export const JOB_LIST_REFRESH_MS = 15_000;
 
@@ -46,6 +50,7 @@ type Row =
   | { kind: 'order'; key: string; order: CustomerOrder; cancelled: boolean }
   | { kind: 'title'; key: string; title: string }
   | { kind: 'empty'; key: string; text: string }
+  | { kind: 'noMatch'; key: string }
   | { kind: 'job'; key: string; job: Job };
 
 /** Keys by record id; a repeated id gets a suffix so that every key stays unique. */
@@ -60,7 +65,7 @@ function keyer(prefix: string): (id: number) => string {
 
 function buildRows(
   data: PageData,
-  { title, emptyText, cancelledOrders }: { title: string; emptyText: string; cancelledOrders: boolean },
+  { title, emptyText, cancelledOrders, noMatch }: { title: string; emptyText: string; cancelledOrders: boolean; noMatch: boolean },
 ): Row[] {
   const rows: Row[] = [];
   if (data.orders.length > 0) {
@@ -69,13 +74,21 @@ function buildRows(
     for (const order of data.orders) rows.push({ kind: 'order', key: orderKey(order.id), order, cancelled: cancelledOrders });
   }
   rows.push({ kind: 'title', key: 'title', title });
-  if (data.jobs.length === 0) {
+  if (noMatch) {
+    rows.push({ kind: 'noMatch', key: 'no-match' });
+  } else if (data.jobs.length === 0) {
     rows.push({ kind: 'empty', key: 'empty', text: emptyText });
   } else {
     const jobKey = keyer('job');
     for (const job of data.jobs) rows.push({ kind: 'job', key: jobKey(job.id), job });
   }
   return rows;
+}
+
+/** The orders the typed search finds (by the customer's name, phone and address, and the issue). */
+function searchedOrders(orders: readonly CustomerOrder[], query: string): readonly CustomerOrder[] {
+  if (query === '') return orders;
+  return orders.filter((order) => haystack([order.customerName, order.customerPhone, order.address, order.issueText]).includes(query));
 }
 
 /** The local day, so that the cards' "planned for another day" labels follow midnight. */
@@ -118,10 +131,17 @@ export const JobListPage = memo(function JobListPage({
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
   const today = dayKey(new Date());
-  const rows = useMemo(
-    () => buildRows(loader.data, { title, emptyText, cancelledOrders }),
-    [loader.data, title, emptyText, cancelledOrders],
-  );
+  const isAdmin = auth.user?.isAdmin ?? false;
+  const search = useJobSearch(loader.data.jobs, today, isAdmin);
+  const { filtering, chipFiltering, query, clear } = search;
+  const rows = useMemo(() => {
+    const { jobs, orders } = loader.data;
+    // Nothing searched: the list as it came.
+    if (!filtering) return buildRows(loader.data, { title, emptyText, cancelledOrders, noMatch: false });
+    const shown = { jobs: search.jobs, orders: chipFiltering ? [] : searchedOrders(orders, query) };
+    return buildRows(shown, { title, emptyText, cancelledOrders, noMatch: jobs.length > 0 && search.jobs.length === 0 });
+  }, [loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.jobs]);
+  const hasJobs = loader.data.jobs.length > 0;
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -142,29 +162,40 @@ export const JobListPage = memo(function JobListPage({
           );
         case 'empty':
           return <MessageCard icon="inbox" text={item.text} onRetry={pullToRefresh} error={false} />;
+        case 'noMatch':
+          return <NoMatch onClear={clear} />;
         case 'job':
           return <JobCard job={item.job} auth={auth} onJobCompleted={onJobCompleted} today={today} />;
       }
     },
-    [auth, pullToRefresh, onJobCompleted, today],
+    [auth, pullToRefresh, onJobCompleted, today, clear],
   );
 
   const padding = { paddingTop: embedded ? 8 : 16 };
   return (
     <LoadState loader={loader} loadingTestID="jobs-loading" style={padding}>
       {() => (
-        <SlicedFlatList
-          data={rows}
-          keyExtractor={(row) => row.key}
-          renderItem={renderRow}
-          {...clippedListWindowProps}
-          // Pulling works however short the list is.
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-          style={styles.list}
-          contentContainerStyle={[styles.content, padding]}
-          testID={`job-list-${scope}`}
-        />
+        <View style={styles.list}>
+          {hasJobs || filtering ? (
+            <View style={[styles.searchArea, padding]}>
+              <SearchBar {...search.bar} label="Hledat výjezd" testID={`job-search-${scope}`} />
+            </View>
+          ) : null}
+          <SearchMarkContext.Provider value={query}>
+            <SlicedFlatList
+              data={rows}
+              keyExtractor={(row) => row.key}
+              renderItem={renderRow}
+              {...clippedListWindowProps}
+              // Pulling works however short the list is.
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+              style={styles.list}
+              contentContainerStyle={[styles.content, padding]}
+              testID={`job-list-${scope}`}
+            />
+          </SearchMarkContext.Provider>
+        </View>
       )}
     </LoadState>
   );
@@ -172,6 +203,8 @@ export const JobListPage = memo(function JobListPage({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // As wide as the cards below it.
+  searchArea: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 16 },
   // The bottom padding keeps the last card clear of the floating "Přidat výjezd".
   content: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   title: { fontWeight: fontWeights.black, marginTop: 4 },

@@ -1,0 +1,104 @@
+// What a list is searched and filtered by, as the list's address carries it
+// (`?hledat=novak&stav=accepted&den=dnes,zitra&technik=Jan%20Novák`): the
+// typed text, and per filter the chosen values, any of which a record may
+// match; the filters hold together. Only what the user typed or chose goes
+// into the address.
+import type { ListSearchParams } from '../../../navigation/routes';
+
+export type DayFilter = 'dnes' | 'zitra' | 'tyden';
+
+export const DAY_FILTERS: readonly { value: DayFilter; label: string }[] = [
+  { value: 'dnes', label: 'Dnes' },
+  { value: 'zitra', label: 'Zítra' },
+  { value: 'tyden', label: 'Tento týden' },
+];
+
+/** The technician filter's value for jobs without a technician. */
+export const NO_TECHNICIAN = 'bez-technika';
+
+export interface ListSearch {
+  readonly text: string;
+  readonly statuses: readonly string[];
+  readonly days: readonly DayFilter[];
+  readonly technicians: readonly string[];
+}
+
+export const NO_SEARCH: ListSearch = { text: '', statuses: [], days: [], technicians: [] };
+
+/** Longer values than this are not taken from an address. */
+const MAX_PARAM_LENGTH = 200;
+const STATUS_VALUE = /^[a-z0-9_]{1,40}$/;
+
+function listParam(value: unknown): string[] {
+  if (typeof value !== 'string' || value.length > MAX_PARAM_LENGTH) return [];
+  return [...new Set(value.split(',').map((part) => part.trim()).filter((part) => part !== ''))];
+}
+
+const isDay = (value: string): value is DayFilter => DAY_FILTERS.some((day) => day.value === value);
+
+/** The search an address names; values it cannot hold are left out. */
+export function searchFromParams(params: ListSearchParams | undefined): ListSearch {
+  const text = typeof params?.hledat === 'string' && params.hledat.length <= MAX_PARAM_LENGTH ? params.hledat : '';
+  return {
+    text,
+    statuses: listParam(params?.stav).filter((status) => STATUS_VALUE.test(status)),
+    days: listParam(params?.den).filter(isDay),
+    technicians: listParam(params?.technik),
+  };
+}
+
+/** The address's parameters for `search`; an unused one is undefined (and so left out). */
+export function paramsFromSearch(search: ListSearch): { [K in keyof Required<ListSearchParams>]: string | undefined } {
+  const list = (values: readonly string[]) => (values.length > 0 ? values.join(',') : undefined);
+  return {
+    hledat: search.text !== '' ? search.text : undefined,
+    stav: list(search.statuses),
+    den: list(search.days),
+    technik: list(search.technicians),
+  };
+}
+
+export function isFiltering(search: ListSearch): boolean {
+  return search.text.trim() !== '' || search.statuses.length > 0 || search.days.length > 0 || search.technicians.length > 0;
+}
+
+export function sameSearch(a: ListSearch, b: ListSearch): boolean {
+  const same = (x: readonly string[], y: readonly string[]) => x.length === y.length && x.every((value, i) => value === y[i]);
+  return a.text === b.text && same(a.statuses, b.statuses) && same(a.days, b.days) && same(a.technicians, b.technicians);
+}
+
+/** `values` with `value` added, or taken out when it was there. */
+export function toggled<T extends string>(values: readonly T[], value: T): T[] {
+  return values.includes(value) ? values.filter((item) => item !== value) : [...values, value];
+}
+
+function startOfDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** Whether `date` falls on one of `days` (local days; the week runs Monday to Sunday). */
+export function onDays(date: Date | null, days: readonly DayFilter[], now: Date): boolean {
+  if (days.length === 0) return true;
+  if (date === null) return false;
+  const day = startOfDay(date);
+  const today = startOfDay(now);
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const sinceMonday = (now.getDay() + 6) % 7;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday).getTime();
+  const nextMonday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday + 7).getTime();
+  return days.some((filter) => {
+    switch (filter) {
+      case 'dnes':
+        return day === today;
+      case 'zitra':
+        return day === tomorrow;
+      case 'tyden':
+        return day >= monday && day < nextMonday;
+    }
+  });
+}
+
+/** "Nalezeno 3 z 500 výjezdů": what screen readers hear after each change. */
+export function foundText(found: number, total: number): string {
+  return `Nalezeno ${found} z ${total} ${total === 1 ? 'výjezdu' : 'výjezdů'}`;
+}

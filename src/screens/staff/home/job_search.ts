@@ -1,0 +1,61 @@
+// What a job is found by: its code in each way people write it, the
+// customer's name, phone and address, the technicians' names and the note;
+// and the filters of the staff lists (status, day, technician).
+import { codeForms, haystack } from '../../../common/text_search';
+import type { Job } from '../../../models/job';
+import { NO_TECHNICIAN, onDays, type ListSearch } from '../../shared/list_search/search_state';
+
+export function jobHaystack(job: Job): string {
+  return haystack([
+    ...codeForms(job.code),
+    `#${job.id}`,
+    job.customerName,
+    job.customerPhone,
+    job.customerAddress,
+    job.employeeName,
+    job.note,
+  ]);
+}
+
+/** The technicians the service names for a job ("Tomáš Svoboda, Jan Novák"). */
+export function jobTechnicians(job: Job): string[] {
+  return job.employeeName
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
+/** The filters of `search` as one test of a job, or none when no filter is chosen. */
+export function jobFilter(search: ListSearch, now: Date): ((job: Job) => boolean) | undefined {
+  const { statuses, days, technicians } = search;
+  if (statuses.length === 0 && days.length === 0 && technicians.length === 0) return undefined;
+  return (job) => {
+    if (statuses.length > 0 && !statuses.includes(job.status)) return false;
+    if (!onDays(job.jobDate, days, now)) return false;
+    if (technicians.length === 0) return true;
+    const names = jobTechnicians(job);
+    return names.length === 0 ? technicians.includes(NO_TECHNICIAN) : names.some((name) => technicians.includes(name));
+  };
+}
+
+export interface FilterOption {
+  value: string;
+  label: string;
+}
+
+/** The statuses of the listed jobs (and any chosen one), in the order they first appear. */
+export function statusOptions(jobs: readonly Job[], chosen: readonly string[]): FilterOption[] {
+  const options = new Map<string, string>();
+  for (const job of jobs) if (job.status !== '' && !options.has(job.status)) options.set(job.status, job.statusLabel || job.status);
+  for (const status of chosen) if (!options.has(status)) options.set(status, status);
+  return [...options].map(([value, label]) => ({ value, label }));
+}
+
+/** The technicians of the listed jobs (and any chosen one) by name, then "Bez technika". */
+export function technicianOptions(jobs: readonly Job[], chosen: readonly string[]): FilterOption[] {
+  const names = new Set<string>();
+  for (const job of jobs) for (const name of jobTechnicians(job)) names.add(name);
+  for (const name of chosen) if (name !== NO_TECHNICIAN) names.add(name);
+  const sorted = [...names].sort((a, b) => a.localeCompare(b, 'cs'));
+  return [...sorted.map((name) => ({ value: name, label: name })), { value: NO_TECHNICIAN, label: 'Bez technika' }];
+}
