@@ -82,6 +82,7 @@ export const SearchBar = memo(function SearchBar({ search, onSearch, label, stat
             {...textFieldProps}
             dense
             label={label}
+            accessibilityLabel={label}
             value={text}
             onChangeText={type}
             autoCorrect={false}

@@ -134,13 +134,17 @@ export const JobListPage = memo(function JobListPage({
   const isAdmin = auth.user?.isAdmin ?? false;
   const search = useJobSearch(loader.data.jobs, today, isAdmin);
   const { filtering, chipFiltering, query, clear } = search;
+  // Nothing searched: the list as it came, the same rows before and after a search.
+  const allRows = useMemo(
+    () => buildRows(loader.data, { title, emptyText, cancelledOrders, noMatch: false }),
+    [loader.data, title, emptyText, cancelledOrders],
+  );
   const rows = useMemo(() => {
+    if (!filtering) return allRows;
     const { jobs, orders } = loader.data;
-    // Nothing searched: the list as it came.
-    if (!filtering) return buildRows(loader.data, { title, emptyText, cancelledOrders, noMatch: false });
     const shown = { jobs: search.jobs, orders: chipFiltering ? [] : searchedOrders(orders, query) };
     return buildRows(shown, { title, emptyText, cancelledOrders, noMatch: jobs.length > 0 && search.jobs.length === 0 });
-  }, [loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.jobs]);
+  }, [allRows, loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.jobs]);
   const hasJobs = loader.data.jobs.length > 0;
 
   const renderRow = useCallback<ListRenderItem<Row>>(
