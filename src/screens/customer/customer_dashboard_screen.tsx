@@ -23,6 +23,11 @@ import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { CustomerItemCard } from './customer_dashboard/item_card';
 import { openOrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
+import { itemFilter, itemHaystack } from './customer_dashboard/item_search';
+import { SearchMarkContext } from '../../widgets/display/highlighted_text';
+import { NoMatch, SearchBar } from '../shared/list_search/search_bar';
+import { statusOptions, type ListSearch } from '../shared/list_search/search_state';
+import { useSearchedList } from '../shared/list_search/use_searched_list';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -37,9 +42,11 @@ type Row =
   | { kind: 'order'; key: string }
   | { kind: 'heading'; key: string; count: number }
   | { kind: 'empty'; key: string }
+  | { kind: 'noMatch'; key: string }
   | { kind: 'item'; key: string; item: CustomerPortalItem };
 
-function buildRows(summary: CustomerSummary): Row[] {
+/** The rows of `summary`, or of the `found` items of a search (`noMatch` when it found none). */
+function buildRows(summary: CustomerSummary, found?: readonly CustomerPortalItem[]): Row[] {
   const rows: Row[] = [
     { kind: 'greeting', key: 'greeting' },
     { kind: 'order', key: 'order' },
@@ -49,9 +56,13 @@ function buildRows(summary: CustomerSummary): Row[] {
     rows.push({ kind: 'empty', key: 'empty' });
     return rows;
   }
+  if (found?.length === 0) {
+    rows.push({ kind: 'noMatch', key: 'no-match' });
+    return rows;
+  }
   // An order and a job may share an id; a repeated pair still gets its own key.
   const seen = new Map<string, number>();
-  for (const item of summary.items) {
+  for (const item of found ?? summary.items) {
     const base = `${item.type}-${item.id}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
@@ -61,6 +72,12 @@ function buildRows(summary: CustomerSummary): Row[] {
 }
 
 const isNothing = (summary: CustomerSummary | null) => summary === null;
+const NO_ITEMS: readonly CustomerPortalItem[] = [];
+
+/** The local day, so that the day filters follow midnight. */
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
 
 export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerSummary(), [auth]);
@@ -104,6 +121,20 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
     [auth, mounted, overlays, run],
   );
 
+  const items = loader.data?.items ?? NO_ITEMS;
+  const today = dayKey(new Date());
+  const filterOf = useCallback((search: ListSearch) => itemFilter(search, new Date()), [today]); // eslint-disable-line react-hooks/exhaustive-deps
+  const searched = useSearchedList(items, { haystackOf: itemHaystack, filterOf });
+  const { filtering, shown, query, clear } = searched;
+  const statuses = useMemo(() => statusOptions(items, searched.search.statuses), [items, searched.search.statuses]);
+
+  // Nothing searched: the rows of the summary as it came, the same before and after a search.
+  const allRows = useMemo(() => (loader.data === null ? [] : buildRows(loader.data)), [loader.data]);
+  const rows = useMemo(
+    () => (loader.data === null || !filtering ? allRows : buildRows(loader.data, shown)),
+    [allRows, loader.data, filtering, shown],
+  );
+
   const name = auth.user?.name;
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
@@ -116,14 +147,15 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
           return <ItemsHeading count={row.count} />;
         case 'empty':
           return <EmptyOrders onOrder={onOrder} />;
+        case 'noMatch':
+          return <NoMatch onClear={clear} />;
         case 'item':
           return <CustomerItemCard item={row.item} onDetail={onDetail} onCancel={row.item.canCancel ? onCancel : undefined} />;
       }
     },
-    [name, onOrder, onDetail, onCancel],
+    [name, onOrder, onDetail, onCancel, clear],
   );
 
-  const rows = useMemo(() => (loader.data === null ? [] : buildRows(loader.data)), [loader.data]);
 
   return (
     <View style={styles.page} testID="customer-dashboard">
@@ -133,17 +165,26 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
       >
         {() => (
-          <SlicedFlatList
-            data={rows}
-            keyExtractor={(row) => row.key}
-            renderItem={renderRow}
-            {...clippedListWindowProps}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            testID="customer-dashboard-list"
-          />
+          <View style={styles.list}>
+            {items.length > 0 || filtering ? (
+              <View style={styles.searchArea}>
+                <SearchBar {...searched.bar} statuses={statuses} label="Hledat výjezd" testID="customer-search" />
+              </View>
+            ) : null}
+            <SearchMarkContext.Provider value={query}>
+              <SlicedFlatList
+                data={rows}
+                keyExtractor={(row) => row.key}
+                renderItem={renderRow}
+                {...clippedListWindowProps}
+                alwaysBounceVertical
+                refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+                style={styles.list}
+                contentContainerStyle={styles.content}
+                testID="customer-dashboard-list"
+              />
+            </SearchMarkContext.Provider>
+          </View>
         )}
       </LoadState>
     </View>
@@ -153,6 +194,8 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  // As wide as the cards below it.
+  searchArea: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: spacing.l, paddingTop: spacing.l },
   content: {
     padding: spacing.l,
     paddingBottom: spacing.xl,

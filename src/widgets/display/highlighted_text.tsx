@@ -5,7 +5,7 @@ import { createContext, memo, useContext, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { matchRanges } from '../../common/text_search';
+import { fold, matchRanges, type TextRange } from '../../common/text_search';
 import { palette, theme } from '../../theme';
 
 /** The folded search text of the list around (empty: nothing is marked). */
@@ -16,15 +16,16 @@ export interface HighlightedTextProps {
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
-  /** Marks the whole text: the search found the record by another form of it (a job's full code). */
-  markAll?: boolean;
+  /** Other forms of the text (a job's full code): the whole text is marked when the search found one of them. */
+  foundIn?: readonly string[];
 }
 
-export const HighlightedText = memo(function HighlightedText({ text, style, numberOfLines, ellipsizeMode, markAll }: HighlightedTextProps) {
+export const HighlightedText = memo(function HighlightedText({ text, style, numberOfLines, ellipsizeMode, foundIn }: HighlightedTextProps) {
   const query = useContext(SearchMarkContext);
   const parts = useMemo(() => {
     if (query === '') return null;
-    const ranges = markAll ? [[0, text.length] as const] : matchRanges(text, query);
+    let ranges: readonly TextRange[] = matchRanges(text, query);
+    if (ranges.length === 0 && foundIn?.some((form) => fold(form).includes(query))) ranges = [[0, text.length]];
     if (ranges.length === 0) return null;
     const pieces: { text: string; marked: boolean }[] = [];
     let at = 0;
@@ -35,7 +36,7 @@ export const HighlightedText = memo(function HighlightedText({ text, style, numb
     }
     if (at < text.length) pieces.push({ text: text.slice(at), marked: false });
     return pieces;
-  }, [markAll, query, text]);
+  }, [foundIn, query, text]);
   return (
     <Text style={style} numberOfLines={numberOfLines} ellipsizeMode={ellipsizeMode}>
       {parts

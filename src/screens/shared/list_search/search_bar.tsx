@@ -8,12 +8,7 @@ import { Button, Icon, Text, TextInput, TouchableRipple } from 'react-native-pap
 import { cardStyle, fontWeights, palette, radii, spacing, textFieldProps, theme } from '../../../theme';
 import { IconAction } from '../../../widgets/display/icon_action';
 import { FilterChip } from './filter_chip';
-import { DAY_FILTERS, foundText, toggled, type DayFilter, type ListSearch } from './search_state';
-
-export interface FilterOption {
-  value: string;
-  label: string;
-}
+import { DAY_FILTERS, foundText, toggled, type DayFilter, type FilterOption, type ListSearch } from './search_state';
 
 export interface SearchBarProps {
   search: ListSearch;

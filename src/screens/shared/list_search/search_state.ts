@@ -7,6 +7,12 @@ import type { ListSearchParams } from '../../../navigation/routes';
 
 export type DayFilter = 'dnes' | 'zitra' | 'tyden';
 
+/** One chip of a filter: the value the address carries and the chip's text. */
+export interface FilterOption {
+  value: string;
+  label: string;
+}
+
 export const DAY_FILTERS: readonly { value: DayFilter; label: string }[] = [
   { value: 'dnes', label: 'Dnes' },
   { value: 'zitra', label: 'Zítra' },
@@ -101,4 +107,14 @@ export function onDays(date: Date | null, days: readonly DayFilter[], now: Date)
 /** "Nalezeno 3 z 500 výjezdů": what screen readers hear after each change. */
 export function foundText(found: number, total: number): string {
   return `Nalezeno ${found} z ${total} ${total === 1 ? 'výjezdu' : 'výjezdů'}`;
+}
+
+/** The states of the listed records (and any chosen one), in the order they first appear, named by their labels. */
+export function statusOptions(records: readonly { status: string; statusLabel: string }[], chosen: readonly string[]): FilterOption[] {
+  const options = new Map<string, string>();
+  for (const record of records) {
+    if (record.status !== '' && !options.has(record.status)) options.set(record.status, record.statusLabel || record.status);
+  }
+  for (const status of chosen) if (!options.has(status)) options.set(status, status);
+  return [...options].map(([value, label]) => ({ value, label }));
 }

@@ -5,20 +5,20 @@
 // first request waits is dropped, not sent again to be refused. Their answers
 // are shown even when the card has been rebuilt meanwhile: an action needs
 // only the job and the session.
-import { memo, useContext } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import { formatDateTime } from '../../../common/format';
-import { codeForms, fold } from '../../../common/text_search';
+import { codeForms } from '../../../common/text_search';
 import { sameRecord } from '../../../common/same_record';
 import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { ApiException } from '../../../services/api_client';
 import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/display/contact_actions';
-import { HighlightedText, SearchMarkContext } from '../../../widgets/display/highlighted_text';
+import { HighlightedText } from '../../../widgets/display/highlighted_text';
 import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { useOpenPage, usePageAnswer, usePageOpenFor } from '../../../navigation/pages';
@@ -33,14 +33,6 @@ const CHECK_CANNOT_OPEN = 'Kontrolu výjezdu se nepodařilo otevřít.';
 
 export function jobName(job: Job): string {
   return job.shortCode !== '' ? job.shortCode : `#${job.id}`;
-}
-
-/** The job's name, marked whole when the search found the job by its full code ("HV-2026-000017"). */
-function JobName({ job }: { job: Job }) {
-  const query = useContext(SearchMarkContext);
-  const name = jobName(job);
-  const byCode = query !== '' && !fold(name).includes(query) && codeForms(job.code).some((form) => fold(form).includes(query));
-  return <HighlightedText text={name} markAll={byCode} />;
 }
 
 export interface JobCardProps {
@@ -126,7 +118,7 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
     <View style={[styles.card, chosen && styles.chosen]} testID={`job-card-${job.id}`}>
       <View style={styles.titleRow}>
         <Text variant="titleMedium" style={styles.title}>
-          <JobName job={job} />
+          <HighlightedText text={jobName(job)} foundIn={codeForms(job.code)} />
           {' · '}
           <HighlightedText text={job.customerName} />
         </Text>

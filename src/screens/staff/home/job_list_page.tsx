@@ -142,9 +142,9 @@ export const JobListPage = memo(function JobListPage({
   const rows = useMemo(() => {
     if (!filtering) return allRows;
     const { jobs, orders } = loader.data;
-    const shown = { jobs: search.jobs, orders: chipFiltering ? [] : searchedOrders(orders, query) };
-    return buildRows(shown, { title, emptyText, cancelledOrders, noMatch: jobs.length > 0 && search.jobs.length === 0 });
-  }, [allRows, loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.jobs]);
+    const shown = { jobs: search.shown, orders: chipFiltering ? [] : searchedOrders(orders, query) };
+    return buildRows(shown, { title, emptyText, cancelledOrders, noMatch: jobs.length > 0 && search.shown.length === 0 });
+  }, [allRows, loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.shown]);
   const hasJobs = loader.data.jobs.length > 0;
 
   const renderRow = useCallback<ListRenderItem<Row>>(

@@ -1,7 +1,7 @@
 import { fold, buildIndex, searchIndex } from '../../../common/text_search';
 import { Job } from '../../../models/job';
-import { NO_SEARCH, NO_TECHNICIAN, type ListSearch } from '../../shared/list_search/search_state';
-import { jobFilter, jobHaystack, statusOptions, technicianOptions } from './job_search';
+import { NO_SEARCH, NO_TECHNICIAN, statusOptions, type ListSearch } from '../../shared/list_search/search_state';
+import { jobFilter, jobHaystack, technicianOptions } from './job_search';
 
 const JOBS = [
   Job.fromJson({

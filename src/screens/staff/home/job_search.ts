@@ -3,7 +3,7 @@
 // and the filters of the staff lists (status, day, technician).
 import { codeForms, haystack } from '../../../common/text_search';
 import type { Job } from '../../../models/job';
-import { NO_TECHNICIAN, onDays, type ListSearch } from '../../shared/list_search/search_state';
+import { NO_TECHNICIAN, onDays, type FilterOption, type ListSearch } from '../../shared/list_search/search_state';
 
 export function jobHaystack(job: Job): string {
   return haystack([
@@ -36,19 +36,6 @@ export function jobFilter(search: ListSearch, now: Date): ((job: Job) => boolean
     const names = jobTechnicians(job);
     return names.length === 0 ? technicians.includes(NO_TECHNICIAN) : names.some((name) => technicians.includes(name));
   };
-}
-
-export interface FilterOption {
-  value: string;
-  label: string;
-}
-
-/** The statuses of the listed jobs (and any chosen one), in the order they first appear. */
-export function statusOptions(jobs: readonly Job[], chosen: readonly string[]): FilterOption[] {
-  const options = new Map<string, string>();
-  for (const job of jobs) if (job.status !== '' && !options.has(job.status)) options.set(job.status, job.statusLabel || job.status);
-  for (const status of chosen) if (!options.has(status)) options.set(status, status);
-  return [...options].map(([value, label]) => ({ value, label }));
 }
 
 /** The technicians of the listed jobs (and any chosen one) by name, then "Bez technika". */
