@@ -28,6 +28,7 @@ import { SearchMarkContext } from '../../widgets/display/highlighted_text';
 import { NoMatch, SearchBar } from '../shared/list_search/search_bar';
 import { statusOptions, type ListSearch } from '../shared/list_search/search_state';
 import { useSearchedList } from '../shared/list_search/use_searched_list';
+import { useListKeys } from '../shared/list_search/use_list_keys';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -135,6 +136,20 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
     [allRows, loader.data, filtering, shown],
   );
 
+  const openCard = useCallback(
+    (key: string) => {
+      const item = shown.find((candidate) => `${candidate.type}-${candidate.id}` === key);
+      if (item) onDetail(item);
+    },
+    [onDetail, shown],
+  );
+  const keysArea = useListKeys({
+    fieldTestID: 'customer-search-field',
+    cardTestIDPrefix: 'customer-item-',
+    openCard,
+    clear: filtering ? clear : null,
+  });
+
   const name = auth.user?.name;
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
@@ -165,7 +180,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
       >
         {() => (
-          <View style={styles.list}>
+          <View style={styles.list} ref={keysArea}>
             {items.length > 0 || filtering ? (
               <View style={styles.searchArea}>
                 <SearchBar {...searched.bar} statuses={statuses} label="Hledat výjezd" testID="customer-search" />

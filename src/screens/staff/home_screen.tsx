@@ -27,6 +27,7 @@ import { queryKeys } from '../../data/query_keys';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
+import { useHomeKeys } from '../shared/list_search/use_home_keys';
 
 export { JOB_LIST_REFRESH_MS } from './home/job_list_page';
 
@@ -81,6 +82,7 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const { deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth);
 
   const isAdmin = auth.user?.isAdmin ?? false;
+  useHomeKeys(isAdmin ? createJob : undefined);
 
   const header = (
     <Appbar.Header style={styles.appBar}>

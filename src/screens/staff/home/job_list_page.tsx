@@ -21,6 +21,9 @@ import { NoMatch, SearchBar } from '../../shared/list_search/search_bar';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
 import { useJobSearch } from './use_job_search';
+import { useOpenPage } from '../../../navigation/pages';
+import { useListKeys } from '../../shared/list_search/use_list_keys';
+import { openJobDetail } from './open_pages';
 
 export const JOB_LIST_REFRESH_MS = 15_000;
 
@@ -147,6 +150,15 @@ export const JobListPage = memo(function JobListPage({
   }, [allRows, loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.shown]);
   const hasJobs = loader.data.jobs.length > 0;
 
+  const openPage = useOpenPage();
+  const openCard = useCallback((id: string) => openJobDetail(openPage, Number(id)), [openPage]);
+  const keysArea = useListKeys({
+    fieldTestID: `job-search-${scope}-field`,
+    cardTestIDPrefix: 'job-card-',
+    openCard,
+    clear: filtering ? clear : null,
+  });
+
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       switch (item.kind) {
@@ -179,7 +191,7 @@ export const JobListPage = memo(function JobListPage({
   return (
     <LoadState loader={loader} loadingTestID="jobs-loading" style={padding}>
       {() => (
-        <View style={styles.list}>
+        <View style={styles.list} ref={keysArea}>
           {hasJobs || filtering ? (
             <View style={[styles.searchArea, padding]}>
               <SearchBar {...search.bar} label="Hledat výjezd" testID={`job-search-${scope}`} />
