@@ -159,7 +159,7 @@ export function hotPaths(): HotPath[] {
   // What a keystroke in the list's search costs: the index is built once per reply.
   const searchIndexOf500 = buildIndex(lastJobs, jobHaystack, new WeakMap());
   const [phone, someCustomers, nothing, everyCustomer] = ['777 123', 'zlutoucky 4', 'nic takoveho', 'zakaznik'].map(fold) as [string, string, string, string];
-  const acceptedThisWeek = jobFilter({ ...NO_SEARCH, statuses: ['accepted'], days: ['tyden'] }, new Date(2026, 11, 9));
+  const acceptedThisWeek = jobFilter({ ...NO_SEARCH, statuses: ['probiha'], days: ['tyden'] }, new Date(2026, 11, 9));
 
   const withEtag = { status: 200, contentType: JSON_TYPE, etag: '"jobs-1"', body: jobsReply };
   const withoutEtag = { status: 200, contentType: JSON_TYPE, etag: null, body: jobsReply };

@@ -1,4 +1,4 @@
-import { buildIndex, codeForms, fold, haystack, matchRanges, searchIndex } from './text_search';
+import { buildIndex, codeForms, fold, haystack, matchRanges, searchIndex, slug } from './text_search';
 
 test.each<[string, string]>([
   ['Eva Horáková', 'evahorakova'],
@@ -58,4 +58,12 @@ describe('the index', () => {
     buildIndex([...records, { name: 'Nový' }], haystackOf, cache);
     expect(haystackOf).toHaveBeenCalledTimes(4);
   });
+});
+
+test.each<[string, string]>([
+  ['Na místě', 'na-miste'],
+  ['Čeká na přijetí', 'ceka-na-prijeti'],
+  ['  Hotovo / zkontrolováno ', 'hotovo-zkontrolovano'],
+])('the label %j goes into an address as %j', (label, value) => {
+  expect(slug(label)).toBe(value);
 });

@@ -36,6 +36,17 @@ export function fold(text: string): string {
     .replace(UNDECOMPOSED_LETTERS, (letter) => UNDECOMPOSED[letter] ?? letter);
 }
 
+/** A text as an address carries it: folded, its words joined by "-" ("Na místě" → "na-miste"). */
+export function slug(text: string): string {
+  return text
+    .trim()
+    .split(/\s+/)
+    .map((word) => fold(word).replace(/[^a-z0-9]+/g, '-'))
+    .join('-')
+    .replace(/-+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
 /** One character of a shown text, folded, with where it came from. */
 function foldedChars(text: string): { folded: string; from: number[]; to: number[] } {
   let folded = '';

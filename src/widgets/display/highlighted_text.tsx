@@ -2,7 +2,7 @@
 // reaches the cards through a context, so a card's lines mark by themselves
 // and a card that is not searched (the detail's lines) draws its text as is.
 import { createContext, memo, useContext, useMemo } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text as InlineText, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fold, matchRanges, type TextRange } from '../../common/text_search';
@@ -16,11 +16,13 @@ export interface HighlightedTextProps {
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
+  /** Part of a larger text: takes its look from the text around it. */
+  inline?: boolean;
   /** Other forms of the text (a job's full code): the whole text is marked when the search found one of them. */
   foundIn?: readonly string[];
 }
 
-export const HighlightedText = memo(function HighlightedText({ text, style, numberOfLines, ellipsizeMode, foundIn }: HighlightedTextProps) {
+export const HighlightedText = memo(function HighlightedText({ text, style, numberOfLines, ellipsizeMode, inline, foundIn }: HighlightedTextProps) {
   const query = useContext(SearchMarkContext);
   const parts = useMemo(() => {
     if (query === '') return null;
@@ -37,19 +39,21 @@ export const HighlightedText = memo(function HighlightedText({ text, style, numb
     if (at < text.length) pieces.push({ text: text.slice(at), marked: false });
     return pieces;
   }, [foundIn, query, text]);
+  const content = parts
+    ? parts.map((part, i) =>
+        part.marked ? (
+          <InlineText key={i} style={styles.mark} testID="search-mark">
+            {part.text}
+          </InlineText>
+        ) : (
+          part.text
+        ),
+      )
+    : text;
+  if (inline) return <InlineText style={style}>{content}</InlineText>;
   return (
     <Text style={style} numberOfLines={numberOfLines} ellipsizeMode={ellipsizeMode}>
-      {parts
-        ? parts.map((part, i) =>
-            part.marked ? (
-              <Text key={i} style={styles.mark} testID="search-mark">
-                {part.text}
-              </Text>
-            ) : (
-              part.text
-            ),
-          )
-        : text}
+      {content}
     </Text>
   );
 });

@@ -80,6 +80,6 @@ test('the customer filters by status and day, and the address keeps the filters'
   fireEvent.press(screen.getByRole('checkbox', { name: 'Čeká na potvrzení' }));
   await flush();
   expect(rowKeys()).toEqual(['greeting', 'order', 'heading', 'order-11']);
-  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ stav: 'pending', den: undefined });
+  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ stav: 'ceka-na-potvrzeni', den: undefined });
   expect(screen.queryByRole('checkbox', { name: 'Bez technika' })).toBeNull();
 });

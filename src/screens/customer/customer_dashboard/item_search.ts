@@ -3,7 +3,7 @@
 // technician's phone; and the dashboard's filters (status and day).
 import { codeForms, haystack } from '../../../common/text_search';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
-import { onDays, type ListSearch } from '../../shared/list_search/search_state';
+import { onDays, statusKey, type ListSearch } from '../../shared/list_search/search_state';
 
 export function itemHaystack(item: CustomerPortalItem): string {
   return haystack([...codeForms(item.code), item.address, item.serviceLabel, item.issue, item.workerPhone]);
@@ -12,5 +12,5 @@ export function itemHaystack(item: CustomerPortalItem): string {
 export function itemFilter(search: ListSearch, now: Date): ((item: CustomerPortalItem) => boolean) | undefined {
   const { statuses, days } = search;
   if (statuses.length === 0 && days.length === 0) return undefined;
-  return (item) => (statuses.length === 0 || statuses.includes(item.status)) && onDays(item.scheduledAt, days, now);
+  return (item) => (statuses.length === 0 || statuses.includes(statusKey(item))) && onDays(item.scheduledAt, days, now);
 }

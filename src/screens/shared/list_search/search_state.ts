@@ -3,6 +3,7 @@
 // typed text, and per filter the chosen values, any of which a record may
 // match; the filters hold together. Only what the user typed or chose goes
 // into the address.
+import { slug } from '../../../common/text_search';
 import type { ListSearchParams } from '../../../navigation/routes';
 
 export type DayFilter = 'dnes' | 'zitra' | 'tyden';
@@ -33,7 +34,7 @@ export const NO_SEARCH: ListSearch = { text: '', statuses: [], days: [], technic
 
 /** Longer values than this are not taken from an address. */
 const MAX_PARAM_LENGTH = 200;
-const STATUS_VALUE = /^[a-z0-9_]{1,40}$/;
+const STATUS_VALUE = /^[a-z0-9_-]{1,60}$/;
 
 function listParam(value: unknown): string[] {
   if (typeof value !== 'string' || value.length > MAX_PARAM_LENGTH) return [];
@@ -109,11 +110,21 @@ export function foundText(found: number, total: number): string {
   return `Nalezeno ${found} z ${total} ${total === 1 ? 'výjezdu' : 'výjezdů'}`;
 }
 
+/**
+ * A record's state as the status filter tells it: by the label the user
+ * reads on its badge ("Na místě" and "Pozastaveno" are both accepted jobs),
+ * in the address as its slug ("na-miste").
+ */
+export function statusKey(record: { status: string; statusLabel: string }): string {
+  return slug(record.statusLabel !== '' ? record.statusLabel : record.status);
+}
+
 /** The states of the listed records (and any chosen one), in the order they first appear, named by their labels. */
 export function statusOptions(records: readonly { status: string; statusLabel: string }[], chosen: readonly string[]): FilterOption[] {
   const options = new Map<string, string>();
   for (const record of records) {
-    if (record.status !== '' && !options.has(record.status)) options.set(record.status, record.statusLabel || record.status);
+    const key = statusKey(record);
+    if (key !== '' && !options.has(key)) options.set(key, record.statusLabel || record.status);
   }
   for (const status of chosen) if (!options.has(status)) options.set(status, status);
   return [...options].map(([value, label]) => ({ value, label }));

@@ -118,9 +118,9 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
     <View style={[styles.card, chosen && styles.chosen]} testID={`job-card-${job.id}`}>
       <View style={styles.titleRow}>
         <Text variant="titleMedium" style={styles.title}>
-          <HighlightedText text={jobName(job)} foundIn={codeForms(job.code)} />
+          <HighlightedText inline text={jobName(job)} foundIn={codeForms(job.code)} />
           {' · '}
-          <HighlightedText text={job.customerName} />
+          <HighlightedText inline text={job.customerName} />
         </Text>
         <StatusBadge status={job.status} statusLabel={job.statusLabel} />
       </View>

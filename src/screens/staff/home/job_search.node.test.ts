@@ -27,7 +27,15 @@ const JOBS = [
     status: 'assigned',
     status_label: 'Přiřazeno',
   }),
-  Job.fromJson({ id: 3, code: '', customer_name: 'Petr Novák', customer_address: 'Horákova 5, Olomouc', status: 'accepted', job_date: '2027-01-11 08:00:00' }),
+  Job.fromJson({
+    id: 3,
+    code: '',
+    customer_name: 'Petr Novák',
+    customer_address: 'Horákova 5, Olomouc',
+    status: 'accepted',
+    status_label: 'Na místě',
+    job_date: '2027-01-11 08:00:00',
+  }),
 ];
 
 // Monday 4 January 2027, local time.
@@ -65,16 +73,17 @@ test.each<[string, number[]]>([
 });
 
 test.each<[string, Partial<ListSearch>, number[]]>([
-  ['a status', { statuses: ['accepted'] }, [1, 3]],
-  ['two statuses', { statuses: ['accepted', 'assigned'] }, [1, 2, 3]],
+  // By the label on the badge: both are accepted jobs.
+  ['a state', { statuses: ['prijato'] }, [1]],
+  ['two states', { statuses: ['prijato', 'na-miste'] }, [1, 3]],
   ['today', { days: ['dnes'] }, [1]],
   ['tomorrow', { days: ['zitra'] }, [2]],
   ['this week (Monday to Sunday)', { days: ['tyden'] }, [1, 2]],
   ['today or tomorrow', { days: ['dnes', 'zitra'] }, [1, 2]],
   ['one of the technicians', { technicians: ['Jan Novák'] }, [1]],
   ['no technician', { technicians: [NO_TECHNICIAN] }, [2, 3]],
-  ['a status and the text', { statuses: ['accepted'], text: 'olomouc' }, [3]],
-  ['a status and a day', { statuses: ['accepted'], days: ['tyden'] }, [1]],
+  ['a state and the text', { statuses: ['na-miste', 'prirazeno'], text: 'olomouc' }, [3]],
+  ['a state and a day', { statuses: ['na-miste', 'prijato'], days: ['tyden'] }, [1]],
 ])('the filter by %s keeps %j', (_what, search, ids) => {
   expect(found(search)).toEqual(ids);
 });
@@ -86,8 +95,9 @@ test('a job without a date is on no day', () => {
 
 test('the chips offer the listed statuses and technicians, and keep a chosen one that left the list', () => {
   expect(statusOptions(JOBS, ['cancelled'])).toEqual([
-    { value: 'accepted', label: 'Přijato' },
-    { value: 'assigned', label: 'Přiřazeno' },
+    { value: 'prijato', label: 'Přijato' },
+    { value: 'prirazeno', label: 'Přiřazeno' },
+    { value: 'na-miste', label: 'Na místě' },
     { value: 'cancelled', label: 'cancelled' },
   ]);
   expect(technicianOptions(JOBS, ['Eva Elektrikářová']).map((option) => option.label)).toEqual([

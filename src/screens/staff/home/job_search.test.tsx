@@ -140,7 +140,7 @@ test('the chips filter by status, day and (for a dispatcher) technician, togethe
   expect(shownCards()).toEqual(['job-card-2', 'job-card-3']);
   await type('olomouc');
   expect(shownCards()).toEqual(['job-card-3']);
-  expect(homeParams()).toMatchObject({ hledat: 'olomouc', stav: 'assigned', den: undefined, technik: undefined });
+  expect(homeParams()).toMatchObject({ hledat: 'olomouc', stav: 'prirazeno', den: undefined, technik: undefined });
   expect(screen.getByLabelText('Filtry (1)')).toBeOnTheScreen();
 });
 
@@ -154,7 +154,7 @@ test('a technician has no technician filter', async () => {
 
 test('a search that the address brings (a reload, Back) fills the field and the list; the reloads keep it', async () => {
   await renderHome('technician', [EVA, LUKASZ, PETR]);
-  act(() => navigationRef.dispatch({ ...CommonActions.setParams({ hledat: 'Dvořák', stav: 'assigned' }), source: navigationRef.getRootState()?.routes[0]?.key }));
+  act(() => navigationRef.dispatch({ ...CommonActions.setParams({ hledat: 'Dvořák', stav: 'prirazeno' }), source: navigationRef.getRootState()?.routes[0]?.key }));
   await flush();
   expect(field()).toHaveDisplayValue('Dvořák');
   expect(shownCards()).toEqual(['job-card-3']);

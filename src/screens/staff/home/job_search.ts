@@ -3,7 +3,7 @@
 // and the filters of the staff lists (status, day, technician).
 import { codeForms, haystack } from '../../../common/text_search';
 import type { Job } from '../../../models/job';
-import { NO_TECHNICIAN, onDays, type FilterOption, type ListSearch } from '../../shared/list_search/search_state';
+import { NO_TECHNICIAN, onDays, statusKey, type FilterOption, type ListSearch } from '../../shared/list_search/search_state';
 
 export function jobHaystack(job: Job): string {
   return haystack([
@@ -30,7 +30,7 @@ export function jobFilter(search: ListSearch, now: Date): ((job: Job) => boolean
   const { statuses, days, technicians } = search;
   if (statuses.length === 0 && days.length === 0 && technicians.length === 0) return undefined;
   return (job) => {
-    if (statuses.length > 0 && !statuses.includes(job.status)) return false;
+    if (statuses.length > 0 && !statuses.includes(statusKey(job))) return false;
     if (!onDays(job.jobDate, days, now)) return false;
     if (technicians.length === 0) return true;
     const names = jobTechnicians(job);
