@@ -29,6 +29,7 @@ import { NoMatch, SearchBar } from '../shared/list_search/search_bar';
 import { statusOptions, type ListSearch } from '../shared/list_search/search_state';
 import { useSearchedList } from '../shared/list_search/use_searched_list';
 import { useListKeys } from '../shared/list_search/use_list_keys';
+import { useKeptScroll } from '../shared/list_search/use_kept_scroll';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -143,6 +144,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
     },
     [onDetail, shown],
   );
+  const keptScroll = useKeptScroll<Row>(filtering);
   const keysArea = useListKeys({
     fieldTestID: 'customer-search-field',
     cardTestIDPrefix: 'customer-item-',
@@ -197,6 +199,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
                 style={styles.list}
                 contentContainerStyle={styles.content}
                 testID="customer-dashboard-list"
+                {...keptScroll}
               />
             </SearchMarkContext.Provider>
           </View>

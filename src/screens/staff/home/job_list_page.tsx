@@ -23,6 +23,7 @@ import { JobCard } from './job_card';
 import { useJobSearch } from './use_job_search';
 import { useOpenPage } from '../../../navigation/pages';
 import { useListKeys } from '../../shared/list_search/use_list_keys';
+import { useKeptScroll } from '../../shared/list_search/use_kept_scroll';
 import { openJobDetail } from './open_pages';
 
 export const JOB_LIST_REFRESH_MS = 15_000;
@@ -152,6 +153,7 @@ export const JobListPage = memo(function JobListPage({
 
   const openPage = useOpenPage();
   const openCard = useCallback((id: string) => openJobDetail(openPage, Number(id)), [openPage]);
+  const keptScroll = useKeptScroll<Row>(filtering);
   const keysArea = useListKeys({
     fieldTestID: `job-search-${scope}-field`,
     cardTestIDPrefix: 'job-card-',
@@ -209,6 +211,7 @@ export const JobListPage = memo(function JobListPage({
               style={styles.list}
               contentContainerStyle={[styles.content, padding]}
               testID={`job-list-${scope}`}
+              {...keptScroll}
             />
           </SearchMarkContext.Provider>
         </View>
