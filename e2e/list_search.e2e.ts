@@ -2,7 +2,7 @@
 // place in the address, and the desk's keyboard.
 import type { Locator, Page } from 'playwright-core';
 
-import { absent, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
+import { absent, expectAccessible, jobCard, listScroll, openApp, signInAs, visible, type AppSession } from './support';
 
 const DESK = { width: 1440, height: 900 };
 
@@ -173,16 +173,13 @@ test('at a desk: / to the search, typing stays typing, arrows and j k between ca
   expect(path(page)).toBe('/novy-vyjezd');
 });
 
-/** The list's scrolling element: its offset, or set to `to`. */
-function listScroll(list: Locator, to?: number): Promise<number> {
-  return list.evaluate((element, offset) => {
-    const scroller =
-      [element, ...Array.from(element.querySelectorAll('*'))].find(
-        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
-      ) ?? element;
-    if (offset !== undefined) scroller.scrollTop = offset;
-    return scroller.scrollTop;
-  }, to);
+/** Waits until the list's offset is `offset`. */
+async function scrolledTo(list: Locator, offset: number, timeout = 5_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (Math.abs((await listScroll(list)) - offset) >= 2) {
+    if (Date.now() > deadline) throw new Error(`The list stays at ${await listScroll(list)}, not ${offset}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test('clearing the search brings the list back where it was', async () => {
@@ -194,14 +191,9 @@ test('clearing the search brings the list back where it was', async () => {
   await searchField(page).fill('lucie');
   await cardsShown(page, 1);
   await page.getByRole('button', { name: 'Vymazat hledání' }).click();
-  await page.waitForFunction(
-    (top) => {
-      const list = document.querySelector('[data-testid="job-list-active"]');
-      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find((node) => node && node.scrollHeight > node.clientHeight + 1);
-      return scroller !== undefined && scroller !== null && Math.abs(scroller.scrollTop - top) < 2;
-    },
-    scrolled,
-  );
+  // Back where it was once the whole list is drawn again.
+  await jobCard(page, 'Lucie Malá').waitFor();
+  await scrolledTo(list, scrolled);
 });
 
 test('the customer finds an order or a job on the dashboard', async () => {

@@ -10,7 +10,6 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_portal';
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/display/list_window';
-import { SlicedFlatList } from '../../widgets/display/sliced_list';
 import { LoadState } from '../../data/load_state';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
@@ -24,12 +23,10 @@ import { CustomerItemCard } from './customer_dashboard/item_card';
 import { openOrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
 import { itemFilter, itemHaystack } from './customer_dashboard/item_search';
-import { SearchMarkContext } from '../../widgets/display/highlighted_text';
 import { NoMatch, SearchBar } from '../shared/list_search/search_bar';
 import { statusOptions, type ListSearch } from '../shared/list_search/search_state';
 import { useSearchedList } from '../shared/list_search/use_searched_list';
-import { useListKeys } from '../shared/list_search/use_list_keys';
-import { useKeptScroll } from '../shared/list_search/use_kept_scroll';
+import { SearchedFlatList } from '../shared/list_search/searched_flat_list';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -144,13 +141,6 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
     },
     [onDetail, shown],
   );
-  const keptScroll = useKeptScroll<Row>(filtering);
-  const keysArea = useListKeys({
-    fieldTestID: 'customer-search-field',
-    cardTestIDPrefix: 'customer-item-',
-    openCard,
-    clear: filtering ? clear : null,
-  });
 
   const name = auth.user?.name;
   const renderRow = useCallback<ListRenderItem<Row>>(
@@ -182,27 +172,26 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
       >
         {() => (
-          <View style={styles.list} ref={keysArea}>
-            {items.length > 0 || filtering ? (
-              <View style={styles.searchArea}>
+          <SearchedFlatList
+            bar={
+              items.length > 0 || filtering ? (
                 <SearchBar {...searched.bar} statuses={statuses} label="Hledat výjezd" testID="customer-search" />
-              </View>
-            ) : null}
-            <SearchMarkContext.Provider value={query}>
-              <SlicedFlatList
-                data={rows}
-                keyExtractor={(row) => row.key}
-                renderItem={renderRow}
-                {...clippedListWindowProps}
-                alwaysBounceVertical
-                refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-                style={styles.list}
-                contentContainerStyle={styles.content}
-                testID="customer-dashboard-list"
-                {...keptScroll}
-              />
-            </SearchMarkContext.Provider>
-          </View>
+              ) : null
+            }
+            barStyle={styles.barArea}
+            query={query}
+            filtering={filtering}
+            keys={{ fieldTestID: 'customer-search-field', cardTestIDPrefix: 'customer-item-', openCard, clear: filtering ? clear : null }}
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderRow}
+            {...clippedListWindowProps}
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            testID="customer-dashboard-list"
+          />
         )}
       </LoadState>
     </View>
@@ -212,8 +201,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  // As wide as the cards below it.
-  searchArea: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: spacing.l, paddingTop: spacing.l },
+  barArea: { paddingTop: spacing.l },
   content: {
     padding: spacing.l,
     paddingBottom: spacing.xl,

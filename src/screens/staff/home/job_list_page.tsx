@@ -2,28 +2,25 @@
 // customers' orders above it for a dispatcher, pull to refresh and the silent
 // reload every 15 seconds.
 import { memo, useCallback, useMemo } from 'react';
-import { RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder, Job } from '../../../models/job';
 import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
 import { clippedListWindowProps } from '../../../widgets/display/list_window';
-import { SlicedFlatList } from '../../../widgets/display/sliced_list';
 import { LoadState } from '../../../data/load_state';
 import { MessageCard } from '../../../widgets/display/message_card';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceQuery } from '../../../data/use_service_query';
 import { usePullToRefresh } from '../../../data/use_pull_to_refresh';
 import { haystack } from '../../../common/text_search';
-import { SearchMarkContext } from '../../../widgets/display/highlighted_text';
 import { NoMatch, SearchBar } from '../../shared/list_search/search_bar';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
 import { useJobSearch } from './use_job_search';
 import { useOpenPage } from '../../../navigation/pages';
-import { useListKeys } from '../../shared/list_search/use_list_keys';
-import { useKeptScroll } from '../../shared/list_search/use_kept_scroll';
+import { SearchedFlatList } from '../../shared/list_search/searched_flat_list';
 import { openJobDetail } from './open_pages';
 
 export const JOB_LIST_REFRESH_MS = 15_000;
@@ -153,13 +150,6 @@ export const JobListPage = memo(function JobListPage({
 
   const openPage = useOpenPage();
   const openCard = useCallback((id: string) => openJobDetail(openPage, Number(id)), [openPage]);
-  const keptScroll = useKeptScroll<Row>(filtering);
-  const keysArea = useListKeys({
-    fieldTestID: `job-search-${scope}-field`,
-    cardTestIDPrefix: 'job-card-',
-    openCard,
-    clear: filtering ? clear : null,
-  });
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -193,28 +183,23 @@ export const JobListPage = memo(function JobListPage({
   return (
     <LoadState loader={loader} loadingTestID="jobs-loading" style={padding}>
       {() => (
-        <View style={styles.list} ref={keysArea}>
-          {hasJobs || filtering ? (
-            <View style={[styles.searchArea, padding]}>
-              <SearchBar {...search.bar} label="Hledat výjezd" testID={`job-search-${scope}`} />
-            </View>
-          ) : null}
-          <SearchMarkContext.Provider value={query}>
-            <SlicedFlatList
-              data={rows}
-              keyExtractor={(row) => row.key}
-              renderItem={renderRow}
-              {...clippedListWindowProps}
-              // Pulling works however short the list is.
-              alwaysBounceVertical
-              refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-              style={styles.list}
-              contentContainerStyle={[styles.content, padding]}
-              testID={`job-list-${scope}`}
-              {...keptScroll}
-            />
-          </SearchMarkContext.Provider>
-        </View>
+        <SearchedFlatList
+          bar={hasJobs || filtering ? <SearchBar {...search.bar} label="Hledat výjezd" testID={`job-search-${scope}`} /> : null}
+          barStyle={padding}
+          query={query}
+          filtering={filtering}
+          keys={{ fieldTestID: `job-search-${scope}-field`, cardTestIDPrefix: 'job-card-', openCard, clear: filtering ? clear : null }}
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          {...clippedListWindowProps}
+          // Pulling works however short the list is.
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+          style={styles.list}
+          contentContainerStyle={[styles.content, padding]}
+          testID={`job-list-${scope}`}
+        />
       )}
     </LoadState>
   );
@@ -222,8 +207,6 @@ export const JobListPage = memo(function JobListPage({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // As wide as the cards below it.
-  searchArea: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 16 },
   // The bottom padding keeps the last card clear of the floating "Přidat výjezd".
   content: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   title: { fontWeight: fontWeights.black, marginTop: 4 },
