@@ -78,6 +78,19 @@ test('the search finds as it is typed, marks what it found, counts it, and lives
   expect(path(page)).toBe('/');
 });
 
+test('a sign-out takes the search along: the next account starts from the whole list', async () => {
+  const page = await signedIn('admin');
+  await searchField(page).fill('lucie mala');
+  await cardsShown(page, 1);
+  await page.getByLabel('Odhlásit se', { exact: true }).click();
+  await page.getByText('Ano, odhlásit se', { exact: true }).click();
+  await visible(page.getByTestId('login-email'));
+  expect(path(page)).toBe('/');
+  await signInAs(page, 'technician');
+  await visible(shownCards(page).first());
+  expect(await searchField(page).inputValue()).toBe('');
+});
+
 test('the chips filter by day, state and technician, in the address too', async () => {
   const page = await signedIn('admin');
   await page.getByRole('button', { name: 'Filtry' }).first().click();

@@ -16,6 +16,7 @@ import { HomeFrame, useKeptPages, type HomeRoute } from '../../widgets/frames/ho
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { useHomeKeys } from '../shared/list_search/use_home_keys';
+import { useListSearchForgottenOnLeave } from '../shared/list_search/use_list_search_params';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOpenPage } from '../../navigation/pages';
@@ -47,6 +48,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const messageBar = useMessageBar();
   const overlays = useOverlays();
   useHomeKeys();
+  useListSearchForgottenOnLeave();
   const pages = useKeptPages();
   const { select, selectedIndex } = pages;
   const client = useQueryClient();

@@ -1,7 +1,7 @@
 // A home list's search and filters live in the home route's parameters, and
 // so in the browser's address: a reload, Back and a bookmark keep them.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useContext, useEffect, useMemo } from 'react';
 
 import type { ListSearchParams } from '../../../navigation/routes';
 import { NO_SEARCH, paramsFromSearch, searchFromParams, type ListSearch } from './search_state';
@@ -23,4 +23,14 @@ export function useListSearchParams(): ListSearchHandle {
     [navigation],
   );
   return { search: navigation ? search : NO_SEARCH, setSearch };
+}
+
+/**
+ * The home's search goes with the home: after a sign-out the next account
+ * finds neither the search nor the filters of the last one, in the list or
+ * in the address.
+ */
+export function useListSearchForgottenOnLeave(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => () => navigation?.setParams(paramsFromSearch(NO_SEARCH) as never), [navigation]);
 }
