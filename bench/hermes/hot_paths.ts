@@ -159,7 +159,7 @@ export function hotPaths(): HotPath[] {
   // What a keystroke in the list's search costs: the index is built once per reply.
   const searchIndexOf500 = buildIndex(lastJobs, jobHaystack, new WeakMap());
   const [phone, someCustomers, nothing, everyCustomer] = ['777 123', 'zlutoucky 4', 'nic takoveho', 'zakaznik'].map(fold) as [string, string, string, string];
-  const acceptedThisWeek = jobFilter({ ...NO_SEARCH, statuses: ['probiha'], days: ['tyden'] }, new Date(2026, 11, 9));
+  const underwayThisWeek = jobFilter({ ...NO_SEARCH, statuses: ['probiha'], days: ['tyden'] }, new Date(2026, 11, 9));
 
   const withEtag = { status: 200, contentType: JSON_TYPE, etag: '"jobs-1"', body: jobsReply };
   const withoutEtag = { status: 200, contentType: JSON_TYPE, etag: null, body: jobsReply };
@@ -189,7 +189,7 @@ export function hotPaths(): HotPath[] {
     { name: 'search 500 jobs, one keystroke ("777 123": every job)', work: () => searchIndex(searchIndexOf500, phone), limitMs: 2 },
     { name: '  "zlutoucky 4" (111 jobs)', work: () => searchIndex(searchIndexOf500, someCustomers), limitMs: 2 },
     { name: '  "nic takoveho" (none)', work: () => searchIndex(searchIndexOf500, nothing), limitMs: 2 },
-    { name: '  "zakaznik" with a status and a day filter', work: () => searchIndex(searchIndexOf500, everyCustomer, acceptedThisWeek), limitMs: 2 },
+    { name: '  "zakaznik" with a status and a day filter', work: () => searchIndex(searchIndexOf500, everyCustomer, underwayThisWeek), limitMs: 2 },
     { name: '  the search index of a new 500-job reply', work: () => buildIndex(freshJobs, jobHaystack, new WeakMap()) },
     { name: 'price list from its HTML (300 elements)', work: () => renderChildren(parseHtmlFragment(html).children, 'https://halvorn.cz/cenik/') },
     {

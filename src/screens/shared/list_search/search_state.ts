@@ -69,11 +69,6 @@ export function isFiltering(search: ListSearch): boolean {
   return search.text.trim() !== '' || search.statuses.length > 0 || search.days.length > 0 || search.technicians.length > 0;
 }
 
-export function sameSearch(a: ListSearch, b: ListSearch): boolean {
-  const same = (x: readonly string[], y: readonly string[]) => x.length === y.length && x.every((value, i) => value === y[i]);
-  return a.text === b.text && same(a.statuses, b.statuses) && same(a.days, b.days) && same(a.technicians, b.technicians);
-}
-
 /** `values` with `value` added, or taken out when it was there. */
 export function toggled<T extends string>(values: readonly T[], value: T): T[] {
   return values.includes(value) ? values.filter((item) => item !== value) : [...values, value];
