@@ -3,14 +3,15 @@
 // technician's phone; and the dashboard's filters (status and day).
 import { codeForms, haystack } from '../../../common/text_search';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
-import { onDays, statusKey, type ListSearch } from '../../shared/list_search/search_state';
+import { onDaysTest, statusTest, type ListSearch } from '../../shared/list_search/search_state';
 
 export function itemHaystack(item: CustomerPortalItem): string {
   return haystack([...codeForms(item.code), item.address, item.serviceLabel, item.issue, item.workerPhone]);
 }
 
 export function itemFilter(search: ListSearch, now: Date): ((item: CustomerPortalItem) => boolean) | undefined {
-  const { statuses, days } = search;
-  if (statuses.length === 0 && days.length === 0) return undefined;
-  return (item) => (statuses.length === 0 || statuses.includes(statusKey(item))) && onDays(item.scheduledAt, days, now);
+  const byStatus = statusTest(search.statuses);
+  const byDay = onDaysTest(search.days, now);
+  if (!byStatus && !byDay) return undefined;
+  return (item) => (!byStatus || byStatus(item)) && (!byDay || byDay(item.scheduledAt));
 }

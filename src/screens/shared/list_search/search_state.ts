@@ -74,30 +74,35 @@ export function toggled<T extends string>(values: readonly T[], value: T): T[] {
   return values.includes(value) ? values.filter((item) => item !== value) : [...values, value];
 }
 
-function startOfDay(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-/** Whether `date` falls on one of `days` (local days; the week runs Monday to Sunday). */
-export function onDays(date: Date | null, days: readonly DayFilter[], now: Date): boolean {
-  if (days.length === 0) return true;
-  if (date === null) return false;
-  const day = startOfDay(date);
-  const today = startOfDay(now);
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const sinceMonday = (now.getDay() + 6) % 7;
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday).getTime();
-  const nextMonday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday + 7).getTime();
-  return days.some((filter) => {
+/** The stretches of time, [from, to) in ms, of the chosen local days (the week runs Monday to Sunday). */
+function dayRanges(days: readonly DayFilter[], now: Date): [number, number][] {
+  const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getTime();
+  const monday = -((now.getDay() + 6) % 7);
+  return days.map((filter): [number, number] => {
     switch (filter) {
       case 'dnes':
-        return day === today;
+        return [day(0), day(1)];
       case 'zitra':
-        return day === tomorrow;
+        return [day(1), day(2)];
       case 'tyden':
-        return day >= monday && day < nextMonday;
+        return [day(monday), day(monday + 7)];
     }
   });
+}
+
+/**
+ * The test whether a date falls on one of `days`, or none when no day is
+ * chosen. The days' bounds are worked out once, so that each record costs a
+ * comparison of instants.
+ */
+export function onDaysTest(days: readonly DayFilter[], now: Date): ((date: Date | null) => boolean) | undefined {
+  if (days.length === 0) return undefined;
+  const ranges = dayRanges(days, now);
+  return (date) => {
+    if (date === null) return false;
+    const at = date.getTime();
+    return ranges.some(([from, to]) => at >= from && at < to);
+  };
 }
 
 /** "Nalezeno 3 z 500 výjezdů": what screen readers hear after each change. */
@@ -112,6 +117,22 @@ export function foundText(found: number, total: number): string {
  */
 export function statusKey(record: { status: string; statusLabel: string }): string {
   return slug(record.statusLabel !== '' ? record.statusLabel : record.status);
+}
+
+/** The test whether a record's state is one of `statuses`, or none when no state is chosen. */
+export function statusTest(statuses: readonly string[]): ((record: { status: string; statusLabel: string }) => boolean) | undefined {
+  if (statuses.length === 0) return undefined;
+  // A list has few labels: each is slugged once per search.
+  const keys = new Map<string, boolean>();
+  return (record) => {
+    const label = record.statusLabel !== '' ? record.statusLabel : record.status;
+    let kept = keys.get(label);
+    if (kept === undefined) {
+      kept = statuses.includes(slug(label));
+      keys.set(label, kept);
+    }
+    return kept;
+  };
 }
 
 /** The states of the listed records (and any chosen one), in the order they first appear, named by their labels. */

@@ -3,7 +3,7 @@
 // and the filters of the staff lists (status, day, technician).
 import { codeForms, haystack } from '../../../common/text_search';
 import type { Job } from '../../../models/job';
-import { NO_TECHNICIAN, onDays, statusKey, type FilterOption, type ListSearch } from '../../shared/list_search/search_state';
+import { NO_TECHNICIAN, onDaysTest, statusTest, type FilterOption, type ListSearch } from '../../shared/list_search/search_state';
 
 export function jobHaystack(job: Job): string {
   return haystack([
@@ -27,11 +27,13 @@ export function jobTechnicians(job: Job): string[] {
 
 /** The filters of `search` as one test of a job, or none when no filter is chosen. */
 export function jobFilter(search: ListSearch, now: Date): ((job: Job) => boolean) | undefined {
-  const { statuses, days, technicians } = search;
-  if (statuses.length === 0 && days.length === 0 && technicians.length === 0) return undefined;
+  const { technicians } = search;
+  const byStatus = statusTest(search.statuses);
+  const byDay = onDaysTest(search.days, now);
+  if (!byStatus && !byDay && technicians.length === 0) return undefined;
   return (job) => {
-    if (statuses.length > 0 && !statuses.includes(statusKey(job))) return false;
-    if (!onDays(job.jobDate, days, now)) return false;
+    if (byStatus && !byStatus(job)) return false;
+    if (byDay && !byDay(job.jobDate)) return false;
     if (technicians.length === 0) return true;
     const names = jobTechnicians(job);
     return names.length === 0 ? technicians.includes(NO_TECHNICIAN) : names.some((name) => technicians.includes(name));
