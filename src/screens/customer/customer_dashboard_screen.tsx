@@ -24,7 +24,7 @@ import { openOrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
 import { itemFilter, itemHaystack } from './customer_dashboard/item_search';
 import { NoMatch, SearchBar } from '../shared/list_search/search_bar';
-import { statusOptions, type ListSearch } from '../shared/list_search/search_state';
+import { dayKey, dayOfKey, statusOptions, type ListSearch } from '../shared/list_search/search_state';
 import { useSearchedList } from '../shared/list_search/use_searched_list';
 import { SearchedFlatList } from '../shared/list_search/searched_flat_list';
 
@@ -73,11 +73,6 @@ function buildRows(summary: CustomerSummary, found?: readonly CustomerPortalItem
 const isNothing = (summary: CustomerSummary | null) => summary === null;
 const NO_ITEMS: readonly CustomerPortalItem[] = [];
 
-/** The local day, so that the day filters follow midnight. */
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-}
-
 export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerSummary(), [auth]);
   const loader = useServiceQuery<CustomerSummary | null>({
@@ -122,7 +117,8 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
 
   const items = loader.data?.items ?? NO_ITEMS;
   const today = dayKey(new Date());
-  const filterOf = useCallback((search: ListSearch) => itemFilter(search, new Date()), [today]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The day filters follow midnight.
+  const filterOf = useCallback((search: ListSearch) => itemFilter(search, dayOfKey(today)), [today]);
   const searched = useSearchedList(items, { haystackOf: itemHaystack, filterOf });
   const { filtering, shown, query, clear } = searched;
   const statuses = useMemo(() => statusOptions(items, searched.search.statuses), [items, searched.search.statuses]);

@@ -74,6 +74,17 @@ export function toggled<T extends string>(values: readonly T[], value: T): T[] {
   return values.includes(value) ? values.filter((item) => item !== value) : [...values, value];
 }
 
+/** The local day of `date` as a key ("2025-2-14"): what is drawn for "today" follows midnight by it. */
+export function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
+
+/** Noon of the local day that `key` names. */
+export function dayOfKey(key: string): Date {
+  const [year = 0, month = 0, day = 1] = key.split('-').map(Number);
+  return new Date(year, month, day, 12);
+}
+
 /** The stretches of time, [from, to) in ms, of the chosen local days (the week runs Monday to Sunday). */
 function dayRanges(days: readonly DayFilter[], now: Date): [number, number][] {
   const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getTime();

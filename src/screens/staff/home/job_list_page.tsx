@@ -19,6 +19,7 @@ import { NoMatch, SearchBar } from '../../shared/list_search/search_bar';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
 import { useJobSearch } from './use_job_search';
+import { dayKey } from '../../shared/list_search/search_state';
 import { useOpenPage } from '../../../navigation/pages';
 import { SearchedFlatList } from '../../shared/list_search/searched_flat_list';
 import { openJobDetail } from './open_pages';
@@ -92,11 +93,6 @@ function searchedOrders(orders: readonly CustomerOrder[], query: string): readon
   return orders.filter((order) => haystack([order.customerName, order.customerPhone, order.address, order.issueText]).includes(query));
 }
 
-/** The local day, so that the cards' "planned for another day" labels follow midnight. */
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-}
-
 export const JobListPage = memo(function JobListPage({
   auth,
   scope,
@@ -131,6 +127,7 @@ export const JobListPage = memo(function JobListPage({
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
+  // The local day: the cards' "planned for another day" and the day filters follow midnight.
   const today = dayKey(new Date());
   const isAdmin = auth.user?.isAdmin ?? false;
   const search = useJobSearch(loader.data.jobs, today, isAdmin);

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import type { Job } from '../../../models/job';
 import type { SearchBarProps } from '../../shared/list_search/search_bar';
-import { statusOptions, type ListSearch } from '../../shared/list_search/search_state';
+import { dayOfKey, statusOptions, type ListSearch } from '../../shared/list_search/search_state';
 import { useSearchedList, type SearchedList } from '../../shared/list_search/use_searched_list';
 import { jobFilter, jobHaystack, technicianOptions } from './job_search';
 
@@ -13,7 +13,7 @@ export interface JobSearch extends Omit<SearchedList<Job>, 'bar'> {
 
 export function useJobSearch(jobs: readonly Job[], today: string, withTechnicians: boolean): JobSearch {
   // The day filters follow midnight: `today` names the local day.
-  const filterOf = useCallback((search: ListSearch) => jobFilter(search, new Date()), [today]); // eslint-disable-line react-hooks/exhaustive-deps
+  const filterOf = useCallback((search: ListSearch) => jobFilter(search, dayOfKey(today)), [today]);
   const searched = useSearchedList(jobs, { haystackOf: jobHaystack, filterOf });
   const { statuses: chosenStatuses, technicians: chosenTechnicians } = searched.search;
   const statuses = useMemo(() => statusOptions(jobs, chosenStatuses), [jobs, chosenStatuses]);
