@@ -77,6 +77,12 @@ test('with an empty search the list is the one the service sent, with the same r
 
   await type('brno');
   expect(rowKeys()).toEqual(['orders-heading', 'order-5', 'title', 'job-2']);
+  // The chips are a job's (its state, day, technician): an order has none of them.
+  fireEvent.press(screen.getByLabelText('Filtry'));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Zítra' }));
+  await flush();
+  expect(rowKeys()).toEqual(['title', 'job-2']);
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Zítra' }));
   await type('');
   expect(screen.getByTestId('job-list-active').props.data).toBe(unsearched);
   expect(homeParams()?.hledat).toBeUndefined();
