@@ -63,11 +63,13 @@ async function bundle(): Promise<{ modern: string; lowered: string }> {
 interface Figure {
   name: string;
   ms: number;
+  /** The case's own bound, where it is tighter than `LONG_MS`. */
+  limitMs?: number;
 }
 
-function figures(output: string): Map<string, number> {
+function figures(output: string): Map<string, Figure> {
   const lines = output.split('\n').filter((line) => line.startsWith('{'));
-  return new Map(lines.map((line) => JSON.parse(line) as Figure).map((figure) => [figure.name, figure.ms]));
+  return new Map(lines.map((line) => JSON.parse(line) as Figure).map((figure) => [figure.name, figure]));
 }
 
 // Both engines work in the app's zone. With no TZ at all, the C library looks
@@ -107,12 +109,18 @@ async function main(): Promise<void> {
     const width = Math.max(...[...node.keys()].map((name) => name.length)) + 2;
     const cell = (text: string) => text.padStart(12);
     process.stdout.write(`${'case'.padEnd(width)}${cell('Node ms')}${cell('Hermes ms')}${cell('Hermes/Node')}\n`);
-    for (const [name, nodeMs] of node) {
-      const hermesMs = hermes.get(name);
-      if (hermesMs === undefined) throw new Error(`Hermes did not run "${name}"`);
-      const flag = hermesMs > LONG_MS ? `  over ${LONG_MS} ms` : '';
+    let overLimit = false;
+    for (const [name, { ms: nodeMs }] of node) {
+      const figure = hermes.get(name);
+      if (figure === undefined) throw new Error(`Hermes did not run "${name}"`);
+      const hermesMs = figure.ms;
+      const limit = figure.limitMs ?? LONG_MS;
+      if (figure.limitMs !== undefined && hermesMs > figure.limitMs) overLimit = true;
+      const flag = hermesMs > limit ? `  over ${limit} ms` : '';
       process.stdout.write(`${name.padEnd(width)}${cell(nodeMs.toFixed(2))}${cell(hermesMs.toFixed(2))}${cell(`${(hermesMs / nodeMs).toFixed(1)}×`)}${flag}\n`);
     }
+    // A case with its own bound fails the run when Hermes takes longer.
+    if (overLimit) process.exitCode = 1;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

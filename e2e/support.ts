@@ -178,6 +178,18 @@ export function jobCard(page: Page, customer: string): Locator {
   return page.getByTestId(/^job-card-/).filter({ hasText: customer });
 }
 
+/** A list's scrolling element: its offset, or set to `to`. */
+export function listScroll(list: Locator, to?: number): Promise<number> {
+  return list.evaluate((element, offset) => {
+    const scroller =
+      [element, ...Array.from(element.querySelectorAll('*'))].find(
+        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      ) ?? element;
+    if (offset !== undefined) scroller.scrollTop = offset;
+    return scroller.scrollTop;
+  }, to);
+}
+
 /** Waits until the locator shows exactly one visible element. */
 export async function visible(locator: Locator, timeout = 15_000): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });

@@ -2,7 +2,7 @@
 // in a pane beside the list, which stays where it was.
 import type { Locator, Page } from 'playwright-core';
 
-import { account, absent, expectAccessible, jobCard as card, openApp, PHONE_VIEWPORT, signIn, visible, type AppSession } from './support';
+import { account, absent, expectAccessible, jobCard as card, listScroll, openApp, PHONE_VIEWPORT, signIn, visible, type AppSession } from './support';
 
 const DESK = { width: 1440, height: 900 };
 
@@ -16,18 +16,6 @@ async function signInAsDispatcher(page: Page): Promise<void> {
   const dispatcher = account('admin');
   await signIn(page, dispatcher.email, dispatcher.password);
   await visible(page.getByTestId(/^job-card-/).first());
-}
-
-/** The list's scrolling element: its offset, or set to `to`. */
-function listScroll(list: Locator, to?: number): Promise<number> {
-  return list.evaluate((element, offset) => {
-    const scroller =
-      [element, ...Array.from(element.querySelectorAll('*'))].find(
-        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
-      ) ?? element;
-    if (offset !== undefined) scroller.scrollTop = offset;
-    return scroller.scrollTop;
-  }, to);
 }
 
 /** Whether the keyboard focus is inside `locator`. */

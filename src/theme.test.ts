@@ -38,6 +38,9 @@ const pairs: [string, string, string][] = [
   ['secondary text on a card', palette.muted, white],
   ['secondary text on a sheet', palette.muted, palette.sheetBackground],
   ['notes on a card', palette.slate, white],
+  ['found text in a card', theme.colors.onSurface, palette.searchMark],
+  // The toolkit's hover shade of a pressable row in the browser.
+  ["a technician's state in a hovered row", palette.slate, '#F1F1F1'],
   ['issue text on a waiting order', palette.slate, palette.warningSurface],
   ['error box', palette.danger, palette.dangerSurface],
   ['success box', palette.success, palette.successSurface],

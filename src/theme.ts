@@ -57,6 +57,8 @@ export const palette = {
   unpaidSurface: '#FFF7ED',
   /** Labels of read-only rows (name, e-mail). */
   rowLabel: '#64748B',
+  /** Behind the text that a list's search found in a card. */
+  searchMark: '#FDE68A',
 } as const;
 
 /**

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     const warmMs = now() - warmStart;
     const ms =
       warmMs >= LONG_MS ? warmMs : Math.min(await round(path.work), await round(path.work), await round(path.work));
-    emit(JSON.stringify({ name: path.name, ms }));
+    emit(JSON.stringify({ name: path.name, ms, limitMs: path.limitMs }));
   }
 }
 

@@ -14,12 +14,17 @@ import { Job } from '../../src/models/job';
 import { FakeHttpClient } from '../../src/platform/http_client.fake';
 import type { HttpResponse } from '../../src/platform/http_client';
 import { ApiClient } from '../../src/services/api_client';
+import { buildIndex, fold, searchIndex } from '../../src/common/text_search';
+import { NO_SEARCH } from '../../src/screens/shared/list_search/search_state';
+import { jobFilter, jobHaystack } from '../../src/screens/staff/home/job_search';
 import { parseHtmlFragment, renderChildren } from '../../src/screens/customer/customer_pricing/html_content';
 import { priceListHtml } from '../price_list_html';
 
 export interface HotPath {
   readonly name: string;
   readonly work: () => unknown;
+  /** The case's own bound in the Hermes VM, where it is tighter than a held thread's 50 ms. */
+  readonly limitMs?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -151,6 +156,11 @@ export function hotPaths(): HotPath[] {
   const pkg = noise(16 * 1024 * 1024);
   const chunk = 1024 * 1024;
 
+  // What a keystroke in the list's search costs: the index is built once per reply.
+  const searchIndexOf500 = buildIndex(lastJobs, jobHaystack, new WeakMap());
+  const [phone, someCustomers, nothing, everyCustomer] = ['777 123', 'zlutoucky 4', 'nic takoveho', 'zakaznik'].map(fold) as [string, string, string, string];
+  const underwayThisWeek = jobFilter({ ...NO_SEARCH, statuses: ['probiha'], days: ['tyden'] }, new Date(2026, 11, 9));
+
   const withEtag = { status: 200, contentType: JSON_TYPE, etag: '"jobs-1"', body: jobsReply };
   const withoutEtag = { status: 200, contentType: JSON_TYPE, etag: null, body: jobsReply };
   const notModified = { status: 304, contentType: null, etag: '"jobs-1"', body: new Uint8Array(0) };
@@ -175,6 +185,12 @@ export function hotPaths(): HotPath[] {
       name: 'format a page of dates (500 jobs)',
       work: () => jobDates.map((date) => `${formatDateTime(date)} ${formatDate(date)}`),
     },
+    // One keystroke of the list's search; each case must stay under 2 ms.
+    { name: 'search 500 jobs, one keystroke ("777 123": every job)', work: () => searchIndex(searchIndexOf500, phone), limitMs: 2 },
+    { name: '  "zlutoucky 4" (111 jobs)', work: () => searchIndex(searchIndexOf500, someCustomers), limitMs: 2 },
+    { name: '  "nic takoveho" (none)', work: () => searchIndex(searchIndexOf500, nothing), limitMs: 2 },
+    { name: '  "zakaznik" with a status and a day filter', work: () => searchIndex(searchIndexOf500, everyCustomer, underwayThisWeek), limitMs: 2 },
+    { name: '  the search index of a new 500-job reply', work: () => buildIndex(freshJobs, jobHaystack, new WeakMap()) },
     { name: 'price list from its HTML (300 elements)', work: () => renderChildren(parseHtmlFragment(html).children, 'https://halvorn.cz/cenik/') },
     {
       name: 'SHA-256 in JavaScript over 16 MiB',

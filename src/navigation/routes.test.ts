@@ -26,6 +26,29 @@ test.each<[string, PageName, object | undefined, string]>([
   expect(addressOf(name === 'Home' ? [{ name, params }] : [{ name: 'Home' }, { name, params }])).toBe(address);
 });
 
+test.each<[string, object | undefined, string]>([
+  ['a searched list', { hledat: 'Horáková 12', stav: 'accepted', answer: { from: 'JobCreate', value: 'x', serial: 3 } }, '/vyjezdy?hledat=Hor%C3%A1kov%C3%A1%2012&stav=accepted'],
+  ['a filtered list', { hledat: undefined, den: 'dnes,zitra', technik: 'bez-technika' }, '/vyjezdy?den=dnes%2Czitra&technik=bez-technika'],
+  ['a list whose search was cleared', { hledat: undefined, stav: undefined }, '/'],
+])('the home address of %s carries its search and filters only', (_what, params, address) => {
+  expect(addressOf([{ name: 'Home', params }])).toBe(address);
+});
+
+test('a page above a searched list has its own address, without the search', () => {
+  expect(addressOf([{ name: 'Home', params: { hledat: 'novak' } }, { name: 'JobDetail', params: { jobId: 12 } }])).toBe('/vyjezdy/12');
+});
+
+test.each<[string, object | undefined]>([
+  ['/vyjezdy?hledat=Hor%C3%A1kov%C3%A1&stav=accepted', { hledat: 'Horáková', stav: 'accepted' }],
+  ['/?den=dnes', { den: 'dnes' }],
+  // The bare address names no tab and no search: nothing but an empty tab parameter.
+  ['/', {}],
+])('%s opens the home with its search', (address, params) => {
+  const state = getStateFromPath(address, linking.config);
+  expect(state?.routes.map((route) => route.name)).toEqual(['Home']);
+  expect(state?.routes[0]?.params).toEqual(params);
+});
+
 test.each<[string, PageName, object | undefined]>([
   ['/vyjezdy/12', 'JobDetail', { jobId: 12 }],
   ['/vyjezdy/12/upravit', 'JobEdit', { jobId: 12 }],

@@ -30,8 +30,24 @@ interface Answerable {
   answer?: PageAnswer;
 }
 
-/** What the screen at the bottom carries: the home's tab, and on the sign-in screen the address to open once signed in. */
-export interface HomeParams extends Answerable {
+/** A home list's search and filters, which its address carries as a query (`/vyjezdy?hledat=…&stav=…`). */
+export interface ListSearchParams {
+  hledat?: string;
+  stav?: string;
+  den?: string;
+  technik?: string;
+}
+
+const LIST_SEARCH_KEYS: readonly (keyof ListSearchParams)[] = ['hledat', 'stav', 'den', 'technik'];
+
+/** The home's address while its first tab's list is searched or filtered. */
+const SEARCHED_HOME_PATH = 'vyjezdy';
+
+/**
+ * What the screen at the bottom carries: the home's tab, its list's search
+ * and filters, and on the sign-in screen the address to open once signed in.
+ */
+export interface HomeParams extends Answerable, ListSearchParams {
   /** The home's tab other than its first, by its address (`kontrola`, `objednat`, …). */
   tab?: HomeTab;
   /** The sign-in screen's target: an address of the app's own (`/vyjezdy/12`), never one with a token. */
@@ -146,8 +162,8 @@ function pathParams(pattern: string): Set<string> {
   );
 }
 
-/** Parameters that a route's address carries besides its path: the sign-in screen's target. */
-const QUERY_PARAMS: Partial<Record<PageName, readonly string[]>> = { Home: ['cil'] };
+/** Parameters that a route's address carries besides its path: the sign-in screen's target, the list's search. */
+const QUERY_PARAMS: Partial<Record<PageName, readonly string[]>> = { Home: ['cil', ...LIST_SEARCH_KEYS] };
 
 const PATH_PARAMS = Object.fromEntries(
   Object.entries(PAGE_PATHS).map(([name, pattern]) => [name, new Set([...pathParams(pattern), ...(QUERY_PARAMS[name as PageName] ?? [])])]),
@@ -160,7 +176,7 @@ export function addressableState<S extends AnyState>(state: S): S {
   const routes = state.routes.map((route) => {
     const named = PATH_PARAMS[route.name as PageName] ?? new Set<string>();
     const params = route.params as Record<string, unknown> | undefined;
-    const kept = params ? Object.fromEntries(Object.entries(params).filter(([key]) => named.has(key))) : undefined;
+    const kept = params ? Object.fromEntries(Object.entries(params).filter(([key, value]) => named.has(key) && value !== undefined)) : undefined;
     return { ...route, params: kept && Object.keys(kept).length > 0 ? kept : undefined };
   });
   return { ...state, routes } as S;
@@ -180,7 +196,12 @@ const idParse = { jobId: parseId, orderId: parseId };
 const LINKING_CONFIG = {
   initialRouteName: 'Home',
   screens: Object.fromEntries(
-    (Object.keys(PAGE_PATHS) as PageName[]).map((name) => [name, { path: PAGE_PATHS[name], parse: idParse, exact: true }]),
+    (Object.keys(PAGE_PATHS) as PageName[]).map((name) => [
+      name,
+      name === 'Home'
+        ? { path: PAGE_PATHS.Home, exact: true, alias: [{ path: SEARCHED_HOME_PATH, exact: true }] }
+        : { path: PAGE_PATHS[name], parse: idParse, exact: true },
+    ]),
   ),
 } as NonNullable<LinkingOptions<PageParamList>['config']>;
 
@@ -195,7 +216,13 @@ export function addressOfState(state: AnyState, config: LinkingConfig = LINKING_
   const addressable = addressableState(state);
   const [home, ...upper] = addressable.routes;
   const tab = (home?.params as HomeParams | undefined)?.tab;
-  if (!home || upper.length === 0 || !isHomeTab(tab)) return defaultPathFromState(addressable, config);
+  if (!home || upper.length === 0 || !isHomeTab(tab)) {
+    const path = defaultPathFromState(addressable, config);
+    // The first tab's searched list has an address of its own rather than the bare query.
+    return path.startsWith('/?') && upper.length === 0 && LIST_SEARCH_KEYS.some((key) => path.includes(`${key}=`))
+      ? `/${SEARCHED_HOME_PATH}${path.slice(1)}`
+      : path;
+  }
   const { tab: _tab, ...rest } = home.params as HomeParams;
   const bare = { ...addressable, routes: [{ ...home, params: Object.keys(rest).length > 0 ? rest : undefined }, ...upper] };
   return `/${tab}${defaultPathFromState(bare as typeof addressable, config)}`;

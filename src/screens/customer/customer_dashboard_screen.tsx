@@ -10,7 +10,6 @@ import type { AuthController } from '../../controllers/auth_controller';
 import type { CustomerPortalItem, CustomerSummary } from '../../models/customer_portal';
 import { LIST_MAX_WIDTH, spacing } from '../../theme';
 import { clippedListWindowProps } from '../../widgets/display/list_window';
-import { SlicedFlatList } from '../../widgets/display/sliced_list';
 import { LoadState } from '../../data/load_state';
 import { useOpenPage } from '../../navigation/pages';
 import { queryKeys } from '../../data/query_keys';
@@ -23,6 +22,11 @@ import { useOverlays } from '../../widgets/overlays/overlay_layer';
 import { CustomerItemCard } from './customer_dashboard/item_card';
 import { openOrderSheet } from './customer_dashboard/order_sheet';
 import { CustomerError, EmptyOrders, GreetingCard, ItemsHeading, OrderButton } from './customer_dashboard/page_parts';
+import { itemFilter, itemHaystack } from './customer_dashboard/item_search';
+import { NoMatch, SearchBar } from '../shared/list_search/search_bar';
+import { dayKey, dayOfKey, statusOptions, type ListSearch } from '../shared/list_search/search_state';
+import { useSearchedList } from '../shared/list_search/use_searched_list';
+import { SearchedFlatList } from '../shared/list_search/searched_flat_list';
 
 export const DASHBOARD_REFRESH_MS = 15_000;
 
@@ -37,9 +41,11 @@ type Row =
   | { kind: 'order'; key: string }
   | { kind: 'heading'; key: string; count: number }
   | { kind: 'empty'; key: string }
+  | { kind: 'noMatch'; key: string }
   | { kind: 'item'; key: string; item: CustomerPortalItem };
 
-function buildRows(summary: CustomerSummary): Row[] {
+/** The rows of `summary`, or of the `found` items of a search (`noMatch` when it found none). */
+function buildRows(summary: CustomerSummary, found?: readonly CustomerPortalItem[]): Row[] {
   const rows: Row[] = [
     { kind: 'greeting', key: 'greeting' },
     { kind: 'order', key: 'order' },
@@ -49,9 +55,13 @@ function buildRows(summary: CustomerSummary): Row[] {
     rows.push({ kind: 'empty', key: 'empty' });
     return rows;
   }
+  if (found?.length === 0) {
+    rows.push({ kind: 'noMatch', key: 'no-match' });
+    return rows;
+  }
   // An order and a job may share an id; a repeated pair still gets its own key.
   const seen = new Map<string, number>();
-  for (const item of summary.items) {
+  for (const item of found ?? summary.items) {
     const base = `${item.type}-${item.id}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
@@ -61,6 +71,7 @@ function buildRows(summary: CustomerSummary): Row[] {
 }
 
 const isNothing = (summary: CustomerSummary | null) => summary === null;
+const NO_ITEMS: readonly CustomerPortalItem[] = [];
 
 export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScreenProps) {
   const fetch = useCallback(() => auth.loadCustomerSummary(), [auth]);
@@ -104,6 +115,29 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
     [auth, mounted, overlays, run],
   );
 
+  const items = loader.data?.items ?? NO_ITEMS;
+  const today = dayKey(new Date());
+  // The day filters follow midnight.
+  const filterOf = useCallback((search: ListSearch) => itemFilter(search, dayOfKey(today)), [today]);
+  const searched = useSearchedList(items, { haystackOf: itemHaystack, filterOf });
+  const { filtering, shown, query, clear } = searched;
+  const statuses = useMemo(() => statusOptions(items, searched.search.statuses), [items, searched.search.statuses]);
+
+  // Nothing searched: the rows of the summary as it came, the same before and after a search.
+  const allRows = useMemo(() => (loader.data === null ? [] : buildRows(loader.data)), [loader.data]);
+  const rows = useMemo(
+    () => (loader.data === null || !filtering ? allRows : buildRows(loader.data, shown)),
+    [allRows, loader.data, filtering, shown],
+  );
+
+  const openCard = useCallback(
+    (key: string) => {
+      const item = shown.find((candidate) => `${candidate.type}-${candidate.id}` === key);
+      if (item) onDetail(item);
+    },
+    [onDetail, shown],
+  );
+
   const name = auth.user?.name;
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
@@ -116,14 +150,15 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
           return <ItemsHeading count={row.count} />;
         case 'empty':
           return <EmptyOrders onOrder={onOrder} />;
+        case 'noMatch':
+          return <NoMatch onClear={clear} />;
         case 'item':
           return <CustomerItemCard item={row.item} onDetail={onDetail} onCancel={row.item.canCancel ? onCancel : undefined} />;
       }
     },
-    [name, onOrder, onDetail, onCancel],
+    [name, onOrder, onDetail, onCancel, clear],
   );
 
-  const rows = useMemo(() => (loader.data === null ? [] : buildRows(loader.data)), [loader.data]);
 
   return (
     <View style={styles.page} testID="customer-dashboard">
@@ -133,7 +168,16 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
         errorView={(message) => <CustomerError message={message} onRetry={() => void load()} />}
       >
         {() => (
-          <SlicedFlatList
+          <SearchedFlatList
+            bar={
+              items.length > 0 || filtering ? (
+                <SearchBar {...searched.bar} statuses={statuses} label="Hledat výjezd" testID="customer-search" />
+              ) : null
+            }
+            barStyle={styles.barArea}
+            query={query}
+            filtering={filtering}
+            keys={{ fieldTestID: 'customer-search-field', cardTestIDPrefix: 'customer-item-', openCard, clear: filtering ? clear : null }}
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={renderRow}
@@ -153,6 +197,7 @@ export function CustomerDashboardScreen({ auth, onOrder }: CustomerDashboardScre
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  barArea: { paddingTop: spacing.l },
   content: {
     padding: spacing.l,
     paddingBottom: spacing.xl,

@@ -15,6 +15,8 @@ import { BRAND, BrandMark } from '../../widgets/display/brand_mark';
 import { HomeFrame, useKeptPages, type HomeRoute } from '../../navigation/home_frame';
 import { confirmLogout } from '../shared/logout_confirmation';
 import { useOverlays } from '../../widgets/overlays/overlay_layer';
+import { useHomeKeys } from '../shared/list_search/use_home_keys';
+import { useListSearchForgottenOnLeave } from '../shared/list_search/use_list_search_params';
 import { IconAction } from '../../widgets/display/icon_action';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
 import { useOpenPage } from '../../navigation/pages';
@@ -45,6 +47,8 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   useAppUpdate(auth);
   const messageBar = useMessageBar();
   const overlays = useOverlays();
+  useHomeKeys();
+  useListSearchForgottenOnLeave();
   const pages = useKeptPages(ROUTES);
   const { select, selectedIndex } = pages;
   const client = useQueryClient();

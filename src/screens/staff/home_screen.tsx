@@ -27,6 +27,8 @@ import { queryKeys } from '../../data/query_keys';
 import { useDeleteLastJob } from './home/delete_last_job';
 import { JobListPage } from './home/job_list_page';
 import { Overview } from './home/overview';
+import { useHomeKeys } from '../shared/list_search/use_home_keys';
+import { useListSearchForgottenOnLeave } from '../shared/list_search/use_list_search_params';
 
 export { JOB_LIST_REFRESH_MS } from './home/job_list_page';
 
@@ -83,6 +85,8 @@ export function HomeScreen({ auth }: { auth: AuthController }) {
   const { deleteLastJob, deleting: deletingLastJob } = useDeleteLastJob(auth);
 
   const isAdmin = auth.user?.isAdmin ?? false;
+  useHomeKeys(isAdmin ? createJob : undefined);
+  useListSearchForgottenOnLeave();
 
   const header = (
     <Appbar.Header style={styles.appBar}>

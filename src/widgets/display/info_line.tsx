@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { HighlightedText } from './highlighted_text';
 import { IconAction } from './icon_action';
 
 import { fontWeights, palette, radii, textStyles, theme } from '../../theme';
@@ -32,7 +33,11 @@ export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon,
     <View style={[styles.line, labelled && styles.labelledLine]} testID={testID}>
       {labelled ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
       {!labelled && icon ? <Icon source={icon} size={18} color={palette.muted} /> : null}
-      <Text style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]}>{empty ? EMPTY_VALUE : value}</Text>
+      {empty ? (
+        <Text style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]}>{EMPTY_VALUE}</Text>
+      ) : (
+        <HighlightedText style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]} text={value} />
+      )}
       {onAction && actionIcon ? (
         <IconAction
           icon={actionIcon}

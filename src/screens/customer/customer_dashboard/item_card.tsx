@@ -7,9 +7,11 @@ import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
+import { codeForms } from '../../../common/text_search';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
 import { usePageOpenFor } from '../../../navigation/pages';
+import { HighlightedText } from '../../../widgets/display/highlighted_text';
 
 export const ASAP_TEXT = 'Ihned / co nejdříve';
 
@@ -58,7 +60,7 @@ export function CompactInfo({ icon, text, testID }: { icon: string; text: string
   return (
     <View style={styles.info} testID={testID}>
       <Icon source={icon} size={16} color={palette.muted} />
-      <Text style={styles.infoText}>{text}</Text>
+      <HighlightedText style={styles.infoText} text={text} />
     </View>
   );
 }
@@ -97,8 +99,8 @@ function CustomerItemCardView({ item, onDetail, onCancel }: CustomerItemCardProp
             <Icon source={serviceIcon(item.serviceType)} size={22} color={customerColors.brand} />
           </View>
           <View style={styles.titleText}>
-            <Text style={styles.code}>{item.code}</Text>
-            {item.serviceLabel !== '' ? <Text style={styles.service}>{item.serviceLabel}</Text> : null}
+            <HighlightedText style={styles.code} text={item.code} foundIn={codeForms(item.code)} />
+            {item.serviceLabel !== '' ? <HighlightedText style={styles.service} text={item.serviceLabel} /> : null}
           </View>
           <StatusChip item={item} />
         </View>

@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
   tickBox: { padding: 6 },
   text: { flex: 1 },
   name: { fontWeight: fontWeights.bold },
-  status: { color: palette.muted, ...textStyles.small },
+  // Slate, not muted: the row's hover shade under the pointer keeps it readable.
+  status: { color: palette.slate, ...textStyles.small },
   dot: { width: 10, height: 10, borderRadius: radii.pill },
 });

@@ -11,12 +11,14 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import { formatDateTime } from '../../../common/format';
+import { codeForms } from '../../../common/text_search';
 import { sameRecord } from '../../../common/same_record';
 import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
 import { ApiException } from '../../../services/api_client';
 import { cardStyle, fontWeights, palette, radii, theme } from '../../../theme';
 import { NAVIGATION_FAILED_MESSAGE, openNavigation, openPhoneCall, PHONE_FAILED_MESSAGE } from '../../../widgets/display/contact_actions';
+import { HighlightedText } from '../../../widgets/display/highlighted_text';
 import { InfoLine } from '../../../widgets/display/info_line';
 import { useMessageBar } from '../../../widgets/overlays/message_bar';
 import { useOpenPage, usePageAnswer, usePageOpenFor } from '../../../navigation/pages';
@@ -116,7 +118,9 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
     <View style={[styles.card, chosen && styles.chosen]} testID={`job-card-${job.id}`}>
       <View style={styles.titleRow}>
         <Text variant="titleMedium" style={styles.title}>
-          {`${jobName(job)} · ${job.customerName}`}
+          <HighlightedText inline text={jobName(job)} foundIn={codeForms(job.code)} />
+          {' · '}
+          <HighlightedText inline text={job.customerName} />
         </Text>
         <StatusBadge status={job.status} statusLabel={job.statusLabel} />
       </View>
@@ -136,9 +140,7 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
       {job.note !== '' ? (
         <>
           <Divider style={styles.divider} />
-          <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
-            {job.note}
-          </Text>
+          <HighlightedText style={styles.note} numberOfLines={2} ellipsizeMode="tail" text={job.note} />
         </>
       ) : null}
       <View style={styles.buttons}>

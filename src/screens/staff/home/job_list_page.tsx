@@ -9,14 +9,20 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import type { CustomerOrder, Job } from '../../../models/job';
 import { fontWeights, LIST_MAX_WIDTH } from '../../../theme';
 import { clippedListWindowProps } from '../../../widgets/display/list_window';
-import { SlicedFlatList } from '../../../widgets/display/sliced_list';
 import { LoadState } from '../../../data/load_state';
 import { MessageCard } from '../../../widgets/display/message_card';
 import { queryKeys } from '../../../data/query_keys';
 import { useServiceQuery } from '../../../data/use_service_query';
 import { usePullToRefresh } from '../../../data/use_pull_to_refresh';
+import { haystack } from '../../../common/text_search';
+import { NoMatch, SearchBar } from '../../shared/list_search/search_bar';
 import { CancelledOrderCard, CustomerOrderCard, OrdersHeading } from './customer_order_card';
 import { JobCard } from './job_card';
+import { useJobSearch } from './use_job_search';
+import { dayKey } from '../../shared/list_search/search_state';
+import { useOpenPage } from '../../../navigation/pages';
+import { SearchedFlatList } from '../../shared/list_search/searched_flat_list';
+import { openJobDetail } from './open_pages';
 
 export const JOB_LIST_REFRESH_MS = 15_000;
 
@@ -46,6 +52,7 @@ type Row =
   | { kind: 'order'; key: string; order: CustomerOrder; cancelled: boolean }
   | { kind: 'title'; key: string; title: string }
   | { kind: 'empty'; key: string; text: string }
+  | { kind: 'noMatch'; key: string }
   | { kind: 'job'; key: string; job: Job };
 
 /** Keys by record id; a repeated id gets a suffix so that every key stays unique. */
@@ -60,7 +67,7 @@ function keyer(prefix: string): (id: number) => string {
 
 function buildRows(
   data: PageData,
-  { title, emptyText, cancelledOrders }: { title: string; emptyText: string; cancelledOrders: boolean },
+  { title, emptyText, cancelledOrders, noMatch }: { title: string; emptyText: string; cancelledOrders: boolean; noMatch: boolean },
 ): Row[] {
   const rows: Row[] = [];
   if (data.orders.length > 0) {
@@ -69,7 +76,9 @@ function buildRows(
     for (const order of data.orders) rows.push({ kind: 'order', key: orderKey(order.id), order, cancelled: cancelledOrders });
   }
   rows.push({ kind: 'title', key: 'title', title });
-  if (data.jobs.length === 0) {
+  if (noMatch) {
+    rows.push({ kind: 'noMatch', key: 'no-match' });
+  } else if (data.jobs.length === 0) {
     rows.push({ kind: 'empty', key: 'empty', text: emptyText });
   } else {
     const jobKey = keyer('job');
@@ -78,9 +87,10 @@ function buildRows(
   return rows;
 }
 
-/** The local day, so that the cards' "planned for another day" labels follow midnight. */
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+/** The orders the typed search finds (by the customer's name, phone and address, and the issue). */
+function searchedOrders(orders: readonly CustomerOrder[], query: string): readonly CustomerOrder[] {
+  if (query === '') return orders;
+  return orders.filter((order) => haystack([order.customerName, order.customerPhone, order.address, order.issueText]).includes(query));
 }
 
 export const JobListPage = memo(function JobListPage({
@@ -117,11 +127,26 @@ export const JobListPage = memo(function JobListPage({
   const { load } = loader;
   const { pulling, pullToRefresh } = usePullToRefresh(load);
 
+  // The local day: the cards' "planned for another day" and the day filters follow midnight.
   const today = dayKey(new Date());
-  const rows = useMemo(
-    () => buildRows(loader.data, { title, emptyText, cancelledOrders }),
+  const isAdmin = auth.user?.isAdmin ?? false;
+  const search = useJobSearch(loader.data.jobs, today, isAdmin);
+  const { filtering, chipFiltering, query, clear } = search;
+  // Nothing searched: the list as it came, the same rows before and after a search.
+  const allRows = useMemo(
+    () => buildRows(loader.data, { title, emptyText, cancelledOrders, noMatch: false }),
     [loader.data, title, emptyText, cancelledOrders],
   );
+  const rows = useMemo(() => {
+    if (!filtering) return allRows;
+    const { jobs, orders } = loader.data;
+    const shown = { jobs: search.shown, orders: chipFiltering ? [] : searchedOrders(orders, query) };
+    return buildRows(shown, { title, emptyText, cancelledOrders, noMatch: jobs.length > 0 && search.shown.length === 0 });
+  }, [allRows, loader.data, title, emptyText, cancelledOrders, filtering, chipFiltering, query, search.shown]);
+  const hasJobs = loader.data.jobs.length > 0;
+
+  const openPage = useOpenPage();
+  const openCard = useCallback((id: string) => openJobDetail(openPage, Number(id)), [openPage]);
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -142,18 +167,25 @@ export const JobListPage = memo(function JobListPage({
           );
         case 'empty':
           return <MessageCard icon="inbox" text={item.text} onRetry={pullToRefresh} error={false} />;
+        case 'noMatch':
+          return <NoMatch onClear={clear} />;
         case 'job':
           return <JobCard job={item.job} auth={auth} onJobCompleted={onJobCompleted} today={today} />;
       }
     },
-    [auth, pullToRefresh, onJobCompleted, today],
+    [auth, pullToRefresh, onJobCompleted, today, clear],
   );
 
   const padding = { paddingTop: embedded ? 8 : 16 };
   return (
     <LoadState loader={loader} loadingTestID="jobs-loading" style={padding}>
       {() => (
-        <SlicedFlatList
+        <SearchedFlatList
+          bar={hasJobs || filtering ? <SearchBar {...search.bar} label="Hledat výjezd" testID={`job-search-${scope}`} /> : null}
+          barStyle={padding}
+          query={query}
+          filtering={filtering}
+          keys={{ fieldTestID: `job-search-${scope}-field`, cardTestIDPrefix: 'job-card-', openCard, clear: filtering ? clear : null }}
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
