@@ -2,8 +2,8 @@
 // library: the overlay takes the focus when it is drawn, Tab and Shift+Tab go
 // round inside it while it is the newest (an overlay over it pauses it), and
 // Escape anywhere goes to the layer, which closes the newest overlay (the
-// page's text fields keep their keys from reaching the window, so the
-// library takes it on its way down).
+// page's text fields keep their keys from reaching the window, so it is
+// taken on its way down, before the library would hear it).
 //
 // When the overlay goes, whatever closed it, the focus goes back to what
 // opened it. That one may not take it at once: a button that is disabled
@@ -21,8 +21,11 @@ import type { OverlayFocus } from './overlay_focus';
 
 export type { OverlayFocus } from './overlay_focus';
 
+/** What has the keyboard focus, if anything does (the page's body holds it when nothing does). */
 export function focusedElement(): unknown {
-  return typeof document === 'undefined' ? null : document.activeElement;
+  if (typeof document === 'undefined') return null;
+  const focused = document.activeElement;
+  return focused && focused !== document.body ? focused : null;
 }
 
 export function useOverlayFocus(scope: RefObject<View | null>, { newest, opener, onEscape }: OverlayFocus): void {
@@ -43,14 +46,8 @@ export function useOverlayFocus(scope: RefObject<View | null>, { newest, opener,
       fallbackFocus: node,
       // Drawn in answer to a press or a key that has ended: the focus moves in at once.
       delayInitialFocus: false,
-      escapeDeactivates: (event) => {
-        // Taken here, it closes one overlay and nothing else hears of it.
-        if (escape.current()) {
-          event.preventDefault();
-          event.stopPropagation();
-        }
-        return false;
-      },
+      // Escape is the layer's (below): the library hears it only after the page's fields.
+      escapeDeactivates: false,
       // A tap beside the overlay is the overlay's own business (it closes it).
       allowOutsideClick: true,
       returnFocusOnDeactivate: false,
@@ -65,8 +62,20 @@ export function useOverlayFocus(scope: RefObject<View | null>, { newest, opener,
   }, [opener, scope]);
 
   useEffect(() => {
-    if (newest) trap.current?.unpause();
-    else trap.current?.pause();
+    if (!newest) {
+      trap.current?.pause();
+      return;
+    }
+    trap.current?.unpause();
+    const onKeyDown = (event: KeyboardEvent) => {
+      // Taken on its way down, it closes one overlay and nothing else hears of it.
+      if (event.key === 'Escape' && escape.current()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [newest]);
 }
 
@@ -87,25 +96,33 @@ function giveFocusBack(opener: HTMLElement | null, surroundings: readonly HTMLEl
     const focused = document.activeElement;
     return !focused || focused === document.body || !focused.isConnected || departing.contains(focused);
   };
+  let placing = false;
+  const focus = (target: HTMLElement | SVGElement | undefined) => {
+    placing = true;
+    target?.focus();
+    placing = false;
+  };
   const place = (): void => {
     if (!lost()) return;
     if (opener && usable(opener)) {
       // Disabled for now: it takes the focus once it can.
-      if (isFocusable(opener)) opener.focus();
+      if (isFocusable(opener)) focus(opener);
       return;
     }
     const home = surroundings.find(usable);
-    if (home) tabbable(home)[0]?.focus();
+    if (home) focus(tabbable(home)[0]);
   };
   if (!lost()) return;
   place();
   const watch = new MutationObserver(place);
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['tabindex', 'disabled', 'aria-disabled', 'inert'] });
-  const stop = () => {
+  // The user acts, or something else takes the focus (the next overlay): the focus is theirs again.
+  const stop = (event: Event) => {
+    if (event.type === 'focusin' && placing) return;
     watch.disconnect();
-    document.removeEventListener('keydown', stop, true);
-    document.removeEventListener('pointerdown', stop, true);
+    for (const kind of USER_MOVES) document.removeEventListener(kind, stop, true);
   };
-  document.addEventListener('keydown', stop, true);
-  document.addEventListener('pointerdown', stop, true);
+  for (const kind of USER_MOVES) document.addEventListener(kind, stop, true);
 }
+
+const USER_MOVES = ['keydown', 'pointerdown', 'focusin'] as const;

@@ -70,7 +70,8 @@ const PressGuardContext = createContext<PressGuard | null>(null);
  */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [guard] = useState(() => new PressGuard());
-  const [store] = useState(() => new OverlayStore(focusedElement, guard));
+  // The opener: what has the focus, or else what the press that asked landed on.
+  const [store] = useState(() => new OverlayStore(() => focusedElement() ?? guard.pressedOn, guard));
   // When the tree goes, its overlays can no longer be answered by the user.
   useEffect(() => () => store.closeAll(), [store]);
   return (

@@ -54,6 +54,13 @@ export class PressGuard {
   private swallowing = false;
 
   /**
+   * What the last press landed on, where the platform tells (the browser's
+   * element): an overlay asked for by a press gives the focus back there
+   * when the press left none anywhere (a button disabled while it works).
+   */
+  pressedOn: unknown = null;
+
+  /**
    * Something opened in answer to the last press (or is about to be drawn):
    * the presses that repeat it are swallowed.
    */

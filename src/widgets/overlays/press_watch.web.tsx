@@ -9,6 +9,9 @@ import { useEffect, type ReactNode } from 'react';
 
 import type { PressGuard } from './press_guard';
 
+// What a press lands on that can hold the focus.
+const PRESSABLE = 'button, a[href], input, textarea, select, [tabindex]';
+
 const REST_OF_PRESS = ['mouseup', 'click', 'dblclick'] as const;
 
 export function PressWatch({ guard, children }: { guard: PressGuard; children: ReactNode }) {
@@ -23,6 +26,7 @@ export function PressWatch({ guard, children }: { guard: PressGuard; children: R
       pointer = event.pointerType;
     };
     const onMouseDown = (event: MouseEvent) => {
+      guard.pressedOn = event.target instanceof Element ? event.target.closest(PRESSABLE) : null;
       const repeat = guard.pressStart({ x: event.clientX, y: event.clientY, pointer, time: event.timeStamp, count: event.detail });
       if (repeat) swallow(event);
     };
