@@ -1,7 +1,7 @@
 // What people do that a careful click does not: double taps on buttons that
 // open a page or a dialog or close one, and the date and time pickers as a
 // Czech user meets them. In the browser build against the local service.
-import { absent, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
+import { absent, account, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
 
 let app: AppSession;
 
@@ -105,4 +105,62 @@ test('the app starts without asking the navigation before it is ready', async ()
   await signInAs(page, 'technician');
   await visible(page.getByTestId(/^job-card-/).first());
   expect(errors.filter((text) => text.includes("hasn't been initialized"))).toEqual([]);
+});
+
+test('a double tap on the order’s "Datum a čas" opens the calendar and picks no day', async () => {
+  await app.close();
+  app = await openApp({ touch: true });
+  const { page } = app;
+  await signInAs(page, 'customer');
+  await page.getByText('Objednat nový výjezd', { exact: true }).first().click();
+  await page.getByTestId('order-scheduled').click();
+  const field = page.getByTestId('order-time');
+  await visible(field);
+  const box = (await field.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  // The second tap of the finger lands on the calendar that the first one opened.
+  await page.touchscreen.tap(x, y);
+  const picker = page.getByRole('dialog', { name: 'Datum a čas', exact: true });
+  await visible(picker.getByText('Uložit', { exact: true }));
+  const today = new Date();
+  // The calendar's header still shows the day it opened on.
+  await visible(picker.getByText(`${today.getDate()}. ${today.getMonth() + 1}.`, { exact: true }));
+  // A later tap of its own on a day picks it.
+  const days = picker.locator('[data-testid^="react-native-paper-dates-day-"]:not([aria-disabled="true"])');
+  await days.last().tap();
+  await absent(picker.getByText(`${today.getDate()}. ${today.getMonth() + 1}.`, { exact: true }));
+});
+
+test('a double click on "Předběžný čas příjezdu" opens the pickers once and leaves them open', async () => {
+  const { page } = app;
+  await signInAs(page, 'admin');
+  await page.getByText('Přidat výjezd', { exact: true }).click();
+  const form = page.getByTestId('create-job-screen');
+  await visible(form.getByText('Založit nový výjezd'));
+  await form.getByTestId('arrival-field').dblclick();
+  const picker = page.getByRole('dialog', { name: 'Předběžný čas příjezdu', exact: true });
+  await visible(picker.getByText('Uložit', { exact: true }));
+  // A double click on "Uložit" goes on to the time, and the time dialog stays.
+  await picker.getByText('Uložit', { exact: true }).dblclick();
+  await visible(picker.getByText('Potvrdit', { exact: true }));
+  await picker.getByText('Zrušit', { exact: true }).click();
+  await absent(page.getByRole('dialog'));
+  await visible(form.getByText('Založit nový výjezd'));
+});
+
+test('a form sent as soon as its page appeared leaves every button of the page working', async () => {
+  const { page } = app;
+  await visible(page.getByText('Zapomenuté heslo', { exact: true }));
+  await page.getByText('Zapomenuté heslo', { exact: true }).click();
+  const email = page.getByTestId('reset-email');
+  // As a password manager does: a wrong address sent at once, then the right one.
+  await email.fill('jana');
+  await page.keyboard.press('Enter');
+  await email.fill(account('customer').email);
+  await page.keyboard.press('Enter');
+  await page.getByText('Zpět na přihlášení', { exact: true }).click();
+  await absent(page.getByTestId('password_reset_screen'));
+  await visible(page.getByTestId('login-email'));
 });

@@ -84,7 +84,7 @@ export function PickerDialog({ name, relabel, onTyped, boxLabels, dayLocale, chi
   );
   // No box of its own: the picker lays out as if the frame were not there.
   return (
-    <div ref={frame} style={contents} onFocus={onFocus} onInputCapture={onInput}>
+    <div ref={frame} style={contents} onFocus={onFocus} onInput={onInput}>
       {children}
     </div>
   );
