@@ -181,11 +181,25 @@ test('an icon button is one Tab stop', async () => {
   expect(await focusedName(page)).toBe('Smazat poslední výjezd');
 });
 
-test('Space ticks a technician’s box, and ticks it off again', async () => {
+test.each<[string, (page: Page) => Promise<Locator>]>([
+  [
+    'the new job’s form',
+    async (page) => {
+      await page.getByText('Přidat výjezd', { exact: true }).click();
+      return page.getByTestId('create-job-screen');
+    },
+  ],
+  [
+    'the order assignment',
+    async (page) => {
+      await page.getByText('Přiřadit technika', { exact: true }).first().click();
+      return page.getByTestId('assign-sheet');
+    },
+  ],
+])('Space ticks a technician’s box in %s, and ticks it off again', async (_form, openForm) => {
   const { page } = app;
   await signInAs(page, 'admin');
-  await page.getByText('Přidat výjezd', { exact: true }).click();
-  const form = page.getByTestId('create-job-screen');
+  const form = await openForm(page);
   const row = form.getByRole('checkbox', { name: account('technician').name });
   await visible(row);
   await row.focus();
