@@ -133,7 +133,10 @@ test('a double tap on the order’s "Datum a čas" opens the calendar and picks 
   await absent(picker.getByText(`${today.getDate()}. ${today.getMonth() + 1}.`, { exact: true }));
 });
 
-test('a double click on "Předběžný čas příjezdu" opens the pickers once and leaves them open', async () => {
+test('a double click on "Předběžný čas příjezdu" at a desk opens the pickers once and leaves them open', async () => {
+  await app.close();
+  // The picker is a dialog in the middle of the window: the second click lands beside it.
+  app = await openApp({ viewport: { width: 1440, height: 900 } });
   const { page } = app;
   await signInAs(page, 'admin');
   await page.getByText('Přidat výjezd', { exact: true }).click();
