@@ -1,9 +1,22 @@
 // What people do that a careful click does not: double taps on buttons that
 // open a page or a dialog or close one, and the date and time pickers as a
 // Czech user meets them. In the browser build against the local service.
+import type { Locator } from 'playwright-core';
+
 import { absent, account, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
 
 let app: AppSession;
+
+/** The Tab stops inside `scope` that have neither a name nor a text. */
+function unnamedTabStops(scope: Locator): Promise<string[]> {
+  return scope
+    .locator('[tabindex="0"], input')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => node.closest('[inert]') === null && !node.getAttribute('aria-label') && (node.textContent ?? '').trim() === '')
+        .map((node) => node.outerHTML.slice(0, 80)),
+    );
+}
 
 beforeEach(async () => {
   app = await openApp();
@@ -72,6 +85,8 @@ test('the date and time pickers speak Czech, offer no typed date nor a typing mo
   // The typing view's field, which the picker keeps on the page unseen, takes no input.
   const typed = picker.locator('input');
   for (let i = 0; i < (await typed.count()); i += 1) expect(await typed.nth(i).isEditable()).toBe(false);
+  // Every Tab stop of the picker is named.
+  expect(await unnamedTabStops(picker)).toEqual([]);
   await expectAccessible(page, 'the date picker');
 
   await picker.getByText('Uložit', { exact: true }).click();
@@ -82,6 +97,7 @@ test('the date and time pickers speak Czech, offer no typed date nor a typing mo
   // The clock only: no switch to the typing mode that would turn what it cannot take into another time.
   expect(await page.getByLabel('toggle keyboard').count()).toBe(0);
   expect(await page.getByText('hodina', { exact: true }).count()).toBe(0);
+  expect(await unnamedTabStops(picker)).toEqual([]);
   // An hour of the inner ring: the toolkit draws the clock's hand of an outer
   // hour across the inner hour beside it, whose dark digits then stand on green.
   await picker.locator('input').first().focus();

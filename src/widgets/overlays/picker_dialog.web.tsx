@@ -11,8 +11,9 @@
 //    leaves the tab order and the screen reader's reach;
 //  - what is typed into the picker's boxes is told as typed (`onTyped`),
 //    before the toolkit reads it;
-//  - the boxes are named (`boxLabels`), and the unnamed touch targets the
-//    toolkit lays over them leave the tab order and the screen reader's reach;
+//  - the boxes are named (`boxLabels`); unnamed tab stops without text (the
+//    touch targets the toolkit lays over the boxes, the date picker's
+//    backdrop) leave the tab order and the screen reader's reach;
 //  - the calendar's days are named by their full date (`dayLocale`), also
 //    those of the months drawn as the calendar scrolls.
 import { useCallback, useEffect, useLayoutEffect, useRef, type FocusEvent, type FormEvent } from 'react';
@@ -44,11 +45,7 @@ export function PickerDialog({ name, relabel, onTyped, boxLabels, dayLocale, chi
     node.querySelectorAll('input').forEach((box, index) => {
       const label = boxLabels[index];
       if (label !== undefined) box.setAttribute('aria-label', label);
-      box.parentElement?.querySelectorAll(':scope > [tabindex="0"]:not(input)').forEach((target) => {
-        if (target.hasAttribute('aria-label') || target.textContent !== '') return;
-        target.setAttribute('tabindex', '-1');
-        target.setAttribute('aria-hidden', 'true');
-      });
+      box.parentElement?.querySelectorAll(':scope > [tabindex="0"]:not(input)').forEach(leaveIfUnnamed);
     });
   }, [boxLabels]);
   const onFocus = useCallback(
@@ -64,6 +61,7 @@ export function PickerDialog({ name, relabel, onTyped, boxLabels, dayLocale, chi
         const unseen = invisibleAncestor(field, dialog);
         if (unseen) unseen.inert = true;
       });
+      dialog.querySelectorAll('[tabindex="0"]').forEach(leaveIfUnnamed);
       if (dayLocale && !days.current) {
         const format = new Intl.DateTimeFormat(dayLocale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
         nameDays(dialog, format);
@@ -88,6 +86,17 @@ export function PickerDialog({ name, relabel, onTyped, boxLabels, dayLocale, chi
       {children}
     </div>
   );
+}
+
+/**
+ * A tab stop with neither name nor text (a touch target over a box, the
+ * backdrop that closes the picker on a tap) leaves the tab order and the
+ * screen reader's reach: the keyboard has the box itself, and Escape.
+ */
+function leaveIfUnnamed(target: Element): void {
+  if (target instanceof HTMLInputElement || target.hasAttribute('aria-label') || target.textContent !== '') return;
+  target.setAttribute('tabindex', '-1');
+  target.setAttribute('aria-hidden', 'true');
 }
 
 /** The nearest part around `node`, inside `dialog`, that is drawn fully transparent and takes no touches. */
