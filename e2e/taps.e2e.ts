@@ -1,11 +1,20 @@
 // What people do that a careful click does not: double taps on buttons that
 // open a page or a dialog or close one, and the date and time pickers as a
 // Czech user meets them. In the browser build against the local service.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { absent, account, expectAccessible, jobCard, openApp, signInAs, visible, type AppSession } from './support';
 
 let app: AppSession;
+
+/** A dispatcher's form of a new job, drawn. */
+async function openJobForm(page: Page): Promise<Locator> {
+  await signInAs(page, 'admin');
+  await page.getByText('Přidat výjezd', { exact: true }).click();
+  const form = page.getByTestId('create-job-screen');
+  await visible(form.getByText('Založit nový výjezd'));
+  return form;
+}
 
 /** The Tab stops inside `scope` that have neither a name nor a text. */
 function unnamedTabStops(scope: Locator): Promise<string[]> {
@@ -68,10 +77,7 @@ test('a double tap on "Potvrdit zrušení" cancels once and opens nothing behind
 
 test('the date and time pickers speak Czech, offer no typed date nor a typing mode, and are named after their field', async () => {
   const { page } = app;
-  await signInAs(page, 'admin');
-  await page.getByText('Přidat výjezd', { exact: true }).click();
-  const form = page.getByTestId('create-job-screen');
-  await visible(form.getByText('Založit nový výjezd'));
+  const form = await openJobForm(page);
   await form.getByTestId('arrival-field').click();
   // Each picker is a dialog that screen readers call by the field's label.
   const picker = page.getByRole('dialog', { name: 'Předběžný čas příjezdu', exact: true });
@@ -154,10 +160,7 @@ test('a double click on "Předběžný čas příjezdu" at a desk opens the pick
   // The picker is a dialog in the middle of the window: the second click lands beside it.
   app = await openApp({ viewport: { width: 1440, height: 900 } });
   const { page } = app;
-  await signInAs(page, 'admin');
-  await page.getByText('Přidat výjezd', { exact: true }).click();
-  const form = page.getByTestId('create-job-screen');
-  await visible(form.getByText('Založit nový výjezd'));
+  const form = await openJobForm(page);
   await form.getByTestId('arrival-field').dblclick();
   const picker = page.getByRole('dialog', { name: 'Předběžný čas příjezdu', exact: true });
   await visible(picker.getByText('Uložit', { exact: true }));
