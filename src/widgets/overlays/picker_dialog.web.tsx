@@ -63,7 +63,7 @@ export function PickerDialog({ name, relabel, onTyped, boxLabels, dayLocale, chi
       });
       dialog.querySelectorAll('[tabindex="0"]').forEach(leaveIfUnnamed);
       if (dayLocale && !days.current) {
-        const format = new Intl.DateTimeFormat(dayLocale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+        const format = new Intl.DateTimeFormat(dayLocale, { dateStyle: 'full' });
         nameDays(dialog, format);
         days.current = new MutationObserver(() => nameDays(dialog, format));
         days.current.observe(dialog, { subtree: true, childList: true });
