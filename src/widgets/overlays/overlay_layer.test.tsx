@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { OverlayBackTarget } from '../../navigation/back_target';
 import { pressBackButton, renderOverlays } from '../../../test/render';
 import { BottomSheet } from './bottom_sheet';
-import { OVERLAY_FADE_MS, PagesBeneathOverlays, useOverlayBack, type Overlays } from './overlay_layer';
+import { OVERLAY_FADE_MS, PagesBeneathOverlays, useOpenedByPress, useOverlayBack, type Overlays } from './overlay_layer';
 import type { OverlayKind } from './overlay_store';
 import { DOUBLE_TAP_MS } from './press_guard';
 
@@ -131,6 +131,23 @@ describe('the second tap of a double tap does not reach a fresh overlay', () => 
     expect(touchStart(100, 3_000)).toBe(false);
     fireEvent.press(screen.getByText('Vybrat obsah'));
     await expect(answer).resolves.toBe('obsah: vybráno');
+  });
+
+  test('a page drawn in answer to a tap keeps its repeats from it too', async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return open ? <OpenedPage /> : <Button onPress={() => setOpen(true)}>Otevřít</Button>;
+    }
+    function OpenedPage() {
+      useOpenedByPress();
+      return <Text>stránka</Text>;
+    }
+    await renderOverlays(<Opener />);
+    expect(touchStart(100, 1_000)).toBe(false);
+    fireEvent.press(screen.getByText('Otevřít'));
+    touchEnd(1_080);
+    expect(screen.getByText('stránka')).toBeOnTheScreen();
+    expect(touchStart(102, 1_200)).toBe(true);
   });
 
   test('an overlay that opens by itself (an answer that arrives) keeps no tap from the user', async () => {
