@@ -146,9 +146,27 @@ test('Escape closes "Smazat poslední výjezd?"', async () => {
   const dialog = dialogs(page);
   await visible(dialog.getByText('Smazat poslední výjezd?'));
   await expectAccessible(page, 'the deletion confirmation');
+  // Opened by the mouse, the dialog has the focus before any Tab.
+  expect(await focusInside(dialog)).toBe(true);
   await page.keyboard.press('Escape');
   await absent(dialog);
   await visible(jobCard(page, 'Ondřej Beneš'));
+  // The button was disabled while its question was open: it takes the focus back once it works again.
+  await eventually(() => focusedName(page), 'Smazat poslední výjezd');
+});
+
+test('after an assignment the focus stays in the list, where the order’s card was', async () => {
+  const { page } = app;
+  await signInAs(page, 'admin');
+  await visible(page.getByText('Objednávky k přiřazení'));
+  await page.getByText('Přiřadit technika', { exact: true }).first().click();
+  const sheet = page.getByTestId('assign-sheet');
+  await visible(sheet.getByText('Předběžný čas příjezdu'));
+  await sheet.getByRole('checkbox', { name: account('technician').name, exact: true }).click();
+  await sheet.getByTestId('assign-submit').click();
+  await visible(page.getByText(/^Objednávka OBJ-\d+ byla přiřazena/));
+  await absent(sheet);
+  await eventually(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null), true);
 });
 
 test('an icon button is one Tab stop', async () => {
@@ -163,11 +181,25 @@ test('an icon button is one Tab stop', async () => {
   expect(await focusedName(page)).toBe('Smazat poslední výjezd');
 });
 
-test('Space ticks a technician’s box, and ticks it off again', async () => {
+test.each<[string, (page: Page) => Promise<Locator>]>([
+  [
+    'the new job’s form',
+    async (page) => {
+      await page.getByText('Přidat výjezd', { exact: true }).click();
+      return page.getByTestId('create-job-screen');
+    },
+  ],
+  [
+    'the order assignment',
+    async (page) => {
+      await page.getByText('Přiřadit technika', { exact: true }).first().click();
+      return page.getByTestId('assign-sheet');
+    },
+  ],
+])('Space ticks a technician’s box in %s, and ticks it off again', async (_form, openForm) => {
   const { page } = app;
   await signInAs(page, 'admin');
-  await page.getByText('Přidat výjezd', { exact: true }).click();
-  const form = page.getByTestId('create-job-screen');
+  const form = await openForm(page);
   const row = form.getByRole('checkbox', { name: account('technician').name });
   await visible(row);
   await row.focus();
@@ -192,16 +224,36 @@ test('the year list offers only the years that can be chosen, and a typed imposs
   expect(await picker.getByText('1800', { exact: true }).count()).toBe(0);
   expect(await picker.getByText(String(thisYear + 2), { exact: true }).count()).toBe(0);
   await picker.getByText(String(thisYear), { exact: true }).click();
+  // Screen readers hear a day by its full date, not as a bare number.
+  await visible(picker.getByRole('button', { name: new RegExp(`^\\S+ \\d{1,2}\\. \\S+ ${thisYear}$`) }).first());
+  expect(await picker.getByRole('button', { name: '15', exact: true }).count()).toBe(0);
   await picker.getByText('Uložit', { exact: true }).click();
 
   const time = page.getByRole('dialog', { name: 'Předběžný čas příjezdu', exact: true });
   await visible(time.getByText('Potvrdit', { exact: true }));
-  const minutes = time.locator('input').nth(1);
+  // The boxes are named, and the touch targets over them are no unnamed Tab stops.
+  const hours = time.getByLabel('Hodiny', { exact: true });
+  const minutes = time.getByLabel('Minuty', { exact: true });
+  expect(await time.locator('[tabindex="0"]:not([aria-label]):not(input)').evaluateAll((nodes) => nodes.filter((node) => node.textContent === '').length)).toBe(0);
+  await hours.focus();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('25');
   await minutes.focus();
   await page.keyboard.press('Control+A');
   await page.keyboard.type('75');
   await visible(time.getByText('Zadejte hodinu od 0 do 23 a minutu od 0 do 59.'));
   expect(await time.getByTestId('time-confirm').isEnabled()).toBe(false);
+  // What was typed stays as typed: the refusal speaks of what the user sees.
+  expect([await hours.inputValue(), await minutes.inputValue()]).toEqual(['25', '75']);
+  await hours.focus();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('24');
+  await minutes.focus();
+  expect(await hours.inputValue()).toBe('24');
+  await hours.focus();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('9');
+  await minutes.focus();
   await page.keyboard.press('Control+A');
   await page.keyboard.type('45');
   await absent(time.getByText('Zadejte hodinu od 0 do 23 a minutu od 0 do 59.'));

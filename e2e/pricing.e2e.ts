@@ -102,7 +102,7 @@ test('a phone change on the account page lowers the count of changes left', asyn
 
   await accountPage.getByTestId('account-phone').fill('+420602555666');
   await accountPage.getByText('Změnit telefon', { exact: true }).click();
-  await visible(page.getByText('Telefon byl změněn.', { exact: true }));
+  await visible(page.getByText('Telefon byl změněný.', { exact: true }));
   await visible(accountPage.getByText(`Zbývající změny: ${before - 1}`, { exact: true }));
   expect(await accountPage.getByTestId('account-phone').inputValue()).toBe('+420602555666');
 });

@@ -59,9 +59,11 @@ export interface OpenAppOptions {
   clock?: boolean;
   /** The window's size in CSS pixels (a phone's unless given). */
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: taps are touches, as a finger's are. */
+  touch?: boolean;
 }
 
-export async function openApp({ clock = false, viewport = PHONE_VIEWPORT }: OpenAppOptions = {}): Promise<AppSession> {
+export async function openApp({ clock = false, viewport = PHONE_VIEWPORT, touch = false }: OpenAppOptions = {}): Promise<AppSession> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('The web build is missing: run npm run build:web first');
   }
@@ -81,7 +83,7 @@ export async function openApp({ clock = false, viewport = PHONE_VIEWPORT }: Open
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport, locale: 'cs-CZ', timezoneId: BROWSER_ZONE });
+  const context = await browser.newContext({ viewport, locale: 'cs-CZ', timezoneId: BROWSER_ZONE, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   if (clock) await page.clock.install();
   await page.goto(url);

@@ -83,7 +83,7 @@ test('a dispatcher opens a job beside the list, corrects it, assigns an order an
   const again = card(page, 'Lucie Malá');
   await again.scrollIntoViewIfNeeded();
   const place = await listScroll(list);
-  const detailButton = again.getByRole('button', { name: 'Detail', exact: true });
+  const detailButton = again.getByRole('button', { name: /^Detail: / });
   await detailButton.click();
   await visible(pane.getByText('Detail výjezdu'));
   await page.keyboard.press('Escape');

@@ -7,6 +7,6 @@
 // fails until it is (and the browser tests run the bundle).
 const { QueryClientProvider, useQueryClient } = require('../node_modules/@tanstack/react-query/src/QueryClientProvider');
 const { useQuery } = require('../node_modules/@tanstack/react-query/src/useQuery');
-const { QueryClient, focusManager, notifyManager } = require('./tanstack_query_core');
+const { QueryClient, focusManager, notifyManager, onlineManager } = require('./tanstack_query_core');
 
-module.exports = { QueryClient, QueryClientProvider, focusManager, notifyManager, useQuery, useQueryClient };
+module.exports = { QueryClient, QueryClientProvider, focusManager, notifyManager, onlineManager, useQuery, useQueryClient };

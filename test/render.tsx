@@ -21,7 +21,7 @@ import { ApiClient } from '../src/services/api_client';
 import { BiometricService } from '../src/services/biometric_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
 import { BIOMETRIC_KEY, SessionStore, TOKEN_KEY } from '../src/services/session_store';
-import { OVERLAY_SETTLE_MS, useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
+import { useOverlays, type Overlays } from '../src/widgets/overlays/overlay_layer';
 import { BackHandling } from '../src/navigation/back_handling';
 import { navigationRef, openPageOnTop, withSealing, type OpenPage } from '../src/navigation/pages';
 import { SealedValues } from '../src/navigation/sealed_values';
@@ -171,20 +171,9 @@ function CatchOverlays({ into, children }: { into: (overlays: Overlays) => void;
   return children;
 }
 
-// The fake clock of `jest.useFakeTimers()` hangs itself on the timer functions.
-const fakeTimers = () => 'clock' in (globalThis.setTimeout as object);
-
-/** Lets the overlays on display settle in: a fresh overlay takes no presses for its first moments. */
-export async function settleOverlays(): Promise<void> {
-  await act(async () => {
-    if (fakeTimers()) await jest.advanceTimersByTimeAsync(OVERLAY_SETTLE_MS);
-    else await new Promise((resolve) => setTimeout(resolve, OVERLAY_SETTLE_MS));
-  });
-}
-
-/** A tap beside the newest overlay once it has settled in (its backdrop, `dialog-backdrop` for dialogs). */
+/** A tap beside the newest overlay (its backdrop, `dialog-backdrop` for dialogs). */
 export async function tapBeside(backdrop = 'dialog-backdrop'): Promise<void> {
-  await settleOverlays();
+  await act(async () => undefined);
   const backdrops = screen.getAllByTestId(backdrop);
   fireEvent.press(backdrops[backdrops.length - 1]!);
 }

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ReactNode } from 'react';
@@ -298,6 +299,21 @@ describe('data that is no longer current', () => {
     expect(result.current.stale).toBe(true);
   });
 
+  test('two failures within one and a half periods of the answer say nothing; one later does', async () => {
+    const { service, result } = withService();
+    await settle();
+    service.up = false;
+    // The timer's reload 15 s after the answer, then a reload asked at 22 s: 1.47 periods.
+    await tick();
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    await act(() => result.current.load({ silent: true }));
+    expect(result.current).toMatchObject({ stale: false, error: null, data: ['Jana'] });
+    // At 23 s: more than one and a half periods.
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await act(() => result.current.load({ silent: true }));
+    expect(result.current.stale).toBe(true);
+  });
+
   test('a failed pull on kept content counts like a silent reload', async () => {
     const service = { up: true };
     const { result } = setup(async () => {
@@ -323,6 +339,19 @@ describe('data that is no longer current', () => {
     }
     expect(result.current).toMatchObject({ stale: false, reloadsSilently: false, data: ['Jana'] });
   });
+});
+
+test('a load while the query library thinks the device offline still runs and fails with the request core’s message', async () => {
+  onlineManager.setOnline(false);
+  try {
+    const fetch = jest.fn(() => Promise.reject(offline()));
+    const { result } = setup(fetch);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ loading: false, error: 'Nepodařilo se připojit k internetu.' });
+  } finally {
+    onlineManager.setOnline(true);
+  }
 });
 
 describe('the cache', () => {

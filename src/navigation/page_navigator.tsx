@@ -14,8 +14,8 @@
 // pane shows; a page opened from a page goes on top of it.
 //
 // One tap opens one page: a push asked for while the page pushed before it is
-// not yet on screen is dropped, and taps repeated on the spot where the page
-// was asked for do not reach the page that appeared under them.
+// not yet on screen is dropped, and the repeats of the tap that opened a page
+// do not reach the page that appeared under them (the overlays' press guard).
 import {
   createNavigatorFactory,
   useNavigationBuilder,
@@ -41,10 +41,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
 import { useCoveredLayer } from '../widgets/overlays/covered_layer';
+import { useOpenedByPress } from '../widgets/overlays/overlay_layer';
 import { useLeaveWarning } from './leave_warning';
 import { usePageEntryFocus } from './page_focus';
 import { LeaveHeldContext, PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
@@ -108,66 +109,6 @@ export function PageSlot({ wide, besideStyle, empty }: PageSlotProps) {
   );
 }
 
-// ---- Presses that began before a page appeared ---------------------------------
-
-interface Press {
-  x: number;
-  y: number;
-  time: number;
-}
-
-let lastPress: Press | null = null;
-let watchingPresses = false;
-
-function watchPresses(): void {
-  if (watchingPresses || Platform.OS !== 'web' || typeof document === 'undefined') return;
-  watchingPresses = true;
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      lastPress = { x: event.clientX, y: event.clientY, time: Date.now() };
-    },
-    true,
-  );
-}
-
-/** Taps closer than this to the one that opened a page, and this soon after it, count as its repeats. */
-const REPEAT_DISTANCE = 32;
-const REPEAT_MS = 600;
-
-/**
- * On the web, swallows the repeats of the tap that opened the page: a second
- * or third tap on "Přidat výjezd" lands on the form that appeared under the
- * finger and would focus its field.
- */
-function useRepeatedTapGuard(node: { current: unknown }): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = node.current as HTMLElement | null;
-    const opening = lastPress;
-    if (!element || !opening || Date.now() - opening.time > REPEAT_MS) return;
-    let last = opening.time;
-    const swallow = (event: Event) => {
-      const point = event as MouseEvent;
-      const now = Date.now();
-      const near = Math.hypot(point.clientX - opening.x, point.clientY - opening.y) <= REPEAT_DISTANCE;
-      if (!near || now - last > REPEAT_MS) return;
-      if (event.type === 'pointerdown') last = now;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    const kinds = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'touchstart'];
-    for (const kind of kinds) element.addEventListener(kind, swallow, true);
-    const stop = setTimeout(() => {
-      for (const kind of kinds) element.removeEventListener(kind, swallow, true);
-    }, 2_000);
-    return () => {
-      clearTimeout(stop);
-      for (const kind of kinds) element.removeEventListener(kind, swallow, true);
-    };
-  }, [node]);
-}
-
 // ---- The layers ---------------------------------------------------------------------
 
 /** Where a page holds itself open when the user leaves it (see `useBeforeLeave`). */
@@ -217,7 +158,9 @@ function PageLayer({ routeKey, navigation, covered, place, facts, onHolding, chi
     };
   }, [facts, routeKey]);
 
-  useRepeatedTapGuard(ref);
+  // The repeats of the tap that opened the page land on it: a second tap on
+  // "Přidat výjezd" would focus the form's field that appeared under the finger.
+  useOpenedByPress();
 
   const leaveHeld = useContext(LeaveHeldContext);
   useEffect(
@@ -257,7 +200,6 @@ type PageNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefi
 
 function PageNavigator({ id, initialRouteName, children, screenOptions, screenListeners }: PageNavigatorProps) {
   const [facts] = useState(() => new PageLayoutFacts());
-  useEffect(watchPresses, []);
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     State,
     PageRouterOptions,

@@ -284,8 +284,8 @@ describe('calls and navigation', () => {
     const { urlLauncher } = await renderDetail('technician', jobJson({ customer_phone: value, customer_address: value }));
     // Neither the dialler nor the navigation app opens: every fallback is tried.
     urlLauncher.accepts = () => false;
-    fireEvent.press(screen.getByLabelText('Zavolat'));
-    fireEvent.press(screen.getByLabelText('Navigovat'));
+    fireEvent.press(screen.getByLabelText(/^Zavolat/));
+    fireEvent.press(screen.getByLabelText(/^Navigovat/));
     await flush();
     expect(urlLauncher.requested.length).toBeGreaterThan(0);
     for (const requested of urlLauncher.requested) {

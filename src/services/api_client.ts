@@ -73,7 +73,7 @@ const DEFAULT_MESSAGES = {
   timerAction: 'Stav času byl změněn.',
   sendJobDocuments: 'Dokumenty byly odeslány.',
   createJob: 'Výjezd byl vytvořen.',
-  updateJob: 'Údaje byly uloženy.',
+  updateJob: 'Údaje byly uložené.',
   assignCustomerOrder: 'Objednávka byla přiřazena.',
   deleteLastCashJob: 'Poslední hotovostní výjezd byl trvale smazán.',
   createCustomerOrder: 'Objednávka byla odeslána.',

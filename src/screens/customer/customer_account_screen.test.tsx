@@ -71,7 +71,7 @@ describe('home address', () => {
     const { updates } = await renderAccount();
     await press('account-save-address');
     expect(updates().map((call) => call.body)).toEqual([{ action: 'save_home_address', home_address: HOME, address_selected: true }]);
-    expect(screen.getByText('Domovská adresa byla uložena.')).toBeTruthy();
+    expect(screen.getByText('Domovská adresa byla uložená.')).toBeTruthy();
   });
 
   it('an edited address that was not picked is refused on the phone and nothing is sent', async () => {
@@ -100,7 +100,7 @@ describe('phone', () => {
     fireEvent.changeText(field('account-phone'), ' +420602111222');
     await press('account-change-phone');
     expect(updates().map((call) => call.body)).toEqual([{ action: 'change_phone', phone: ' +420602111222' }]);
-    expect(screen.getByText('Telefon byl změněn.')).toBeTruthy();
+    expect(screen.getByText('Telefon byl změněný.')).toBeTruthy();
     expect(screen.getByText('Zbývající změny: 1')).toBeTruthy();
     expect(valueOf('account-phone')).toBe('+420602111222');
   });
@@ -136,7 +136,7 @@ describe('password', () => {
     expect(updates().map((call) => call.body)).toEqual([
       { action: 'change_password', current_password: 'stare-heslo', new_password: 'kratke', new_password_again: 'jine' },
     ]);
-    expect(screen.getByText('Heslo bylo změněno.')).toBeTruthy();
+    expect(screen.getByText('Heslo bylo změněné.')).toBeTruthy();
     expect(['account-current-password', 'account-new-password', 'account-new-password-again'].map(valueOf)).toEqual(['', '', '']);
   });
 

@@ -117,16 +117,16 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
       setFocus('address');
       return;
     }
-    await save('save_home_address', { home_address: text, address_selected: true }, 'Domovská adresa byla uložena.');
+    await save('save_home_address', { home_address: text, address_selected: true }, 'Domovská adresa byla uložená.');
   });
 
-  const changePhone = submitHandler(({ phone }) => save('change_phone', { phone }, 'Telefon byl změněn.'));
+  const changePhone = submitHandler(({ phone }) => save('change_phone', { phone }, 'Telefon byl změněný.'));
 
   const changePassword = submitHandler(({ currentPassword, newPassword, newPasswordAgain }) =>
     save(
       'change_password',
       { current_password: currentPassword, new_password: newPassword, new_password_again: newPasswordAgain },
-      'Heslo bylo změněno.',
+      'Heslo bylo změněné.',
     ),
   );
 

@@ -105,6 +105,17 @@ describe('the address', () => {
     expect(posts(service).map((call) => call.body?.address)).toEqual(['Národní 25, 110 00 Praha 1']);
   });
 
+  test('a tap that only moves the cursor inside the home address keeps it confirmed', async () => {
+    const { service } = await renderOrder();
+    fireEvent(screen.getByTestId('order-address'), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    fireEvent(screen.getByTestId('order-address'), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
+    describeIssue();
+    await consentToBoth();
+    await press('order-submit');
+    expect(screen.queryByText('Vyberte adresu z nabídky.')).toBeNull();
+    expect(posts(service).map((call) => call.body?.address)).toEqual([HOME]);
+  });
+
   test('editing the home address drops its confirmation', async () => {
     const { service } = await renderOrder();
     fireEvent.changeText(screen.getByTestId('order-address'), `${HOME} b`);

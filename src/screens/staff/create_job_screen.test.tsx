@@ -247,6 +247,20 @@ test('an address typed but not chosen, or changed after the choice, is refused',
   expect(creations(service)).toHaveLength(1);
 });
 
+test('the cursor moved into the chosen address asks for a new choice', async () => {
+  const { service } = await renderForm();
+  await fillValidForm();
+  tick(7);
+  const cursorAt = (at: number) =>
+    fireEvent(screen.getByTestId('create-address'), 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+  // The field puts the cursor at the end after the choice, then a tap moves it inside.
+  cursorAt(ADDRESS.value.length);
+  cursorAt(3);
+  await submit();
+  expect(fieldError('create-address')).toHaveTextContent('Vyberte adresu z nabídky našeptávače.');
+  expect(creations(service)).toEqual([]);
+});
+
 test('without a ticked technician the form says so and sends nothing', async () => {
   const { service } = await renderForm();
   await fillValidForm();

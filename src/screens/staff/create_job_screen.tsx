@@ -159,6 +159,8 @@ export function CreateJobScreen({ auth, onClose }: CreateJobScreenProps) {
           autoCapitalize="sentences"
           onSearchError={showSearchError}
           onChosen={clearError}
+          // Here even the cursor moved inside a chosen address asks for a new choice.
+          cursorClears
           testID="create-address"
         />
         <FormTextField

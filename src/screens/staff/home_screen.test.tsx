@@ -454,6 +454,16 @@ describe('the job card', () => {
     expect(none.getByText('Detail')).toBeOnTheScreen();
     for (const label of ['Upravit', 'Přijmout', 'Zrušit', 'Zkontrolovat']) expect(none.queryByText(label)).not.toBeOnTheScreen();
   });
+
+  test('screen readers hear whose job each action of a card acts on', async () => {
+    await renderHome('admin', (s) => {
+      s.jobs.active = [job({ id: 1, code: 'V-1', customer_name: 'Lucie Malá', customer_phone: '+420777123456', can_edit: true, can_cancel: true })];
+    });
+    const card = within(screen.getByTestId('job-card-1'));
+    for (const action of ['Detail', 'Upravit', 'Zrušit', 'Navigovat', 'Zavolat']) {
+      expect(card.getByLabelText(`${action}: V-1 · Lucie Malá`)).toBeOnTheScreen();
+    }
+  });
 });
 
 describe('accepting a job', () => {
@@ -644,7 +654,7 @@ describe('calling and navigating', () => {
     const { urlLauncher } = await renderHome('technician', (s) => {
       s.jobs.active = [job({ customer_phone: '+420 777 123 456' })];
     });
-    fireEvent.press(screen.getByLabelText('Zavolat'));
+    fireEvent.press(screen.getByLabelText(/^Zavolat/));
     await flush();
     expect(urlLauncher.requested).toEqual(['tel:+420777123456']);
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
@@ -664,7 +674,7 @@ describe('calling and navigating', () => {
     await renderHome('technician', (s) => {
       s.jobs.active = [job({ customer_phone: '' })];
     });
-    expect(screen.queryByLabelText('Zavolat')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Zavolat/)).not.toBeOnTheScreen();
   });
 
   const app = 'google.navigation:q=Hlavn%C3%AD%201%2C%20Praha';
@@ -679,7 +689,7 @@ describe('calling and navigating', () => {
       s.jobs.active = [job({ customer_address: ' Hlavní 1, Praha ' })];
     });
     urlLauncher.accepts = accepts;
-    fireEvent.press(screen.getByLabelText('Navigovat'));
+    fireEvent.press(screen.getByLabelText(/^Navigovat/));
     await flush();
     expect(urlLauncher.requested).toEqual(requested);
     if (reported) expect(within(messageBar()).getByText('Navigaci se nepodařilo otevřít.')).toBeOnTheScreen();
@@ -690,7 +700,7 @@ describe('calling and navigating', () => {
     const { urlLauncher } = await renderHome('technician', (s) => {
       s.jobs.active = [job({ customer_address: '' })];
     });
-    fireEvent.press(screen.getByLabelText('Navigovat'));
+    fireEvent.press(screen.getByLabelText(/^Navigovat/));
     pressText('Neuvedeno');
     await flush();
     expect(urlLauncher.requested).toEqual([]);
@@ -743,7 +753,7 @@ describe('customer orders for a dispatcher', () => {
     const card = within(screen.getByTestId('order-card-7'));
     expect(card.getByText('Zrušeno zákazníkem')).toBeOnTheScreen();
     expect(card.queryByText('Přiřadit technika')).not.toBeOnTheScreen();
-    expect(card.queryByLabelText('Navigovat')).not.toBeOnTheScreen();
+    expect(card.queryByLabelText(/^Navigovat/)).not.toBeOnTheScreen();
     fireEvent.press(card.getByText('Dlouhá 3, Brno'));
     await flush();
     expect(urlLauncher.requested).toEqual([]);
@@ -753,7 +763,7 @@ describe('customer orders for a dispatcher', () => {
     const { urlLauncher } = await renderHome('admin', (s) => {
       s.orders.pending = [order()];
     });
-    fireEvent.press(within(screen.getByTestId('order-card-5')).getByLabelText('Navigovat'));
+    fireEvent.press(within(screen.getByTestId('order-card-5')).getByLabelText(/^Navigovat/));
     await flush();
     expect(urlLauncher.requested).toEqual(['google.navigation:q=Dlouh%C3%A1%203%2C%20Brno']);
   });

@@ -11,8 +11,10 @@ type IconButtonProps = ComponentProps<typeof IconButton>;
 
 export interface IconActionProps extends Pick<IconButtonProps, 'icon' | 'iconColor' | 'size' | 'style' | 'disabled' | 'testID'> {
   onPress: () => void;
-  /** The tooltip, and what screen readers call the button. */
+  /** The tooltip, and what screen readers call the button unless `accessibilityLabel` says more. */
   label: string;
+  /** A longer name for screen readers that begins with the tooltip's text (which job a card's button acts on). */
+  accessibilityLabel?: string;
   /** Drawn as an action of a top bar (its colours and size). */
   appbar?: boolean;
   /** The top bar's leading action (the back arrow). */
@@ -34,14 +36,14 @@ function leaveTooltipBoxOutOfTabs(node: unknown): void {
   }
 }
 
-export function IconAction({ label, appbar = false, isLeading, ...button }: IconActionProps) {
+export function IconAction({ label, accessibilityLabel = label, appbar = false, isLeading, ...button }: IconActionProps) {
   const attach = useCallback((node: View | null) => leaveTooltipBoxOutOfTabs(node), []);
   return (
     <Tooltip title={label}>
       {appbar ? (
-        <Appbar.Action {...button} isLeading={isLeading} accessibilityLabel={label} ref={attach} />
+        <Appbar.Action {...button} isLeading={isLeading} accessibilityLabel={accessibilityLabel} ref={attach} />
       ) : (
-        <IconButton {...button} accessibilityLabel={label} ref={attach} />
+        <IconButton {...button} accessibilityLabel={accessibilityLabel} ref={attach} />
       )}
     </Tooltip>
   );

@@ -20,12 +20,14 @@ export interface InfoLineProps {
   value: string;
   actionIcon?: string;
   actionTooltip?: string;
+  /** What screen readers call the action, where the tooltip alone would not tell one line from another (the cards of a list). */
+  actionLabel?: string;
   onAction?: () => void;
   testID?: string;
 }
 
 /** An empty value cannot be acted on: the line and its button do nothing then. */
-export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon, actionTooltip, onAction, testID }: InfoLineProps) {
+export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon, actionTooltip, actionLabel, onAction, testID }: InfoLineProps) {
   const empty = value === '';
   const run = onAction && !empty ? onAction : undefined;
   const labelled = label !== undefined;
@@ -45,6 +47,7 @@ export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon,
           iconColor={theme.colors.primary}
           style={styles.button}
           label={actionTooltip ?? ''}
+          accessibilityLabel={actionLabel}
           disabled={!run}
           onPress={() => run?.()}
         />

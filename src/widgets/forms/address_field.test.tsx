@@ -10,7 +10,14 @@ import { useAppForm } from './form_fields';
 const SUGGEST = 'address/suggest.php';
 const check = addressCheck({ empty: 'Vyplňte adresu.', notChosen: 'Vyberte adresu z nabídky.' });
 
-function TestForm({ session, initial, reportErrors }: { session: TestSession; initial: AddressValue; reportErrors: boolean }) {
+interface TestFormProps {
+  session: TestSession;
+  initial: AddressValue;
+  reportErrors: boolean;
+  cursorClears: boolean;
+}
+
+function TestForm({ session, initial, reportErrors, cursorClears }: TestFormProps) {
   const form = useAppForm<{ address: AddressValue }>({ defaultValues: { address: initial } });
   const [sent, setSent] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -25,6 +32,7 @@ function TestForm({ session, initial, reportErrors }: { session: TestSession; in
         hint="Začněte psát a vyberte přesnou adresu."
         onSearchError={reportErrors ? (error) => setFailure(error.message) : undefined}
         onChosen={() => setFailure(null)}
+        cursorClears={cursorClears}
         testID="address"
       />
       {sent !== null ? <Text>{`odesláno: ${sent}`}</Text> : null}
@@ -51,13 +59,19 @@ async function setup({
   initial = emptyAddress,
   reportErrors = true,
   reply = (query: string): HttpResponse | Promise<HttpResponse> => suggestions(query),
-}: { initial?: AddressValue; reportErrors?: boolean; reply?: (query: string) => HttpResponse | Promise<HttpResponse> } = {}) {
+  cursorClears = false,
+}: {
+  initial?: AddressValue;
+  reportErrors?: boolean;
+  reply?: (query: string) => HttpResponse | Promise<HttpResponse>;
+  cursorClears?: boolean;
+} = {}) {
   const session = createTestSession();
   session.service
     .on('auth/login.php', ok({ token: 'tok', user: userJson('customer') }))
     .on(SUGGEST, (call) => reply(new URL(call.request.url).searchParams.get('q') ?? ''));
   await session.auth.login({ email: 'jana@example.cz', password: '1234' });
-  await renderWithProviders(<TestForm session={session} initial={initial} reportErrors={reportErrors} />);
+  await renderWithProviders(<TestForm session={session} initial={initial} reportErrors={reportErrors} cursorClears={cursorClears} />);
   return session.service;
 }
 
@@ -196,21 +210,30 @@ describe('only a chosen address counts', () => {
     expect(screen.getByText('odesláno: Dlouhá 2, 602 00 Brno')).toBeOnTheScreen();
   });
 
-  test.each<[string, () => void]>([
-    ['one character changed', () => type('Dlouhá 2, 602 00 Brn')],
-    [
-      'the cursor moved into the text',
-      () => fireEvent(screen.getByTestId('address'), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } }),
-    ],
-  ])('%s after choosing: the address must be chosen again', async (_name, edit) => {
-    await setup();
+  const moveCursorInside = () =>
+    fireEvent(screen.getByTestId('address'), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+
+  test.each<[string, boolean, boolean, () => void]>([
+    ['one character changed', false, false, () => type('Dlouhá 2, 602 00 Brn')],
+    ['one character changed (the cursor counting too)', false, true, () => type('Dlouhá 2, 602 00 Brn')],
+    // A tap that only places the cursor changes no text: the customer's forms keep the address.
+    ['the cursor moved into the text', true, false, moveCursorInside],
+    // The job form counts the cursor as an edit as well.
+    ['the cursor moved into the text of a field where the cursor counts', false, true, moveCursorInside],
+  ])('%s after choosing: still confirmed %s', async (_name, confirmed, cursorClears, edit) => {
+    await setup({ cursorClears });
     await choose();
     // The cursor that the choice puts at the end is no edit.
     fireEvent(screen.getByTestId('address'), 'selectionChange', { nativeEvent: { selection: { start: 21, end: 21 } } });
     edit();
     await submit();
-    expect(fieldError()).toHaveTextContent('Vyberte adresu z nabídky.');
-    expect(screen.queryByText(/^odesláno/)).not.toBeOnTheScreen();
+    if (confirmed) {
+      expect(fieldError()).not.toBeOnTheScreen();
+      expect(screen.getByText('odesláno: Dlouhá 2, 602 00 Brno')).toBeOnTheScreen();
+    } else {
+      expect(fieldError()).toHaveTextContent('Vyberte adresu z nabídky.');
+      expect(screen.queryByText(/^odesláno/)).not.toBeOnTheScreen();
+    }
   });
 
   test('a typed address that was never chosen is refused, and an empty one has its own message', async () => {

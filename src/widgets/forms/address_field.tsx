@@ -2,7 +2,9 @@
 // an address chosen from the suggestions counts (or one that the form itself
 // puts in as confirmed, such as the customer's stored home address): the
 // field's form value carries the text together with the confirmed address,
-// and any edit, even moving the cursor inside the text, drops the confirmation.
+// and any change of the text drops the confirmation. Where the form asks for
+// it (`cursorClears`, the dispatcher's job form), moving the cursor inside
+// the text drops it too.
 //
 // The search waits 350 ms after the last change, asks only for 3 or more
 // characters (trimmed), and an answer counts only while its text is still
@@ -147,6 +149,8 @@ export interface AddressFieldProps<T extends FieldValues, N extends FieldPath<T>
   onSearchError?: (error: ApiException) => void;
   /** A suggestion was chosen (forms clear their error box then). */
   onChosen?: (suggestion: AddressSuggestion) => void;
+  /** Moving the cursor inside a confirmed address drops its confirmation as an edit does. */
+  cursorClears?: boolean;
 }
 
 export function AddressField<T extends FieldValues, N extends FieldPath<T>>({
@@ -193,6 +197,7 @@ function AddressInput({
   error,
   onSearchError,
   onChosen,
+  cursorClears = false,
   icon = 'map-marker-outline',
   accessibilityLabel,
   onBlur,
@@ -232,7 +237,7 @@ function AddressInput({
       if (atEnd) placingCursor.current = false;
       return;
     }
-    if (value.confirmed === null || atEnd) return;
+    if (!cursorClears || value.confirmed === null || atEnd) return;
     // The cursor moved into the confirmed text: it has to be chosen again.
     edited(value.text);
   };

@@ -118,7 +118,7 @@ export function DateTimeField({
     let close = () => {};
     const answer = overlays.picker<Date | null>(
       (done) => (
-        <PickerDialog name={label}>
+        <PickerDialog name={label} dayLocale={PICKER_LOCALE}>
           <DatePicker
             locale={PICKER_LOCALE}
             mode="single"

@@ -5,8 +5,9 @@
 // leave the switch out; this dialog offers the clock only, as the date is
 // picked from the calendar only. Where the hour and minute boxes above the
 // clock can still be typed into (the browser's keyboard), an impossible
-// value is refused with a message and cannot be confirmed.
-import { useState } from 'react';
+// value is refused with a message and cannot be confirmed, and it stays in
+// its box as typed: the toolkit would show it turned into another one.
+import { useRef, useState } from 'react';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 
@@ -20,6 +21,9 @@ export interface TimeOfDay {
 export const TIME_DIALOG_LABELS = { confirm: 'Potvrdit', cancel: 'Zrušit' } as const;
 
 export const IMPOSSIBLE_TIME_MESSAGE = 'Zadejte hodinu od 0 do 23 a minutu od 0 do 59.';
+
+/** What screen readers call the hour and the minute box. */
+export const TIME_BOX_LABELS = ['Hodiny', 'Minuty'] as const;
 
 /** Whether a typed box holds a possible value: an empty box is still being typed. */
 export function isPossibleTyped(field: 'hours' | 'minutes', typed: string): boolean {
@@ -46,15 +50,16 @@ export function TimeDialogContent({ locale, name, label, hours, minutes, onConfi
   const [time, setTime] = useState<TimeOfDay>({ hours, minutes });
   const [focused, setFocused] = useState<Focused>('hours');
   const [impossible, setImpossible] = useState<ReadonlySet<Focused>>(new Set());
+  // The same, at once: the toolkit reports its reading of a typed box right after it is told.
+  const impossibleNow = useRef<ReadonlySet<Focused>>(impossible);
 
   const onTyped = (index: number, typed: string) => {
     const field: Focused = index === 0 ? 'hours' : 'minutes';
-    setImpossible((current) => {
-      const next = new Set(current);
-      if (isPossibleTyped(field, typed)) next.delete(field);
-      else next.add(field);
-      return next;
-    });
+    const next = new Set(impossibleNow.current);
+    if (isPossibleTyped(field, typed)) next.delete(field);
+    else next.add(field);
+    impossibleNow.current = next;
+    setImpossible(next);
   };
   const refused = impossible.size > 0;
 
@@ -64,7 +69,7 @@ export function TimeDialogContent({ locale, name, label, hours, minutes, onConfi
         <Text variant="labelLarge">{label}</Text>
       </Dialog.Title>
       <Dialog.Content>
-        <PickerDialog name={name} onTyped={onTyped}>
+        <PickerDialog name={name} onTyped={onTyped} boxLabels={TIME_BOX_LABELS}>
           <TimePicker
             locale={locale}
             inputType="picker"
@@ -75,7 +80,12 @@ export function TimeDialogContent({ locale, name, label, hours, minutes, onConfi
             onFocusInput={(type) => setFocused(type as Focused)}
             onChange={(change) => {
               if (change.focused) setFocused(change.focused as Focused);
-              setTime({ hours: change.hours, minutes: change.minutes });
+              // A refused box keeps the time it had: its box then keeps showing what was typed.
+              const refusedNow = impossibleNow.current;
+              setTime((current) => ({
+                hours: refusedNow.has('hours') ? current.hours : change.hours,
+                minutes: refusedNow.has('minutes') ? current.minutes : change.minutes,
+              }));
             }}
           />
         </PickerDialog>

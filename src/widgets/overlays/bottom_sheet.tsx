@@ -30,14 +30,14 @@ export function useSheetDragHandle(): GestureResponderHandlers {
 }
 
 /** A sheet as the host draws it. */
-export function SheetFrame({ entry, settling, newest, guard, escape, children }: OverlayFrameProps) {
+export function SheetFrame({ entry, newest, escape, children }: OverlayFrameProps) {
   const frame = entry.frame as SheetFrameData | undefined;
   const drag = useSheetDrag(entry.dismiss);
   return (
     <Portal>
       <Modal
         visible
-        dismissable={entry.dismissable && !settling}
+        dismissable={entry.dismissable}
         dismissableBackButton={entry.backDismisses}
         onDismiss={entry.dismiss}
         overlayAccessibilityLabel="Zavřít"
@@ -51,7 +51,6 @@ export function SheetFrame({ entry, settling, newest, guard, escape, children }:
           </OverlayScope>
         </DragHandle.Provider>
       </Modal>
-      {guard}
     </Portal>
   );
 }

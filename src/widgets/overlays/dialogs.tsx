@@ -120,25 +120,21 @@ function spaced(content: ReactNode): ReactNode {
 
 export interface OverlayFrameProps {
   entry: OverlayEntry;
-  /** Just drawn: a tap beside it does not close it yet. */
-  settling: boolean;
   newest: boolean;
-  /** The layer over the frame that takes the presses while it settles in. */
-  guard: ReactNode;
   /** What Escape does while the overlay is the newest. */
   escape: () => boolean;
   children: ReactNode;
 }
 
 /** A dialog as the host draws it. */
-export function DialogFrame({ entry, settling, newest, guard, escape, children }: OverlayFrameProps) {
+export function DialogFrame({ entry, newest, escape, children }: OverlayFrameProps) {
   const { roundness } = useTheme();
   const frame = entry.frame as DialogFrameData | undefined;
   return (
     <Portal>
       <Modal
         visible
-        dismissable={entry.dismissable && !settling}
+        dismissable={entry.dismissable}
         dismissableBackButton={entry.backDismisses}
         onDismiss={entry.dismiss}
         overlayAccessibilityLabel="Zavřít"
@@ -149,7 +145,6 @@ export function DialogFrame({ entry, settling, newest, guard, escape, children }
           {spaced(children)}
         </OverlayScope>
       </Modal>
-      {guard}
     </Portal>
   );
 }

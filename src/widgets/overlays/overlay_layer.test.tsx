@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { OverlayBackTarget } from '../../navigation/back_target';
 import { pressBackButton, renderOverlays } from '../../../test/render';
 import { BottomSheet } from './bottom_sheet';
-import { OVERLAY_FADE_MS, OVERLAY_SETTLE_MS, PagesBeneathOverlays, useOverlayBack, type Overlays } from './overlay_layer';
+import { OVERLAY_FADE_MS, PagesBeneathOverlays, useOpenedByPress, useOverlayBack, type Overlays } from './overlay_layer';
 import type { OverlayKind } from './overlay_store';
+import { DOUBLE_TAP_MS } from './press_guard';
 
 const back: { target: OverlayBackTarget | null } = { target: null };
 
@@ -46,7 +47,13 @@ function open(overlays: Overlays, kind: OverlayKind, text: string, options: { di
 }
 
 const pressGuard = () => screen.queryByTestId('overlay-press-guard', { includeHiddenElements: true });
-const settleGuard = () => screen.queryByTestId('overlay-settle-guard', { includeHiddenElements: true });
+
+/** A finger on the app's root view, as the phone reports it: answers whether the root keeps the touch from the views under it. */
+function touchStart(x: number, time: number): boolean {
+  const root = screen.getByTestId('press-watch');
+  return root.props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: x, pageY: 200, timestamp: time } });
+}
+const touchEnd = (time: number) => screen.getByTestId('press-watch').props.onTouchEndCapture({ nativeEvent: { timestamp: time } });
 
 /** Runs `press` inside act and answers what it answered. */
 function during<T>(press: () => T): T {
@@ -106,25 +113,49 @@ describe('one press opens one overlay', () => {
   });
 });
 
-describe('a fresh overlay settles in before it takes presses', () => {
-  test.each<[OverlayKind, string]>([
-    ['dialog', 'dialog-backdrop'],
-    ['sheet', 'sheet-backdrop'],
-  ])('the tap that opened a %s does not close it by landing on its backdrop', async (kind, backdrop) => {
+describe('the second tap of a double tap does not reach a fresh overlay', () => {
+  test.each<OverlayKind>(['dialog', 'sheet', 'picker'])('%s: its repeats are kept from it, a later tap reaches it', async (kind) => {
     const overlays = await renderOverlays(<Page />);
+    // The tap that opens the overlay: released, then the page's button asks for it.
+    expect(touchStart(100, 1_000)).toBe(false);
     let answer!: Promise<string>;
     act(() => {
       answer = open(overlays, kind, 'obsah');
     });
-    // A layer over the whole overlay takes the presses of its first moments.
-    expect(settleGuard()?.props.onStartShouldSetResponder()).toBe(true);
-    fireEvent.press(screen.getByTestId(backdrop));
+    touchEnd(1_080);
+    // The second tap lands where the first did, on the overlay (its backdrop, a calendar's day).
+    expect(touchStart(104, 1_080 + DOUBLE_TAP_MS - 50)).toBe(true);
+    touchEnd(1_500);
     expect(screen.getByText('obsah')).toBeOnTheScreen();
+    // A tap of its own, on the same spot, is the user's.
+    expect(touchStart(100, 3_000)).toBe(false);
+    fireEvent.press(screen.getByText('Vybrat obsah'));
+    await expect(answer).resolves.toBe('obsah: vybráno');
+  });
 
-    act(() => jest.advanceTimersByTime(OVERLAY_SETTLE_MS));
-    expect(settleGuard()).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId(backdrop));
-    await expect(answer).resolves.toBe('obsah: zavřeno');
+  test('a page drawn in answer to a tap keeps its repeats from it too', async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return open ? <OpenedPage /> : <Button onPress={() => setOpen(true)}>Otevřít</Button>;
+    }
+    function OpenedPage() {
+      useOpenedByPress();
+      return <Text>stránka</Text>;
+    }
+    await renderOverlays(<Opener />);
+    expect(touchStart(100, 1_000)).toBe(false);
+    fireEvent.press(screen.getByText('Otevřít'));
+    touchEnd(1_080);
+    expect(screen.getByText('stránka')).toBeOnTheScreen();
+    expect(touchStart(102, 1_200)).toBe(true);
+  });
+
+  test('an overlay that opens by itself (an answer that arrives) keeps no tap from the user', async () => {
+    const overlays = await renderOverlays(<Page />);
+    act(() => void open(overlays, 'dialog', 'obsah'));
+    expect(touchStart(100, 1_000)).toBe(false);
+    touchEnd(1_080);
+    expect(touchStart(100, 1_200)).toBe(false);
   });
 });
 
@@ -138,7 +169,6 @@ describe('nothing beneath takes a press', () => {
       act(() => void open(overlays, kind, 'obsah'));
       expect(pressGuard()?.props.onStartShouldSetResponder()).toBe(true);
 
-      act(() => jest.advanceTimersByTime(OVERLAY_SETTLE_MS));
       fireEvent.press(screen.getByText('Vybrat obsah'));
       // Closing: the overlay is gone, the page still covered.
       expect(screen.queryByText('obsah')).not.toBeOnTheScreen();

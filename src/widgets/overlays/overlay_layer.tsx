@@ -2,8 +2,8 @@
 // time pickers open through `useOverlays()` and answer a value; the one
 // `OverlayHost` draws them, the newest on top, and the message bar beneath
 // them. The rule they open by is the store's (overlay_store): one press
-// opens one overlay, a fresh overlay ignores presses while it settles in, the
-// page beneath takes no presses from the request until the last overlay has
+// opens one overlay, the repeats of the press that opened it are swallowed
+// (press_guard, one per tree, which the pages share), the page beneath takes no presses from the request until the last overlay has
 // faded out, and back and Escape reach the newest overlay first
 // (`useOverlayBack`).
 //
@@ -29,12 +29,14 @@ import type { OverlayBackTarget } from '../../navigation/back_target';
 import { useCoveredLayer } from './covered_layer';
 import { ConfirmContent, DialogFrame, type ConfirmOptions, type DialogFrameData } from './dialogs';
 import { SheetFrame, type SheetFrameData } from './bottom_sheet';
-import { focusedElement } from './focus_scope';
+import { focusedElement } from './overlay_focus';
 import { useLocked } from './lock_signal';
 import { MessageBarHost } from './message_bar';
-import { OVERLAY_SETTLE_MS, OverlayStore, type OverlayEntry, type OverlayOptions } from './overlay_store';
+import { OverlayStore, type OverlayEntry, type OverlayOptions } from './overlay_store';
+import { PressGuard } from './press_guard';
+import { PressWatch } from './press_watch';
 
-export { OVERLAY_FADE_MS, OVERLAY_SETTLE_MS } from './overlay_store';
+export { OVERLAY_FADE_MS } from './overlay_store';
 export type { OverlayOptions } from './overlay_store';
 
 export interface DialogOptions<T> extends OverlayOptions<T>, DialogFrameData {}
@@ -59,13 +61,35 @@ export interface Overlays {
 }
 
 const StoreContext = createContext<OverlayStore | null>(null);
+const PressGuardContext = createContext<PressGuard | null>(null);
 
-/** Holds the overlays of the tree below it; mount `OverlayHost` inside it to draw them. */
+/**
+ * Holds the overlays of the tree below it and the guard against repeated
+ * presses that they and the pages share; mount `OverlayHost` inside it to
+ * draw them.
+ */
 export function OverlayProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(() => new OverlayStore(focusedElement));
+  const [guard] = useState(() => new PressGuard());
+  // The opener: what has the focus, or else what the press that asked landed on.
+  const [store] = useState(() => new OverlayStore(() => focusedElement() ?? guard.pressedOn, guard));
   // When the tree goes, its overlays can no longer be answered by the user.
   useEffect(() => () => store.closeAll(), [store]);
-  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+  return (
+    <StoreContext.Provider value={store}>
+      <PressGuardContext.Provider value={guard}>
+        <PressWatch guard={guard}>{children}</PressWatch>
+      </PressGuardContext.Provider>
+    </StoreContext.Provider>
+  );
+}
+
+/**
+ * Swallows the repeats of the press that opened the caller (a page drawn in
+ * answer to a tap), as every overlay does: call it once, when it is drawn.
+ */
+export function useOpenedByPress(): void {
+  const guard = useContext(PressGuardContext);
+  useLayoutEffect(() => guard?.arm(), [guard]);
 }
 
 function useStore(): OverlayStore {
@@ -157,26 +181,12 @@ export function OverlayHost() {
   );
 }
 
-/** True for the first moments after the overlay was drawn: presses then belong to the tap that opened it. */
-function useSettling(): boolean {
-  const [settling, setSettling] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettling(false), OVERLAY_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return settling;
-}
-
 function OverlayFrame({ entry, newest, escape }: { entry: OverlayEntry; newest: boolean; escape: () => boolean }) {
-  const settling = useSettling();
   const content = entry.render(entry.close);
   if (entry.kind === 'picker') return <>{content}</>;
-  const guard = settling ? (
-    <View style={StyleSheet.absoluteFill} testID="overlay-settle-guard" onStartShouldSetResponder={() => true} />
-  ) : null;
   const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
   return (
-    <Frame entry={entry} settling={settling} newest={newest} guard={guard} escape={escape}>
+    <Frame entry={entry} newest={newest} escape={escape}>
       {content}
     </Frame>
   );

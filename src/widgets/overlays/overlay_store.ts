@@ -3,8 +3,9 @@
 //  - one press opens one overlay: a request that arrives while the previous
 //    one has not been drawn yet (a second press in the same task, or before
 //    the next render) is dropped at once and answers its dismiss value;
-//  - an overlay ignores presses while it settles in (a double tap's second
-//    tap lands on it) and while it closes;
+//  - the presses that repeat the one that opened an overlay (a double tap's
+//    second tap, which lands on it) are swallowed (press_guard); a closing
+//    overlay takes none;
 //  - the page beneath takes no press from the first request until the last
 //    overlay has faded out;
 //  - back and Escape reach the newest overlay first.
@@ -16,9 +17,6 @@ import type { ReactNode } from 'react';
 import type { OverlayBackTarget } from '../../navigation/back_target';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'picker';
-
-/** How long an overlay takes no presses after it was first drawn: longer than a double tap. */
-export const OVERLAY_SETTLE_MS = 400;
 
 /** How long a closing overlay fades out (the dialog library's own duration); the page stays covered meanwhile. */
 export const OVERLAY_FADE_MS = 220;
@@ -59,6 +57,11 @@ export interface OverlayEntry {
 /** Reads what has the keyboard focus (the browser build hands in `document.activeElement`). */
 export type FocusReader = () => unknown;
 
+/** What is told that an overlay opens: the press guard, which then swallows the repeats of the press that asked for it. */
+export interface OpeningPresses {
+  arm(): void;
+}
+
 export class OverlayStore implements OverlayBackTarget {
   private entries: readonly OverlayEntry[] = [];
   private nextId = 1;
@@ -68,7 +71,10 @@ export class OverlayStore implements OverlayBackTarget {
   private readonly removals = new Map<number, ReturnType<typeof setTimeout>>();
   private disposed = false;
 
-  constructor(private readonly readFocus: FocusReader = () => null) {}
+  constructor(
+    private readonly readFocus: FocusReader = () => null,
+    private readonly presses: OpeningPresses = { arm: () => undefined },
+  ) {}
 
   readonly snapshot = (): readonly OverlayEntry[] => this.entries;
 
@@ -97,6 +103,7 @@ export class OverlayStore implements OverlayBackTarget {
   ): Promise<T> {
     if (this.disposed || this.pending) return Promise.resolve(options.dismissValue);
     this.pending = true;
+    this.presses.arm();
     return new Promise<T>((resolve) => {
       const id = this.nextId++;
       let settled = false;

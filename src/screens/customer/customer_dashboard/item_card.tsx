@@ -108,7 +108,7 @@ function CustomerItemCardView({ item, onDetail, onCancel }: CustomerItemCardProp
         <CompactInfo icon="clock-outline" text={scheduledText(item.scheduledAt)} />
         <CompactInfo icon="phone" text={item.workerPhone !== '' ? item.workerPhone : 'Telefon bude doplněn po přijetí'} />
         <View style={styles.buttons}>
-          <Button mode="outlined" icon="eye-outline" style={styles.detailButton} onPress={detail}>
+          <Button mode="outlined" icon="eye-outline" style={styles.detailButton} accessibilityLabel={`Detail: ${item.code}`} onPress={detail}>
             Detail
           </Button>
           {onCancel ? (
@@ -117,6 +117,8 @@ function CustomerItemCardView({ item, onDetail, onCancel }: CustomerItemCardProp
               icon="close"
               textColor={palette.danger}
               style={styles.cancelButton}
+              // Each card has its own: screen readers hear which order it cancels.
+              accessibilityLabel={`Zrušit: ${item.code}`}
               onPress={() => onCancel(item)}
             >
               Zrušit

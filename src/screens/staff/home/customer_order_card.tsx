@@ -96,6 +96,7 @@ export const CustomerOrderCard = memo(
           value={order.address}
           actionIcon="navigation"
           actionTooltip="Navigovat"
+          actionLabel={`Navigovat: OBJ-${order.id} · ${order.customerName}`}
           onAction={() => void navigate()}
         />
         <InfoLine icon="tools" value={order.serviceLabel} />

@@ -113,6 +113,9 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
   };
 
   const anotherDay = isScheduledForAnotherDay(job);
+  const title = `${jobName(job)} · ${job.customerName}`;
+  // Every card has the same buttons: screen readers hear whose job each one acts on.
+  const named = (action: string) => `${action}: ${title}`;
 
   return (
     <View style={[styles.card, chosen && styles.chosen]} testID={`job-card-${job.id}`}>
@@ -126,13 +129,14 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
       </View>
       <InfoLine icon="clock-outline" value={job.jobDate ? formatDateTime(job.jobDate) : ''} />
       {job.customerPhone !== '' ? (
-        <InfoLine icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" onAction={() => void call()} />
+        <InfoLine icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" actionLabel={named('Zavolat')} onAction={() => void call()} />
       ) : null}
       <InfoLine
         icon="map-marker-outline"
         value={job.customerAddress}
         actionIcon="navigation"
         actionTooltip="Navigovat"
+        actionLabel={named('Navigovat')}
         onAction={() => void navigate()}
       />
       {job.employeeName !== '' ? <InfoLine icon="account-hard-hat" value={job.employeeName} /> : null}
@@ -144,11 +148,11 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
         </>
       ) : null}
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.button} onPress={() => void openDetail()}>
+        <Button mode="outlined" style={styles.button} accessibilityLabel={named('Detail')} onPress={() => void openDetail()}>
           Detail
         </Button>
         {job.canEdit ? (
-          <Button mode="outlined" style={styles.button} onPress={() => void edit()}>
+          <Button mode="outlined" style={styles.button} accessibilityLabel={named('Upravit')} onPress={() => void edit()}>
             Upravit
           </Button>
         ) : null}
@@ -163,6 +167,7 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
             buttonColor={palette.danger}
             textColor={palette.white}
             style={styles.button}
+            accessibilityLabel={named('Zrušit')}
             onPress={() => void cancel()}
           >
             Zrušit

@@ -1,12 +1,20 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createTestSession, ok, renderWithProviders, settleOverlays, userJson } from '../../../../test/render';
+import { createTestSession, ok, renderWithProviders, userJson } from '../../../../test/render';
 import { navigationRef } from '../../../navigation/pages';
 import { FakeAppLifecycle } from '../../../platform/app_lifecycle.fake';
 import { FakePackageInfo } from '../../../platform/package_info.fake';
 import { FakeUrlLauncher } from '../../../platform/url_launcher.fake';
+import { OVERLAY_FADE_MS } from '../../../widgets/overlays/overlay_store';
 import { HomeScreen, JOB_LIST_REFRESH_MS } from '../home_screen';
+
+/** Lets a dialog that was asked for, or answered, come in or fade out. */
+async function settleOverlays(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(OVERLAY_FADE_MS);
+  });
+}
 
 type Json = Record<string, unknown>;
 
