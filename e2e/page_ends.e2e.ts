@@ -43,6 +43,9 @@ test('a finished check leaves the history: the address names the tab beneath, Ba
   await visible(page.getByText('Výjezd byl úspěšně zkontrolován.'));
   await absent(page.getByTestId('completion-form'));
   await page.waitForURL((url) => url.pathname === '/kontrola');
+  // The checked job's card has left the list: the keyboard focus stays in the list, not on the page's body.
+  await absent(beneš);
+  expect(await page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)).toBe(true);
 
   // The form's entry now names the tab: Back takes it without a change.
   await page.goBack();

@@ -1,23 +1,17 @@
 // In the browser a page takes the keyboard focus as soon as its content is
 // drawn, however it was opened (a click leaves the focus on the card's
 // button, a key press too), and gives it back to what opened it when it
-// closes. A page whose part is still being fetched has nothing to focus at
-// first: the layer watches its own content and places the focus when the
-// first control appears, in the same task as it is drawn, so that nobody can
-// look at the page before it holds the focus.
+// closes, or as near it as the page beneath allows: an opener that has left
+// the list (the card of a job just checked) gives way to its surroundings.
+// A page whose part is still being fetched has nothing to focus at first:
+// the layer watches its own content and places the focus when the first
+// control appears, in the same task as it is drawn, so that nobody can look
+// at the page before it holds the focus.
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
+import { tabbable } from 'tabbable';
 
-const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
-/** The first control in `scope` that can take the focus now. */
-function firstFocusable(scope: HTMLElement): HTMLElement | null {
-  for (const candidate of Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE))) {
-    if (candidate.closest('[inert]') || candidate.hasAttribute('disabled')) continue;
-    return candidate;
-  }
-  return null;
-}
+import { ancestorsOf, giveFocusBack } from '../widgets/focus/focus_return.web';
 
 export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolean): void {
   const coveredRef = useRef(covered);
@@ -25,11 +19,15 @@ export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolea
     coveredRef.current = covered;
   }, [covered]);
   const opener = useRef<HTMLElement | null>(null);
+  const surroundings = useRef<HTMLElement[]>([]);
+  const departing = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
     const element = layer.current as unknown as HTMLElement | null;
     if (!element) return;
+    departing.current = element;
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    surroundings.current = ancestorsOf(opener.current);
     let placed = false;
     // The focus is the page's to take while nobody has put it anywhere else:
     // still on what opened the page, or dropped to the body because the
@@ -40,7 +38,7 @@ export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolea
     };
     const claim = () => {
       if (coveredRef.current || !unattended()) return;
-      const target = firstFocusable(element);
+      const target = tabbable(element)[0];
       if (!target) return;
       target.focus();
       placed ||= element.contains(document.activeElement);
@@ -54,9 +52,7 @@ export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolea
   // Runs once the page has left the document, so a focus it held has fallen to the body by then.
   useEffect(
     () => () => {
-      const focused = document.activeElement;
-      const back = opener.current;
-      if (back?.isConnected && (focused === null || focused === document.body)) back.focus();
+      if (departing.current) giveFocusBack(opener.current, surroundings.current, departing.current);
     },
     [],
   );
