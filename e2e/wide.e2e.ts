@@ -174,6 +174,36 @@ test('the customer follows a job beside the dashboard on a wide window', async (
   await visible(pane.getByText('Vyberte výjezd nebo fakturu v seznamu vlevo.'));
 });
 
+test('a customer\'s account with typed text in the pane asks before a whole-width tab closes it', async () => {
+  app = await openApp({ viewport: DESK });
+  const { page } = app;
+  const customer = account('customer');
+  await signIn(page, customer.email, customer.password);
+  const pane = page.getByTestId('page-pane');
+  await page.getByRole('button', { name: 'Můj účet', exact: true }).click();
+  const phone = pane.getByLabel('Telefon', { exact: true });
+  await phone.fill('+420602111222');
+  const order = page.getByRole('tab', { name: 'Objednat', exact: true });
+
+  await order.click();
+  await visible(page.getByText('Zavřít formulář?'));
+  await expectAccessible(page, 'the question before a whole-width tab');
+  await page.getByText('Pokračovat ve formuláři', { exact: true }).click();
+  await absent(page.getByText('Zavřít formulář?'));
+  await visible(page.getByRole('tab', { name: 'Přehled', exact: true, selected: true }));
+  expect(await phone.inputValue()).toBe('+420602111222');
+
+  await order.click();
+  await page.getByText('Zavřít', { exact: true }).click();
+  await visible(page.getByRole('tab', { name: 'Objednat', exact: true, selected: true }));
+  await absent(page.getByTestId('customer-account'));
+  expect(new URL(page.url()).pathname).toBe('/objednat');
+  // Back returns to the dashboard, not to the account that was left.
+  await page.goBack();
+  await visible(page.getByRole('tab', { name: 'Přehled', exact: true, selected: true }));
+  await visible(pane.getByText('Vyberte výjezd nebo fakturu v seznamu vlevo.'));
+});
+
 test('the check form in the pane asks before Escape or another card closes it', async () => {
   app = await openApp({ viewport: DESK });
   const { page } = app;

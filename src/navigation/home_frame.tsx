@@ -37,10 +37,17 @@ export interface KeptPages {
   select: (index: number, replace?: boolean) => void;
 }
 
-/** The home's tabs, the one shown named by the route (a tab it does not have shows the first). */
-export function useKeptPages(routes: readonly HomeRoute[]): KeptPages {
+/**
+ * The home's tabs, the one shown named by the route (a tab it does not have
+ * shows the first). `paneRoutes` as for `HomeFrame`: on a wide window a
+ * choice of a tab without the pane closes the pages beside the list in the
+ * same step, so a page with typed text asks first.
+ */
+export function useKeptPages(routes: readonly HomeRoute[], paneRoutes?: readonly string[]): KeptPages {
   const tab = useHomeTab();
   const selectTab = useSelectTab();
+  const { width } = useWindowDimensions();
+  const wideWindow = width >= WIDE_LAYOUT_MIN_WIDTH;
   const named = routes.findIndex((route) => route.tab !== undefined && route.tab === tab);
   const selectedIndex = named < 0 ? 0 : named;
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
@@ -49,9 +56,9 @@ export function useKeptPages(routes: readonly HomeRoute[]): KeptPages {
   const select = useCallback(
     (index: number, replace = false) => {
       const route = routes[index];
-      if (route) selectTab(route.tab, replace);
+      if (route) selectTab(route.tab, replace, wideWindow && paneRoutes !== undefined && !paneRoutes.includes(route.key));
     },
-    [routes, selectTab],
+    [paneRoutes, routes, selectTab, wideWindow],
   );
   return { selectedIndex, visited, select };
 }

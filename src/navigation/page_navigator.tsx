@@ -49,7 +49,7 @@ import { useOpenedByPress } from '../widgets/overlays/overlay_layer';
 import { useLeaveWarning } from './leave_warning';
 import { usePageEntryFocus } from './page_focus';
 import { LeaveHeldContext, PagePlaceContext, PaneWideContext, PaneWideReportContext, type PagePlace } from './page_place';
-import { CLOSE_ALL_PAGES, CLOSE_PAGE, PageLayoutFacts, PageRouter, type PageRouterOptions, type State } from './page_router';
+import { CLOSE_ALL_PAGES, CLOSE_PAGE, SELECT_TAB, PageLayoutFacts, PageRouter, type PageRouterOptions, type State } from './page_router';
 import type { PageName } from './routes';
 
 // ---- Where pages are drawn ------------------------------------------------------
@@ -113,8 +113,12 @@ export function PageSlot({ wide, besideStyle, empty }: PageSlotProps) {
 
 /** Where a page holds itself open when the user leaves it (see `useBeforeLeave`). */
 export interface LeaveHold {
-  /** While held, leaving calls `onHeld` instead; answers the function that lets go. */
-  hold: (onHeld: () => void) => () => void;
+  /**
+   * While held, leaving calls `onHeld` instead; answers the function that
+   * lets go. Where the way out did more than close the page (another tab),
+   * `onHeld` gets `proceed`, which goes that way once the user agreed.
+   */
+  hold: (onHeld: (proceed?: () => void) => void) => () => void;
 }
 
 export const LeaveHoldContext = createContext<LeaveHold | null>(null);
@@ -135,7 +139,7 @@ const UNASKED: ReadonlySet<string> = new Set([CLOSE_PAGE, CLOSE_ALL_PAGES]);
 
 function PageLayer({ routeKey, navigation, covered, place, facts, onHolding, children }: PageLayerProps) {
   const ref = useRef<View>(null);
-  const held = useRef<(() => void) | null>(null);
+  const held = useRef<((proceed?: () => void) => void) | null>(null);
   const leaveHold = useMemo<LeaveHold>(
     () => ({
       hold: (onHeld) => {
@@ -174,9 +178,18 @@ function PageLayer({ routeKey, navigation, covered, place, facts, onHolding, chi
         // linking knows no entry there to step forward to): the page stays, and so must its address.
         const { action } = event.data;
         if (action.type === 'RESET' && (action.payload as { stale?: boolean } | undefined)?.stale !== false) navigation.setParams({});
-        onHeld();
+        const proceed =
+          action.type === SELECT_TAB
+            ? () => {
+                // Agreed to: the page goes with the tab's step, unasked this time.
+                held.current = null;
+                onHolding(routeKey, false);
+                navigation.dispatch(action);
+              }
+            : undefined;
+        onHeld(proceed);
       }),
-    [leaveHeld, navigation],
+    [leaveHeld, navigation, onHolding, routeKey],
   );
 
   usePageEntryFocus(ref, covered);

@@ -109,3 +109,25 @@ test('open overlays have a step that the browser\'s back takes before the page b
   nav.browserBack();
   expect(nav.names).toEqual(['Home']);
 });
+
+test('a tab that takes the whole window closes the pages beside the list in its own step, keeping the screen at the bottom', () => {
+  const nav = harness();
+  const home = nav.state.routes[0]!.key;
+  nav.push('JobDetail', { jobId: 1 });
+  nav.push('CompletionForm', { jobId: 1 });
+  nav.run({ type: SELECT_TAB, payload: { tab: 'objednat', closePages: true } });
+  expect(nav.names).toEqual(['Home']);
+  expect(nav.state.routes[0]!.key).toBe(home);
+  expect(nav.tab).toBe('objednat');
+  expect(nav.steps).toEqual(['route', 'homeTab']);
+  // Back returns to the tab before, not to the closed pages.
+  nav.run({ type: BACK });
+  expect(nav.tab).toBeUndefined();
+  expect(nav.names).toEqual(['Home']);
+
+  // The tab shown already: only the pages go.
+  nav.push('JobDetail', { jobId: 2 });
+  nav.run({ type: SELECT_TAB, payload: { tab: undefined, closePages: true } });
+  expect(nav.names).toEqual(['Home']);
+  expect(nav.steps).toEqual(['route']);
+});

@@ -44,8 +44,13 @@ export interface ClosePageAction {
 
 export interface SelectTabAction {
   type: typeof SELECT_TAB;
-  /** `replace`: the tab takes the place of the one shown, in the history too (a form that has done its work). */
-  payload: { tab: HomeTab | undefined; replace?: boolean };
+  /**
+   * `replace`: the tab takes the place of the one shown, in the history too
+   * (a form that has done its work). `closePages`: the tab takes the whole
+   * window, so the pages open beside the list close with the same step (and
+   * a page holding typed text asks first, as for any other way out).
+   */
+  payload: { tab: HomeTab | undefined; replace?: boolean; closePages?: boolean };
   source?: string;
   target?: string;
 }
@@ -224,11 +229,15 @@ export function PageRouter(options: PageRouterOptions): Router<State, PageAction
           return withSteps(next, reconcileSteps(stepsOf(state), next));
         }
         case SELECT_TAB: {
-          const { tab, replace } = (action as SelectTabAction).payload;
+          const { tab, replace, closePages } = (action as SelectTabAction).payload;
           const from = homeTab(state);
-          if (tab === from) return state;
-          const steps = stepsOf(state);
-          return withSteps(withHomeTab(state, tab), replace ? steps : [...steps, { type: 'homeTab', from }]);
+          const closing = closePages === true && state.routes.length > 1;
+          if (tab === from && !closing) return state;
+          // The screen at the bottom keeps its key: it is not built anew.
+          const shown = closing ? { ...state, routes: state.routes.slice(0, 1), index: 0 } : state;
+          const steps = closing ? reconcileSteps(stepsOf(state), shown) : stepsOf(state);
+          if (tab === from) return withSteps(shown, steps);
+          return withSteps(withHomeTab(shown, tab), replace ? steps : [...steps, { type: 'homeTab', from }]);
         }
         case SYNC_OVERLAYS: {
           const { open } = (action as SyncOverlaysAction).payload;

@@ -150,7 +150,7 @@ export function useReturnFromPage(onReturn: () => void): void {
  * browser's own question. Pages that close themselves or that the app closes
  * go without asking.
  */
-export function useBeforeLeave(holding: boolean, onHeld: () => void): void {
+export function useBeforeLeave(holding: boolean, onHeld: (proceed?: () => void) => void): void {
   const slot = useContext(LeaveHoldContext);
   const latest = useRef(onHeld);
   useEffect(() => {
@@ -158,7 +158,7 @@ export function useBeforeLeave(holding: boolean, onHeld: () => void): void {
   });
   useEffect(() => {
     if (!slot || !holding) return;
-    return slot.hold(() => latest.current());
+    return slot.hold((proceed) => latest.current(proceed));
   }, [slot, holding]);
 }
 
@@ -169,12 +169,13 @@ export function useBeforeLeave(holding: boolean, onHeld: () => void): void {
 export function useLeaveQuestion(dirty: boolean, ask: () => Promise<boolean>): void {
   const close = useClosePage();
   const asking = useRef(false);
-  useBeforeLeave(dirty, () => {
+  useBeforeLeave(dirty, (proceed) => {
     if (asking.current) return;
     asking.current = true;
     void ask()
       .then((leave) => {
-        if (leave) close();
+        // Left for another tab: the tab is shown too, not just the page closed.
+        if (leave) (proceed ?? close)();
       })
       .finally(() => {
         asking.current = false;
@@ -195,12 +196,16 @@ export function closeAllPages(): void {
   navigationRef.dispatch({ type: CLOSE_ALL_PAGES, target: state.key });
 }
 
-/** Shows the home's `tab` (undefined: its first); `replace` when the tab shown has done its work. */
-export function useSelectTab(): (tab: HomeTab | undefined, replace?: boolean) => void {
+/**
+ * Shows the home's `tab` (undefined: its first); `replace` when the tab shown
+ * has done its work, `closePages` when the tab takes the whole window and the
+ * pages beside the list go with it.
+ */
+export function useSelectTab(): (tab: HomeTab | undefined, replace?: boolean, closePages?: boolean) => void {
   const navigation = useContext(NavigationContext);
   return useCallback(
-    (tab: HomeTab | undefined, replace = false) => {
-      const action: SelectTabAction = { type: SELECT_TAB, payload: { tab, replace } };
+    (tab: HomeTab | undefined, replace = false, closePages = false) => {
+      const action: SelectTabAction = { type: SELECT_TAB, payload: { tab, replace, closePages } };
       navigation?.dispatch(action as never);
     },
     [navigation],

@@ -15,6 +15,9 @@ import type { JsonMap } from '../../services/api_client';
 import { cardStyle, fontWeights, LIST_MAX_WIDTH, palette, radii, spacing, textStyles } from '../../theme';
 import { AddressField, confirmedAddress, isAddressConfirmed, type AddressValue } from '../../widgets/forms/address_field';
 import { FormTextField, useAppForm } from '../../widgets/forms/form_fields';
+import { useOverlays } from '../../widgets/overlays/overlay_layer';
+import { useLeaveQuestion } from '../../navigation/pages';
+import { confirmLeaveForm, TYPED_DATA_WARNING } from '../shared/leave_form_question';
 import { PhoneField } from '../../widgets/forms/phone_field';
 import { LoadState } from '../../data/load_state';
 import { useMessageBar } from '../../widgets/overlays/message_bar';
@@ -95,6 +98,9 @@ function AccountContent({ auth, loaded }: { auth: AuthController; loaded: Custom
   const [account, setAccount] = useState(loaded);
   const form = useAppForm<AccountForm>({ defaultValues: formValues(loaded) });
   const { control, submitHandler, reset, setFocus } = form;
+  // Leaving with typed data asks first; a saved change is not typed data any more (the form is reset to it).
+  const overlays = useOverlays();
+  useLeaveQuestion(form.formState.isDirty, () => confirmLeaveForm(overlays, TYPED_DATA_WARNING));
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
   // One change at a time: while one runs, all three buttons wait.

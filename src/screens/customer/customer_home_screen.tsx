@@ -49,7 +49,7 @@ export function CustomerHomeScreen({ auth }: { auth: AuthController }) {
   const overlays = useOverlays();
   useHomeKeys();
   useListSearchForgottenOnLeave();
-  const pages = useKeptPages(ROUTES);
+  const pages = useKeptPages(ROUTES, PANE_ROUTES);
   const { select, selectedIndex } = pages;
   const client = useQueryClient();
   const reloadDashboard = useCallback(() => void client.invalidateQueries({ queryKey: queryKeys.customerSummary }), [client]);
