@@ -41,11 +41,17 @@ const WEB_SCHEMES = new Set(['https:', 'http:']);
 const WEB_AUTHORITY = /^https?:\/\/([^/?#]*)/i;
 const ASCII_AUTHORITY = /^https?:\/\/[\x21-\x7e]*(?:[/?#]|$)/i;
 
-/** An http(s) address with a plain host: no user information, no escapes in the host. */
+/**
+ * An http(s) address with a plain host: no user information, no escapes in
+ * the host, and written in ASCII. A host written otherwise ("ｈalvorn.cz", a
+ * soft hyphen, "。" for ".") is mapped by the standard URL parser and kept as
+ * written by the phone's (Expo's whatwg-url-minimum): the two would name
+ * different hosts, so neither is taken.
+ */
 function parseWebAddress(raw: string): URL | null {
   const url = parseAddress(raw);
   const authority = WEB_AUTHORITY.exec(raw)?.[1];
-  if (!url || authority === undefined || !WEB_SCHEMES.has(url.protocol) || url.hostname === '') return null;
+  if (!url || authority === undefined || !ASCII_AUTHORITY.test(raw) || !WEB_SCHEMES.has(url.protocol) || url.hostname === '') return null;
   if (url.username !== '' || url.password !== '' || /[@%]/.test(authority)) return null;
   return url;
 }
@@ -69,11 +75,7 @@ export type WebViewScope = 'form' | 'document';
 /** The address, normalised, when a web view of `scope` may load it; null when it must not. */
 export function webViewAddress(raw: string, scope: WebViewScope, config: ServiceConfig = serviceConfig): string | null {
   const url = parseWebAddress(raw);
-  // The service's hosts are plain ASCII. A host written otherwise reaches them
-  // only through Unicode mapping ("ｈalvorn.cz", a soft hyphen, "。" for "."),
-  // which the standard URL parser applies and the phone's (Expo's
-  // whatwg-url-minimum) does not: such an address is refused under both.
-  if (!url || !ASCII_AUTHORITY.test(raw)) return null;
+  if (!url) return null;
   const allowed = scope === 'document' ? documentOrigins(config) : serviceOrigins(config);
   return allowed.includes(url.origin) ? url.href : null;
 }
@@ -149,10 +151,7 @@ export function systemAddress(raw: string, config: ServiceConfig = serviceConfig
   if (url.protocol === 'tel:') return phoneLink(raw);
   if (url.protocol === 'mailto:') return mailLink(raw);
   const web = parseWebAddress(raw);
-  // A host written in other than ASCII is handed on as written by the
-  // phone's URL parser and in its ASCII form by the standard one: the two
-  // would send the user to different hosts, so neither does.
-  if (!web || !ASCII_AUTHORITY.test(raw)) return null;
+  if (!web) return null;
   if ((IP_HOST.test(web.hostname) || isLoopbackName(web.hostname)) && !serviceOrigins(config).includes(web.origin)) return null;
   return web.href;
 }

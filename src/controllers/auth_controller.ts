@@ -103,11 +103,13 @@ export class AuthController extends ServiceFacades {
     this.#errorMessage = null;
 
     // Whatever a killed run left (a download, a web form's cookies) goes
-    // before anything is shown; nothing of it is wanted in this run.
-    await this.traces.erase();
+    // before the stored session is used; nothing of it is wanted in this run.
+    // It runs beside the reads of the preferences, which it does not touch.
+    const erased = this.traces.erase();
     try {
       this.biometricAvailable = await this.biometric.isAvailable();
       this.#biometricEnabled = await this.store.isBiometricEnabled();
+      await erased;
       const stored = await this.store.readToken();
       if (this.generation !== g) {
         this.finish();

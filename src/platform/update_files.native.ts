@@ -2,7 +2,7 @@
 // which write bytes in place without passing the file through memory as a
 // whole. The digest is react-native-blob-util's native one: it reads the file
 // on a background thread, so the JavaScript thread keeps drawing the dialog.
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileSink, UpdateFiles } from './update_files.types';
@@ -19,7 +19,7 @@ export const updateFiles: UpdateFiles = {
     return Paths.cache.uri.replace(/\/+$/, '');
   },
   async list() {
-    return new Directory(Paths.cache)
+    return Paths.cache
       .list()
       .filter((entry) => entry instanceof File)
       .map((entry) => entry.name);

@@ -20,12 +20,12 @@ export function updateFileName(versionName: string): string {
 }
 
 /** A fresh name for a downloaded document; a sweep removes what a kill left. */
-export function documentFileName(now: number = Date.now(), random: () => number = Math.random): string {
-  return `document-${Math.trunc(now)}-${Math.floor(random() * 1e9)}.pdf`;
+export function documentFileName(): string {
+  return `document-${Date.now()}-${Math.floor(Math.random() * 1e9)}.pdf`;
 }
 
 /** Whether a file of the temporary directory is one of the app's own downloads. */
-export function isTempDownload(name: string): boolean {
+function isTempDownload(name: string): boolean {
   return UPDATE_FILE.test(name) || DOCUMENT_FILE.test(name);
 }
 

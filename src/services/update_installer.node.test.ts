@@ -16,10 +16,10 @@ import {
   isTrustedUpdateUrl,
   isValidSha256,
   MAX_UPDATE_BYTES,
-  updateFileName,
   type UpdateDownloadState,
   type UpdatePipeline,
 } from './update_installer';
+import { updateFileName } from './temp_files';
 
 const HOSTS = ['halvorn.cz', 'www.halvorn.cz'];
 const PACKAGE_URL = 'https://halvorn.cz/downloads/halvorn.apk';

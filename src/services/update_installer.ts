@@ -13,7 +13,6 @@ import type { UpdateFiles } from '../platform/update_files.types';
 import { downloadToFile, removeQuietly } from './streamed_download';
 import { updateFileName } from './temp_files';
 
-export { updateFileName } from './temp_files';
 
 /** The largest package accepted: 250 MiB, for the announced and the received length alike. */
 export const MAX_UPDATE_BYTES = 262_144_000;

@@ -76,7 +76,8 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
     onClose(finished);
   };
 
-  const requestClose = async () => {
+  /** Asks before the form is left; `proceed` goes the way the user was leaving by (another tab) instead of closing it. */
+  const requestClose = async (proceed?: () => void) => {
     if (asking.current || closed.current) return;
     asking.current = true;
     try {
@@ -84,7 +85,13 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
         answerQuestion.current = close;
       });
       answerQuestion.current = null;
-      if (confirmed) closePage(false);
+      if (!confirmed || !mounted.current) return;
+      if (proceed) {
+        closed.current = true;
+        proceed();
+      } else {
+        closePage(false);
+      }
     } finally {
       asking.current = false;
     }
@@ -92,7 +99,7 @@ export function CompletionFormScreen({ url, title, closeWarning, onClose }: Comp
 
   // The back button and gesture ask first. Pages closed by the app itself
   // (the session ended) go without asking.
-  useBeforeLeave(true, () => void requestClose());
+  useBeforeLeave(true, (proceed) => void requestClose(proceed));
 
   const openSumUp = async () => {
     let message: string | null = null;

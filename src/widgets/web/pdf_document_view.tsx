@@ -32,22 +32,21 @@ export function PdfDocumentView({ url, title, testID }: PdfDocumentViewProps) {
   const shown = loaded?.url === url ? loaded : null;
 
   useEffect(() => {
-    let gone = false;
     let path: string | null = null;
     // A view that closes stops its download: the partial file goes at once.
     const cancel = new AbortController();
+    const gone = () => cancel.signal.aborted;
     downloadDocument(url, { files: updateFiles, createClient: createDownloadClient, signal: cancel.signal }).then(
       (file) => {
         path = file;
-        if (gone) void removeQuietly(updateFiles, file);
+        if (gone()) void removeQuietly(updateFiles, file);
         else setLoaded({ url, path: file });
       },
       () => {
-        if (!gone) setLoaded({ url, path: null });
+        if (!gone()) setLoaded({ url, path: null });
       },
     );
     return () => {
-      gone = true;
       cancel.abort();
       if (path !== null) void removeQuietly(updateFiles, path);
     };
