@@ -70,7 +70,8 @@ export type TextRange = readonly [number, number];
 
 /** Where the folded `query` occurs in the shown `text`, as ranges of `text` (joined where they touch). */
 export function matchRanges(text: string, query: string): TextRange[] {
-  if (query === '' || text === '') return [];
+  // Most shown texts do not hold the query: they cost one fold, not one a character.
+  if (query === '' || text === '' || !fold(text).includes(query)) return [];
   const { folded, from, to } = foldedChars(text);
   const ranges: [number, number][] = [];
   let at = folded.indexOf(query);

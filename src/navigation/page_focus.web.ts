@@ -13,6 +13,8 @@ import { tabbable } from 'tabbable';
 
 import { ancestorsOf, giveFocusBack } from '../widgets/focus/focus_return.web';
 
+const USER_ACTS = ['keydown', 'pointerdown'] as const;
+
 export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolean): void {
   const coveredRef = useRef(covered);
   useLayoutEffect(() => {
@@ -46,7 +48,19 @@ export function usePageEntryFocus(layer: RefObject<View | null>, covered: boolea
     claim();
     const observer = new MutationObserver(claim);
     observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    // Once the page holds the focus and the user presses anything, the focus is
+    // theirs: a click on the page's background leaves it on the body, and a
+    // later change must not take it away. (The repeat of the tap that opened
+    // the page may come before its content: that one does not count.)
+    const end = () => {
+      observer.disconnect();
+      for (const kind of USER_ACTS) document.removeEventListener(kind, stop, true);
+    };
+    const stop = () => {
+      if (placed) end();
+    };
+    for (const kind of USER_ACTS) document.addEventListener(kind, stop, true);
+    return end;
   }, [layer]);
 
   // Runs once the page has left the document, so a focus it held has fallen to the body by then.

@@ -117,7 +117,7 @@ function stepsOf(state: State | StackState): BackStep[] {
  * back steps over them), or it stays as a spent one (`spend`); a new page
  * gets a step on top.
  */
-export function reconcileSteps(steps: readonly BackStep[], after: StackState, spend = false): BackStep[] {
+function reconcileSteps(steps: readonly BackStep[], after: StackState, spend = false): BackStep[] {
   const keys = new Set(after.routes.map((route) => route.key));
   const next: BackStep[] = [];
   let dropping = false;
@@ -148,6 +148,11 @@ function withSteps(state: StackState, steps: BackStep[]): State {
   return { ...state, history: steps };
 }
 
+/** Only the screen at the bottom, which keeps its key: it is not built anew. */
+function homeOnly(state: StackState): StackState {
+  return { ...state, routes: state.routes.slice(0, 1), index: 0 };
+}
+
 function homeTab(state: StackState): HomeTab | undefined {
   return (state.routes[0]?.params as HomeParams | undefined)?.tab;
 }
@@ -164,10 +169,10 @@ export function PageRouter(options: PageRouterOptions): Router<State, PageAction
   const { facts } = options;
 
   /** The stack's answer to `action`, with the steps that follow from it. */
-  const onStack = (state: State, action: PageAction, config: Parameters<Router<State, PageAction>['getStateForAction']>[2], spend = false) => {
+  const onStack = (state: State, action: PageAction, config: Parameters<Router<State, PageAction>['getStateForAction']>[2]) => {
     const next = stack.getStateForAction(state, action, config);
     if (next === null || next === state || !('routes' in next) || next.stale) return next as State | null;
-    return withSteps(next as StackState, reconcileSteps(stepsOf(state), next as StackState, spend));
+    return withSteps(next as StackState, reconcileSteps(stepsOf(state), next as StackState));
   };
 
   /** Takes the newest step: `browser` takes exactly one (the browser has moved one entry), the app's own back passes over spent and overlay steps. */
@@ -224,8 +229,7 @@ export function PageRouter(options: PageRouterOptions): Router<State, PageAction
         }
         case CLOSE_ALL_PAGES: {
           if (state.routes.length <= 1) return state;
-          // The screen at the bottom keeps its key: it is not built anew.
-          const next = { ...state, routes: state.routes.slice(0, 1), index: 0 };
+          const next = homeOnly(state);
           return withSteps(next, reconcileSteps(stepsOf(state), next));
         }
         case SELECT_TAB: {
@@ -233,8 +237,7 @@ export function PageRouter(options: PageRouterOptions): Router<State, PageAction
           const from = homeTab(state);
           const closing = closePages === true && state.routes.length > 1;
           if (tab === from && !closing) return state;
-          // The screen at the bottom keeps its key: it is not built anew.
-          const shown = closing ? { ...state, routes: state.routes.slice(0, 1), index: 0 } : state;
+          const shown = closing ? homeOnly(state) : state;
           const steps = closing ? reconcileSteps(stepsOf(state), shown) : stepsOf(state);
           if (tab === from) return withSteps(shown, steps);
           return withSteps(withHomeTab(shown, tab), replace ? steps : [...steps, { type: 'homeTab', from }]);
@@ -274,8 +277,7 @@ export function PageRouter(options: PageRouterOptions): Router<State, PageAction
           if (facts.paneWide && action.source === state.routes[0]!.key && state.routes.length > 1) {
             // A choice in the list replaces what the pane shows (choosing the page that shows keeps it).
             if (state.routes.length === 2 && sameRoute(top, payload.name, payload.params)) return state;
-            const home = { ...state, routes: state.routes.slice(0, 1), index: 0 };
-            const next = stack.getStateForAction(home, { ...action, type: 'PUSH' } as PageAction, config) as StackState | null;
+            const next = stack.getStateForAction(homeOnly(state), { ...action, type: 'PUSH' } as PageAction, config) as StackState | null;
             return next ? withSteps(next, reconcileSteps(stepsOf(state), next)) : null;
           }
           return onStack(state, action, config);

@@ -5,7 +5,7 @@ import { createContext, memo, useContext, useMemo } from 'react';
 import { StyleSheet, Text as InlineText, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fold, matchRanges, type TextRange } from '../../common/text_search';
+import { codeForms, fold, matchRanges, type TextRange } from '../../common/text_search';
 import { palette, theme } from '../../theme';
 
 /** The folded search text of the list around (empty: nothing is marked). */
@@ -18,16 +18,18 @@ export interface HighlightedTextProps {
   ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
   /** Part of a larger text: takes its look from the text around it. */
   inline?: boolean;
-  /** Other forms of the text (a job's full code): the whole text is marked when the search found one of them. */
-  foundIn?: readonly string[];
+  /** The job's code that the text stands for: the whole text is marked when the search found the code in any of its forms. */
+  code?: string;
 }
 
-export const HighlightedText = memo(function HighlightedText({ text, style, numberOfLines, ellipsizeMode, inline, foundIn }: HighlightedTextProps) {
+export const HighlightedText = memo(function HighlightedText({ text, style, numberOfLines, ellipsizeMode, inline, code }: HighlightedTextProps) {
   const query = useContext(SearchMarkContext);
+  // Folded once per code, not at every keystroke.
+  const codeFolded = useMemo(() => (code === undefined ? [] : codeForms(code).map(fold)), [code]);
   const parts = useMemo(() => {
     if (query === '') return null;
     let ranges: readonly TextRange[] = matchRanges(text, query);
-    if (ranges.length === 0 && foundIn?.some((form) => fold(form).includes(query))) ranges = [[0, text.length]];
+    if (ranges.length === 0 && codeFolded.some((form) => form.includes(query))) ranges = [[0, text.length]];
     if (ranges.length === 0) return null;
     const pieces: { text: string; marked: boolean }[] = [];
     let at = 0;
@@ -38,7 +40,7 @@ export const HighlightedText = memo(function HighlightedText({ text, style, numb
     }
     if (at < text.length) pieces.push({ text: text.slice(at), marked: false });
     return pieces;
-  }, [foundIn, query, text]);
+  }, [codeFolded, query, text]);
   const content = parts
     ? parts.map((part, i) =>
         part.marked ? (

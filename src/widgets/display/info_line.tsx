@@ -23,23 +23,32 @@ export interface InfoLineProps {
   /** What screen readers call the action, where the tooltip alone would not tell one line from another (the cards of a list). */
   actionLabel?: string;
   onAction?: () => void;
+  /** The list's search looks at this value: what it found is marked. */
+  searched?: boolean;
   testID?: string;
 }
 
 /** An empty value cannot be acted on: the line and its button do nothing then. */
-export const InfoLine = memo(function InfoLine({ icon, label, value, actionIcon, actionTooltip, actionLabel, onAction, testID }: InfoLineProps) {
+export const InfoLine = memo(function InfoLine({
+  icon,
+  label,
+  value,
+  actionIcon,
+  actionTooltip,
+  actionLabel,
+  onAction,
+  searched = false,
+  testID,
+}: InfoLineProps) {
   const empty = value === '';
   const run = onAction && !empty ? onAction : undefined;
   const labelled = label !== undefined;
+  const textStyle = [styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null];
   const line = (
     <View style={[styles.line, labelled && styles.labelledLine]} testID={testID}>
       {labelled ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
       {!labelled && icon ? <Icon source={icon} size={18} color={palette.muted} /> : null}
-      {empty ? (
-        <Text style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]}>{EMPTY_VALUE}</Text>
-      ) : (
-        <HighlightedText style={[styles.text, labelled && styles.labelledText, onAction ? styles.actionText : null]} text={value} />
-      )}
+      {empty || !searched ? <Text style={textStyle}>{empty ? EMPTY_VALUE : value}</Text> : <HighlightedText style={textStyle} text={value} />}
       {onAction && actionIcon ? (
         <IconAction
           icon={actionIcon}

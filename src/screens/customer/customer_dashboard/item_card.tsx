@@ -7,7 +7,6 @@ import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDateTime } from '../../../common/format';
 import { sameRecord } from '../../../common/same_record';
-import { codeForms } from '../../../common/text_search';
 import type { CustomerPortalItem } from '../../../models/customer_portal';
 import { cardStyle, customerColors, fontWeights, palette, radii, spacing, textStyles, withOpacity } from '../../../theme';
 import { usePageOpenFor } from '../../../navigation/pages';
@@ -56,11 +55,12 @@ export function StatusChip({ item }: { item: Pick<CustomerPortalItem, 'status' |
   );
 }
 
-export function CompactInfo({ icon, text, testID }: { icon: string; text: string; testID?: string }) {
+/** `searched`: the list's search looks at this text, and what it found is marked. */
+export function CompactInfo({ icon, text, searched = false, testID }: { icon: string; text: string; searched?: boolean; testID?: string }) {
   return (
     <View style={styles.info} testID={testID}>
       <Icon source={icon} size={16} color={palette.muted} />
-      <HighlightedText style={styles.infoText} text={text} />
+      {searched ? <HighlightedText style={styles.infoText} text={text} /> : <Text style={styles.infoText}>{text}</Text>}
     </View>
   );
 }
@@ -99,14 +99,18 @@ function CustomerItemCardView({ item, onDetail, onCancel }: CustomerItemCardProp
             <Icon source={serviceIcon(item.serviceType)} size={22} color={customerColors.brand} />
           </View>
           <View style={styles.titleText}>
-            <HighlightedText style={styles.code} text={item.code} foundIn={codeForms(item.code)} />
+            <HighlightedText style={styles.code} text={item.code} code={item.code} />
             {item.serviceLabel !== '' ? <HighlightedText style={styles.service} text={item.serviceLabel} /> : null}
           </View>
           <StatusChip item={item} />
         </View>
-        <CompactInfo icon="map-marker-outline" text={item.address} />
+        <CompactInfo searched icon="map-marker-outline" text={item.address} />
         <CompactInfo icon="clock-outline" text={scheduledText(item.scheduledAt)} />
-        <CompactInfo icon="phone" text={item.workerPhone !== '' ? item.workerPhone : 'Telefon bude doplněn po přijetí'} />
+        {item.workerPhone !== '' ? (
+          <CompactInfo searched icon="phone" text={item.workerPhone} />
+        ) : (
+          <CompactInfo icon="phone" text="Telefon bude doplněn po přijetí" />
+        )}
         <View style={styles.buttons}>
           <Button mode="outlined" icon="eye-outline" style={styles.detailButton} accessibilityLabel={`Detail: ${item.code}`} onPress={detail}>
             Detail

@@ -25,11 +25,16 @@ function requestedTimeText(order: CustomerOrder): string {
   return order.isScheduled && order.requestedAt ? formatDateTime(order.requestedAt) : 'Ihned / co nejdříve';
 }
 
+/** The order's title, which also names it to screen readers in its card's actions. */
+function orderTitle(order: CustomerOrder): string {
+  return `OBJ-${order.id} · ${order.customerName}`;
+}
+
 function OrderTitle({ order, chip }: { order: CustomerOrder; chip: ReactNode }) {
   return (
     <View style={styles.titleRow}>
       <Text variant="titleMedium" style={styles.title}>
-        {`OBJ-${order.id} · ${order.customerName}`}
+        {orderTitle(order)}
       </Text>
       {chip}
     </View>
@@ -90,18 +95,25 @@ export const CustomerOrderCard = memo(
       <View style={[styles.card, styles.pending, chosen && styles.chosen]} testID={`order-card-${order.id}`}>
         <OrderTitle order={order} chip={<Pill label="Čeká" color={palette.warning} background={palette.warningChip} />} />
         <InfoLine icon="clock-outline" value={requestedTimeText(order)} />
-        {order.customerPhone !== '' ? <InfoLine icon="phone" value={order.customerPhone} /> : null}
+        {order.customerPhone !== '' ? <InfoLine searched icon="phone" value={order.customerPhone} /> : null}
         <InfoLine
+          searched
           icon="map-marker-outline"
           value={order.address}
           actionIcon="navigation"
           actionTooltip="Navigovat"
-          actionLabel={`Navigovat: OBJ-${order.id} · ${order.customerName}`}
+          actionLabel={`Navigovat: ${orderTitle(order)}`}
           onAction={() => void navigate()}
         />
         <InfoLine icon="tools" value={order.serviceLabel} />
         <IssueText order={order} />
-        <Button mode="contained" icon="account-hard-hat" style={styles.assignButton} onPress={() => void assign()}>
+        <Button
+          mode="contained"
+          icon="account-hard-hat"
+          style={styles.assignButton}
+          accessibilityLabel={`Přiřadit technika: ${orderTitle(order)}`}
+          onPress={() => void assign()}
+        >
           Přiřadit technika
         </Button>
       </View>
@@ -116,8 +128,8 @@ export const CancelledOrderCard = memo(
       <View style={[styles.card, styles.cancelled]} testID={`order-card-${order.id}`}>
         <OrderTitle order={order} chip={<Pill label={order.statusLabel} color={palette.danger} background={palette.dangerChip} />} />
         <InfoLine icon="clock-outline" value={requestedTimeText(order)} />
-        {order.customerPhone !== '' ? <InfoLine icon="phone" value={order.customerPhone} /> : null}
-        <InfoLine icon="map-marker-outline" value={order.address} />
+        {order.customerPhone !== '' ? <InfoLine searched icon="phone" value={order.customerPhone} /> : null}
+        <InfoLine searched icon="map-marker-outline" value={order.address} />
         <IssueText order={order} />
       </View>
     );

@@ -11,7 +11,6 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import { formatDateTime } from '../../../common/format';
-import { codeForms } from '../../../common/text_search';
 import { sameRecord } from '../../../common/same_record';
 import type { Job } from '../../../models/job';
 import { usePlatform } from '../../../platform/platform_context';
@@ -121,7 +120,7 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
     <View style={[styles.card, chosen && styles.chosen]} testID={`job-card-${job.id}`}>
       <View style={styles.titleRow}>
         <Text variant="titleMedium" style={styles.title}>
-          <HighlightedText inline text={jobName(job)} foundIn={codeForms(job.code)} />
+          <HighlightedText inline text={jobName(job)} code={job.code} />
           {' · '}
           <HighlightedText inline text={job.customerName} />
         </Text>
@@ -129,9 +128,10 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
       </View>
       <InfoLine icon="clock-outline" value={job.jobDate ? formatDateTime(job.jobDate) : ''} />
       {job.customerPhone !== '' ? (
-        <InfoLine icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" actionLabel={named('Zavolat')} onAction={() => void call()} />
+        <InfoLine searched icon="phone" value={job.customerPhone} actionIcon="phone" actionTooltip="Zavolat" actionLabel={named('Zavolat')} onAction={() => void call()} />
       ) : null}
       <InfoLine
+        searched
         icon="map-marker-outline"
         value={job.customerAddress}
         actionIcon="navigation"
@@ -139,7 +139,7 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
         actionLabel={named('Navigovat')}
         onAction={() => void navigate()}
       />
-      {job.employeeName !== '' ? <InfoLine icon="account-hard-hat" value={job.employeeName} /> : null}
+      {job.employeeName !== '' ? <InfoLine searched icon="account-hard-hat" value={job.employeeName} /> : null}
       <InfoLine icon="tools" value={job.serviceLabel} />
       {job.note !== '' ? (
         <>
@@ -157,7 +157,13 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
           </Button>
         ) : null}
         {job.canAccept ? (
-          <Button mode="contained" icon={anotherDay ? 'calendar' : 'check'} style={styles.button} onPress={() => void accept()}>
+          <Button
+            mode="contained"
+            icon={anotherDay ? 'calendar' : 'check'}
+            style={styles.button}
+            accessibilityLabel={named(anotherDay ? 'Potvrdit termín' : 'Přijmout')}
+            onPress={() => void accept()}
+          >
             {anotherDay ? 'Potvrdit termín' : 'Přijmout'}
           </Button>
         ) : null}
@@ -174,7 +180,7 @@ function JobCardView({ job, auth, onJobCompleted }: JobCardProps) {
           </Button>
         ) : null}
         {job.canCheck ? (
-          <Button mode="contained" style={styles.button} onPress={() => void checkJob()}>
+          <Button mode="contained" style={styles.button} accessibilityLabel={named('Zkontrolovat')} onPress={() => void checkJob()}>
             Zkontrolovat
           </Button>
         ) : null}
