@@ -1,7 +1,7 @@
 // Sign-in floods in the local service, and what they cost everybody else:
 // another user's sign-in, repeated from an address of their own while the
 // flood lasts, and an unrelated job list reloading meanwhile. Two floods:
-// 1,000 right sign-ins of one account sent at once, over 5,000 recent
+// 1,000 right sign-ins of one account sent at once from 20 addresses, over 5,000 recent
 // failures of 250 other addresses; and 1,000 wrong guesses spread over as
 // many e-mails from 50 addresses, none past its limit. Run with `npm run bench`.
 import fs from 'node:fs';
@@ -55,8 +55,9 @@ async function run(label: string, build: (accounts: Record<string, FloodSignIn>)
 
 export async function benchSignInFlood(): Promise<void> {
   await run(
-    '1,000 right sign-ins of one account',
-    (accounts) => Array.from({ length: 1000 }, () => accounts.technician1),
+    '1,000 right sign-ins of one account from 20 addresses',
+    // 50 an address: within the waiting sign-ins one address may have, so every one is checked.
+    (accounts) => Array.from({ length: 1000 }, (_, i) => ({ ...accounts.technician1, from: `127.0.2.${1 + (i % 20)}` })),
     (db) => {
       // Recent failures of 250 addresses, each within its limit.
       const insert = db.prepare('INSERT INTO login_failures (email, address, at) VALUES (?, ?, ?)');

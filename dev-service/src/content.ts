@@ -38,8 +38,11 @@ export function isKnownAddress(value: string): boolean {
   return ADDRESSES.some((address) => address.value === value);
 }
 
-/** The price list's numbers, as the texts and the pricing page below state them. */
-/** In whole hellers: the prices the protocol suggests are worked out in them, exactly. */
+/**
+ * The price list's numbers, as the texts and the pricing page below state
+ * them, in whole hellers: the prices the protocol suggests are worked out in
+ * them, exactly.
+ */
 export const PRICE_LIST = {
   callOutHellers: 69_000,
   hourlyHellers: 89_000,

@@ -21,8 +21,8 @@ interface Client {
 }
 
 /** Half the thread pool, at least one. */
-export function passwordCheckPlaces(env: NodeJS.ProcessEnv = process.env): number {
-  const pool = Number(env.UV_THREADPOOL_SIZE);
+export function passwordCheckPlaces(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE);
   return Math.max(1, Math.floor((Number.isInteger(pool) && pool > 0 ? pool : 4) / 2));
 }
 

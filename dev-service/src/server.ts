@@ -165,7 +165,7 @@ function tooLarge(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return sendHtml(reply, messagePage('Příliš velký požadavek', 'Odeslaná data jsou příliš velká.'), 413);
 }
 
-export async function buildApp(ctx: Ctx, options: ServiceOptions, lists = new ReplyCache(ctx.db)): Promise<FastifyInstance> {
+export async function buildApp(ctx: Ctx, options: ServiceOptions, lists: ReplyCache): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
 

@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { ApiError } from './http';
 import type { PasswordChecks } from './password_checks';
 
-export const tooManyAttempts = () =>
+const tooManyAttempts = () =>
   new ApiError(429, 'too_many_attempts', 'Přihlášení je dočasně omezeno. Zkuste to za 10 minut.');
 
 export interface SignInRules {

@@ -1,5 +1,5 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
-import removeAccents from 'remove-accents';
+import { foldLetters } from '../../src/common/text_search';
 
 const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 
@@ -46,12 +46,13 @@ export function errorText(error: unknown): string {
 }
 
 /**
- * Lower case without diacritics, for searching Czech text. Marks that Unicode
- * takes apart (á, ř, ů) are dropped; letters that carry theirs as a letter of
- * their own (Polish ł, đ, ø) it leaves whole, and those a letter table folds.
+ * Lower case without diacritics, for searching Czech text: the app's own
+ * folding of letters (marks that Unicode takes apart, and a table for the
+ * letters that carry theirs as a letter of their own, Polish ł, đ, ø), with
+ * any other mark dropped too.
  */
 export function foldText(text: string): string {
-  return removeAccents(text.normalize('NFD').replace(/\p{M}/gu, '')).toLowerCase();
+  return foldLetters(text).replace(/\p{M}/gu, '');
 }
 
 /**

@@ -26,14 +26,18 @@ const UNDECOMPOSED: Readonly<Record<string, string>> = {
 };
 const UNDECOMPOSED_LETTERS = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'g');
 
-/** The text as it is compared: lower case, no diacritics, no white space. */
-export function fold(text: string): string {
+/** The text's letters as they are compared: lower case, no diacritics (its white space stays). */
+export function foldLetters(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
     .replace(MARKS, '')
-    .replace(SPACES, '')
     .replace(UNDECOMPOSED_LETTERS, (letter) => UNDECOMPOSED[letter] ?? letter);
+}
+
+/** The text as it is compared: lower case, no diacritics, no white space. */
+export function fold(text: string): string {
+  return foldLetters(text).replace(SPACES, '');
 }
 
 /** A text as an address carries it: folded, its words joined by "-" ("Na místě" → "na-miste"). */

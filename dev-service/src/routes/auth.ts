@@ -76,9 +76,9 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Sign-ins of one client address that may wait or be checked at once; one household's devices stay far below. */
-export const LOGIN_PENDING_PER_ADDRESS = 100;
+const LOGIN_PENDING_PER_ADDRESS = 100;
 /** Sign-ins that may wait or be checked at once, over all addresses: a bound on what they hold, well past what the checks get through in the app's 20 s. */
-export const LOGIN_PENDING = 2_000;
+const LOGIN_PENDING = 2_000;
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   const signIn = createSignInTurns(
